@@ -1,0 +1,8 @@
+// npm test: install what is missing, then typecheck, lint and run every test suite.
+import { ensureInstall, run } from './ensure_install.mjs';
+
+process.env.NO_COLOR ??= '1';
+ensureInstall();
+run('npm', ['run', '--silent', 'typecheck']);
+run('npm', ['run', '--silent', 'lint']);
+run('npx', ['vitest', 'run', ...process.argv.slice(2)]);

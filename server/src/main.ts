@@ -1,0 +1,2 @@
+// The companion server is not built yet.
+export {};
