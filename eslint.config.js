@@ -20,6 +20,8 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': 'error',
+      // Adapters implement asynchronous ports over synchronous facilities.
+      '@typescript-eslint/require-await': 'off',
     },
   },
   {

@@ -1,0 +1,83 @@
+import type { RecordingConfig } from '../models/recording_config.ts';
+import { platform } from '../platform/context.ts';
+import type { HttpClient, PositionFix, Subscription, TaskHandler } from '../platform/ports.ts';
+import { sendLocationReport } from './location_report.ts';
+import { errorText } from './server_conventions.ts';
+import { SettingsKeys } from './settings_keys.ts';
+import { TrackRepository } from './track_repository.ts';
+import { TrackingService } from './tracking_service.ts';
+
+const maxAccuracyM = 30;
+const recordingReportGapMs = 10_000;
+
+/** Entry point of the background service's own context. */
+export function startBackgroundLocationCallback(): void {
+  platform().serviceHost.installTaskHandler(new BackgroundLocationTaskHandler());
+}
+
+/** The background service: a report on every tick when the throttle allows it. */
+export class BackgroundLocationTaskHandler implements TaskHandler {
+  userAppId: string | undefined;
+  private http: HttpClient | undefined;
+  private trackStore: TrackRepository | undefined;
+  private recordingSubscription: Subscription | undefined;
+
+  async onStart(): Promise<void> {
+    const { settings, http, log } = platform();
+    this.userAppId = await settings.getString(SettingsKeys.userAppId);
+    this.http = http.createClient();
+    this.trackStore = new TrackRepository();
+    log.line(`[BG] Service started. userId=${this.userAppId ?? 'null'}`);
+    const config = await TrackingService.readConfig();
+    if (config.isRecording && config.trackId !== undefined) this._startStreamingForRecord(config);
+  }
+
+  async onRepeatEvent(): Promise<void> {
+    if (this.userAppId === undefined) return;
+    if ((await TrackingService.readConfig()).isRecording) return;
+    const { positions, log } = platform();
+    try {
+      const fix = await positions.getCurrentPosition({ accuracy: 'medium', distanceFilterM: 0 });
+      if (fix.accuracy > maxAccuracyM) {
+        log.line(`[BG] idle skip noisy fix accuracy=${Math.round(fix.accuracy)}m`);
+        return;
+      }
+      await this._maybePostFamily(fix);
+    } catch (e) {
+      log.line(`[BG] Idle position error: ${errorText(e)}`);
+    }
+  }
+
+  async onDestroy(): Promise<void> {
+    await this.recordingSubscription?.cancel();
+    this.recordingSubscription = undefined;
+    this.http?.close();
+    platform().log.line('[BG] Service destroyed');
+  }
+
+  /** The recording stream: added with track recording. */
+  private _startStreamingForRecord(_config: RecordingConfig): void {}
+
+  /** Reports the fix when the last report is at least one report interval old (10 s while recording). */
+  private async _maybePostFamily(fix: PositionFix): Promise<void> {
+    const userAppId = this.userAppId;
+    if (userAppId === undefined) return;
+    const { settings, log } = platform();
+    const lastPost = (await settings.getInt(SettingsKeys.lastFamilyPostMs)) ?? 0;
+    const now = Date.now();
+    const config = await TrackingService.readConfig();
+    const gapMs = config.isRecording ? recordingReportGapMs : ((await settings.getInt(SettingsKeys.trackingIntervalMinutes)) ?? 10) * 60_000;
+    if (now - lastPost < gapMs) return;
+    try {
+      if (!this.http) throw new Error('service not started');
+      const response = await sendLocationReport(this.http, { userAppId, latitude: fix.latitude, longitude: fix.longitude, isRecording: config.isRecording });
+      log.line(`[BG] POST family → ${response.status}`);
+      if (response.status === 200) {
+        await settings.setInt(SettingsKeys.lastBgPingAtMs, now);
+        await settings.setInt(SettingsKeys.lastFamilyPostMs, now);
+      }
+    } catch (e) {
+      log.line(`[BG] Family POST error: ${errorText(e)}`);
+    }
+  }
+}

@@ -1,0 +1,33 @@
+// Every key of the settings store. What an absent key means is decided by its reader.
+export const SettingsKeys = {
+  /** string: the install's user identifier. */
+  userAppId: 'user_app_id',
+  /** int: report interval in minutes; absent means 10. */
+  trackingIntervalMinutes: 'tracking_interval_minutes',
+  /** int: time of the last background or push report answered with 200; absent means 0. */
+  lastFamilyPostMs: 'last_family_post_ms',
+  /** int: time of the last report answered with 200 by any sender; absent means none yet. */
+  lastBgPingAtMs: 'last_bg_ping_at_ms',
+  /** bool: a track recording is in progress; absent means false. */
+  recordingActive: 'recording_active',
+  /** int: row id of the track being recorded; absent means no recording. */
+  recordingTrackId: 'recording_track_id',
+  /** int: tick period in seconds while recording; absent means 5. */
+  recordingIntervalSec: 'recording_interval_sec',
+  /** int: minimum metres between stored track points; absent means 5. */
+  recordingDistanceMinM: 'recording_distance_min_m',
+  /** string: JSON array of the local groups; absent or undecodable means none. */
+  userGroups: 'user_groups',
+  /** string: JSON object, group id to the user's name for it. */
+  groupNicknames: 'group_nicknames',
+  /** string: JSON object, member's user id to the user's name for them. */
+  memberNicknames: 'member_nicknames',
+  /** string: the user's own display name; removed rather than written empty. */
+  myNickname: 'my_nickname',
+  /** string: "ru", "en" or "es"; absent means follow the device. */
+  appLanguageCode: 'app_language_code',
+  /** string: version text of the last update prompt. */
+  updateLastPromptedVersion: 'update_last_prompted_version',
+  /** int: time of the last update prompt; absent means 0. */
+  updateLastPromptedAtMs: 'update_last_prompted_at_ms',
+} as const;

@@ -1,0 +1,141 @@
+import { Track, TrackPoint, Waypoint } from '../models/track.ts';
+import { platform } from '../platform/context.ts';
+import type { SqlConnection, SqlExecutor, SqlValue } from '../platform/ports.ts';
+
+export const trackDatabaseName = 'kestrava_tracks.db';
+const schemaVersion = 1;
+
+const schema = [
+  `CREATE TABLE tracks (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    name TEXT NOT NULL,
+    started_at INTEGER NOT NULL,
+    ended_at INTEGER,
+    distance_m REAL NOT NULL DEFAULT 0,
+    points_count INTEGER NOT NULL DEFAULT 0,
+    status TEXT NOT NULL
+  )`,
+  `CREATE TABLE track_points (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    track_id INTEGER NOT NULL,
+    lat REAL NOT NULL,
+    lng REAL NOT NULL,
+    ts INTEGER NOT NULL,
+    accuracy_m REAL,
+    speed_mps REAL,
+    altitude_m REAL,
+    FOREIGN KEY (track_id) REFERENCES tracks(id) ON DELETE CASCADE
+  )`,
+  'CREATE INDEX idx_track_points_track_id ON track_points(track_id)',
+  `CREATE TABLE waypoints (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    track_id INTEGER,
+    lat REAL NOT NULL,
+    lng REAL NOT NULL,
+    ts INTEGER NOT NULL,
+    name TEXT NOT NULL,
+    note TEXT,
+    FOREIGN KEY (track_id) REFERENCES tracks(id) ON DELETE CASCADE
+  )`,
+];
+
+function insertSql(table: string, row: Record<string, SqlValue>): [string, SqlValue[]] {
+  const columns = Object.keys(row);
+  return [`INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`, Object.values(row)];
+}
+
+/** The local track database of one execution context. */
+export class TrackRepository {
+  private db: Promise<SqlConnection> | undefined;
+
+  private _open(): Promise<SqlConnection> {
+    this.db ??= TrackRepository.openDatabase().catch((e: unknown) => {
+      this.db = undefined;
+      throw e;
+    });
+    return this.db;
+  }
+
+  private static async openDatabase(): Promise<SqlConnection> {
+    const db = await platform().sql.open(trackDatabaseName);
+    // Another context may be creating the same new file: check and create under one write lock.
+    await db.transaction(async (tx) => {
+      const [row] = await tx.query('PRAGMA user_version');
+      if (row?.['user_version'] === 0) await TrackRepository._createSchema(tx);
+    });
+    return db;
+  }
+
+  private static async _createSchema(tx: SqlExecutor): Promise<void> {
+    for (const statement of schema) await tx.run(statement);
+    await tx.run(`PRAGMA user_version = ${schemaVersion}`);
+  }
+
+  async createTrack(track: Track): Promise<number> {
+    const db = await this._open();
+    const [sql, params] = insertSql('tracks', track.toMap());
+    return (await db.run(sql, params)).lastInsertRowId;
+  }
+
+  async getTrack(id: number): Promise<Track | undefined> {
+    const db = await this._open();
+    const [row] = await db.query('SELECT * FROM tracks WHERE id = ?', [id]);
+    return row ? Track.fromMap(row) : undefined;
+  }
+
+  /** Writes every column of the track, so the row ends up equal to it. */
+  async updateTrack(track: Track): Promise<void> {
+    if (track.id === undefined) throw new TypeError('updateTrack needs a track with an id');
+    const db = await this._open();
+    const row = track.toMap();
+    const columns = Object.keys(row);
+    await db.run(`UPDATE tracks SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`, [...Object.values(row), track.id]);
+  }
+
+  /** Marks the track finished without touching its totals, which the recording may still be adding to. */
+  async finishTrack(id: number, endedAt: Date): Promise<void> {
+    const db = await this._open();
+    await db.run("UPDATE tracks SET ended_at = ?, status = 'finished' WHERE id = ?", [Math.floor(endedAt.getTime()), id]);
+  }
+
+  /** All tracks, newest first. */
+  async listTracks(): Promise<Track[]> {
+    const db = await this._open();
+    return (await db.query('SELECT * FROM tracks ORDER BY started_at DESC')).map((r) => Track.fromMap(r));
+  }
+
+  /** Deletes the track with its points and waypoints. */
+  async deleteTrack(id: number): Promise<void> {
+    const db = await this._open();
+    await db.run('DELETE FROM tracks WHERE id = ?', [id]);
+  }
+
+  /** Stores the point and adds it and `distance` metres to its track's totals, all or nothing. */
+  async insertPoint(point: TrackPoint, distance: number): Promise<number> {
+    const db = await this._open();
+    const [sql, params] = insertSql('track_points', point.toMap());
+    return db.transaction(async (tx) => {
+      const { lastInsertRowId } = await tx.run(sql, params);
+      await tx.run('UPDATE tracks SET points_count = points_count + 1, distance_m = distance_m + ? WHERE id = ?', [distance, point.trackId]);
+      return lastInsertRowId;
+    });
+  }
+
+  async getLastPoint(trackId: number): Promise<TrackPoint | undefined> {
+    const db = await this._open();
+    const [row] = await db.query('SELECT * FROM track_points WHERE track_id = ? ORDER BY ts DESC LIMIT 1', [trackId]);
+    return row ? TrackPoint.fromMap(row) : undefined;
+  }
+
+  /** The track's points, oldest first. */
+  async listPoints(trackId: number): Promise<TrackPoint[]> {
+    const db = await this._open();
+    return (await db.query('SELECT * FROM track_points WHERE track_id = ? ORDER BY ts ASC', [trackId])).map((r) => TrackPoint.fromMap(r));
+  }
+
+  /** The track's saved points, oldest first. */
+  async listWaypoints(trackId: number): Promise<Waypoint[]> {
+    const db = await this._open();
+    return (await db.query('SELECT * FROM waypoints WHERE track_id = ? ORDER BY ts ASC', [trackId])).map((r) => Waypoint.fromMap(r));
+  }
+}
