@@ -47,12 +47,16 @@ function insertSql(table: string, row: Record<string, SqlValue>): [string, SqlVa
 /** The local track database of one execution context. */
 export class TrackRepository {
   private db: Promise<SqlConnection> | undefined;
+  private opened: SqlConnection | undefined;
 
   private _open(): Promise<SqlConnection> {
-    this.db ??= TrackRepository.openDatabase().catch((e: unknown) => {
-      this.db = undefined;
-      throw e;
-    });
+    this.db ??= TrackRepository.openDatabase().then(
+      (db) => (this.opened = db),
+      (e: unknown) => {
+        this.db = undefined;
+        throw e;
+      },
+    );
     return this.db;
   }
 
@@ -112,7 +116,7 @@ export class TrackRepository {
 
   /** Stores the point and adds it and `distance` metres to its track's totals, all or nothing. */
   async insertPoint(point: TrackPoint, distance: number): Promise<number> {
-    const db = await this._open();
+    const db = this.opened ?? (await this._open());
     const [sql, params] = insertSql('track_points', point.toMap());
     return db.transaction(async (tx) => {
       const { lastInsertRowId } = await tx.run(sql, params);

@@ -94,8 +94,9 @@ class NodeSqlConnection implements SqlConnection {
   }
 
   private enqueue<T>(work: () => T | Promise<T>): Promise<T> {
-    this.pending++;
-    const result = this.queue.then(work).finally(() => this.pending--);
+    // With nothing queued the work starts at once; otherwise it waits for the queue's tail.
+    const started = this.pending++ === 0 ? Promise.resolve().then(work) : this.queue.then(work);
+    const result = started.finally(() => this.pending--);
     this.queue = result.catch(() => undefined);
     return result;
   }
