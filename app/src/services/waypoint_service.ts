@@ -1,0 +1,104 @@
+import { asFields } from '../models/fields.ts';
+import { UserWaypoint } from '../models/user_waypoint.ts';
+import { platform } from '../platform/context.ts';
+import type { HttpClient, HttpRequest, HttpResponse } from '../platform/ports.ts';
+import { double } from '../utils/json_writer.ts';
+import { ValueNotifier } from '../utils/value_notifier.ts';
+import { api, errorText, isSuccess, jsonRequest, responseJson } from './server_conventions.ts';
+
+const tag = '[WaypointService]';
+
+export interface NewWaypoint {
+  /** Already trimmed and not empty. */
+  readonly name: string;
+  /** Left out of the request when empty. */
+  readonly note?: string | undefined;
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+function waypointList(response: HttpResponse): UserWaypoint[] {
+  const waypoints = asFields(responseJson(response), 'waypoint list')['waypoints'];
+  if (!Array.isArray(waypoints)) throw new TypeError('waypoints: expected an array');
+  return waypoints.map((w) => UserWaypoint.fromJson(w));
+}
+
+/** The user's personal points on the server. Calls never throw; failures give an empty result. */
+export class WaypointService {
+  /** Bumped after every change the server accepted, so screens showing points reload. */
+  static readonly changesTick = new ValueNotifier(0);
+
+  constructor(
+    readonly userAppId: string,
+    private readonly http: HttpClient = platform().http.createClient(),
+  ) {}
+
+  list(): Promise<UserWaypoint[]> {
+    return this._list('list', api`/waypoints/${this.userAppId}`);
+  }
+
+  /** The points shared with a group, by anyone in it. */
+  listForGroup(groupId: string): Promise<UserWaypoint[]> {
+    return this._list('listForGroup', api`/waypoints?group_id=${groupId}&user_app_id=${this.userAppId}`);
+  }
+
+  create(point: NewWaypoint): Promise<UserWaypoint | undefined> {
+    const body = {
+      user_app_id: this.userAppId,
+      latitude: double(point.latitude),
+      longitude: double(point.longitude),
+      name: point.name,
+      note: point.note || undefined,
+    };
+    return this._change('create', jsonRequest('POST', api`/waypoints`, body), (r) => UserWaypoint.fromJson(responseJson(r)), undefined);
+  }
+
+  /** Renames a point; nothing else about it changes. */
+  update(id: number, name: string): Promise<UserWaypoint | undefined> {
+    const request = jsonRequest('PATCH', api`/waypoints/${id}?user_app_id=${this.userAppId}`, { name });
+    return this._change('update', request, (r) => UserWaypoint.fromJson(responseJson(r)), undefined);
+  }
+
+  delete(id: number): Promise<boolean> {
+    return this._change('delete', { method: 'DELETE', url: api`/waypoints/${id}?user_app_id=${this.userAppId}` }, () => true, false);
+  }
+
+  share(id: number, groupId: string): Promise<boolean> {
+    return this._change('share', { method: 'POST', url: this._shareUrl(id, groupId) }, () => true, false);
+  }
+
+  unshare(id: number, groupId: string): Promise<boolean> {
+    return this._change('unshare', { method: 'DELETE', url: this._shareUrl(id, groupId) }, () => true, false);
+  }
+
+  private static _bumpTick(): void {
+    WaypointService.changesTick.value += 1;
+  }
+
+  private _shareUrl(id: number, groupId: string): string {
+    return api`/waypoints/${id}/shares/${groupId}?user_app_id=${this.userAppId}`;
+  }
+
+  private async _list(operation: string, url: string): Promise<UserWaypoint[]> {
+    try {
+      const response = await this.http.send({ method: 'GET', url });
+      return isSuccess(response) ? waypointList(response) : [];
+    } catch (e) {
+      platform().log.line(`${tag} ${operation} error: ${errorText(e)}`);
+      return [];
+    }
+  }
+
+  /** A change: on 200 the tick moves before the answer is read, so listeners reload even when it is bad. */
+  private async _change<T, F>(operation: string, request: HttpRequest, read: (response: HttpResponse) => T, failure: F): Promise<T | F> {
+    try {
+      const response = await this.http.send(request);
+      if (!isSuccess(response)) return failure;
+      WaypointService._bumpTick();
+      return read(response);
+    } catch (e) {
+      platform().log.line(`${tag} ${operation} error: ${errorText(e)}`);
+      return failure;
+    }
+  }
+}
