@@ -1,0 +1,136 @@
+import { describe, expect, it } from 'vitest';
+import { AppLocalizations } from './app_localizations.ts';
+import { en } from './en.ts';
+import { es } from './es.ts';
+import { languageCodeOf, resolveInterfaceLanguage } from './interface_language.ts';
+import { messageKeys, unreadMessageKeys, type MessageKey, type MessageTable } from './message_keys.ts';
+import { ru } from './ru.ts';
+
+const tables: [string, MessageTable][] = [
+  ['ru', ru],
+  ['en', en],
+  ['es', es],
+];
+const operationKeys = ['updateAvailableBody', 'lastPingFormat', 'shareWaypointTitle', 'waypointSharedWithOne', 'waypointSharedWithMany'];
+const placeholders = (text: string): string[] => text.match(/%s|\{\w+\}/g) ?? [];
+const accessorOf = (key: MessageKey): string => (key === 'openAppSettings' ? 'openAppSettingsLabel' : key);
+const read = (l10n: AppLocalizations, accessor: string): unknown => Reflect.get(l10n, accessor);
+
+describe('the message table', () => {
+  it('holds 169 distinct keys', () => {
+    expect(new Set(messageKeys).size).toBe(169);
+  });
+
+  it.each(tables)('%s has exactly the keys and placeholders of English, none of its texts empty', (_lang, table) => {
+    expect(Object.keys(table)).toEqual(Object.keys(en));
+    for (const key of messageKeys) {
+      expect(placeholders(table[key]), key).toEqual(placeholders(en[key]));
+      expect(table[key].trim(), key).not.toBe('');
+    }
+  });
+
+  it('names each language in itself and keeps the title in every language', () => {
+    for (const [, table] of tables) {
+      expect([table.languageRu, table.languageEn, table.languageEs, table.appTitle]).toEqual(['Русский', 'English', 'Español', 'Kestrava']);
+    }
+  });
+});
+
+describe('accessors', () => {
+  it.each(tables)('read every shown key of %s from the table', (lang, table) => {
+    const l10n = new AppLocalizations(lang);
+    for (const key of messageKeys.filter((k) => !operationKeys.includes(k) && !(unreadMessageKeys as readonly string[]).includes(k))) {
+      expect(read(l10n, accessorOf(key)), key).toBe(table[key]);
+    }
+  });
+
+  it('has none for the unread keys, and openAppSettings only under its label', () => {
+    const l10n = new AppLocalizations('en');
+    for (const key of [...unreadMessageKeys, 'openAppSettings']) expect(key in l10n, key).toBe(false);
+    expect(l10n.openAppSettingsLabel).toBe('App settings');
+  });
+
+  it('ignore the country of the locale', () => {
+    expect(new AppLocalizations('es-MX').settings).toBe('Ajustes');
+    expect(new AppLocalizations('ru_RU').settings).toBe('Опции');
+  });
+});
+
+describe('operations with arguments', () => {
+  it.each([
+    ['ru', 'Версия 0.2.0 готова к загрузке. У вас сейчас 0.1.8.', 'отправлено 5 мин назад', 'Поделиться: Родник', 'В одной группе', 'В 5 группах'],
+    ['en', 'Version 0.2.0 is ready to download. You have 0.1.8.', 'sent 5 min ago', 'Share: Родник', 'In one group', 'In 5 groups'],
+    ['es', 'La versión 0.2.0 está lista. Tienes 0.1.8.', 'enviado hace 5 min', 'Compartir: Родник', 'En un grupo', 'En 5 grupos'],
+  ])('fill the %s templates', (lang, update, ping, title, one, five) => {
+    const l10n = new AppLocalizations(lang);
+    expect(l10n.updateAvailableBody('0.2.0')).toBe(update);
+    expect(l10n.lastPingFormat(`5 ${l10n.minutesAgo}`)).toBe(ping);
+    expect(l10n.shareWaypointTitle('Родник')).toBe(title);
+    expect(l10n.waypointSharedWith(1)).toBe(one);
+    expect(l10n.waypointSharedWith(5)).toBe(five);
+  });
+
+  it('insert their arguments once, without searching them again', () => {
+    const l10n = new AppLocalizations('en');
+    expect(l10n.shareWaypointTitle('{name} and $&')).toBe('Share: {name} and $&');
+    expect(l10n.updateAvailableBody('%s')).toBe('Version %s is ready to download. You have 0.1.8.');
+    expect(l10n.waypointSharedWith(2)).toBe('In 2 groups');
+  });
+});
+
+describe('built-in defaults', () => {
+  const german = new AppLocalizations('de');
+
+  it.each([
+    ['leaveGroupConfirm', 'Leave this group?'],
+    ['openAppSettingsLabel', 'App settings'],
+    ['settings', 'Settings'],
+    ['backupInvalid', 'Code is invalid'],
+    ['oemHelpBody', ''],
+    ['waypointsEmpty', 'No points yet.'],
+    ['joinByInviteFailed', 'Could not join via invitation'],
+    ['removeFromGroupConfirm', 'Remove this member?'],
+  ])('answer %s for a language the table lacks', (accessor, text) => {
+    expect(read(german, accessor)).toBe(text);
+  });
+
+  it('go through the same substitution', () => {
+    expect(german.updateAvailableBody('0.2.0')).toBe('Version 0.2.0 is ready. You have 0.1.8.');
+    expect(german.lastPingFormat('1 h')).toBe('sent 1 h ago');
+  });
+});
+
+describe('interface language', () => {
+  it.each([
+    ['German then Spanish', undefined, ['de-DE', 'es-ES'], 'es'],
+    ['only German', undefined, ['de-DE'], 'ru'],
+    ['no preferred locale', undefined, [], 'ru'],
+    ['Mexican Spanish', undefined, ['es-MX'], 'es'],
+    ['an Android tag', undefined, ['en_GB'], 'en'],
+    ['the user order', undefined, ['en-US', 'ru-RU'], 'en'],
+    ['an override before the device', 'en', ['es-ES'], 'en'],
+    ['an override of de from a recovery code', 'de', ['es-ES'], 'es'],
+    ['an override in the wrong case', 'EN', ['de'], 'ru'],
+  ])('resolves %s', (_case, override, preferred, language) => {
+    expect(resolveInterfaceLanguage(override, preferred)).toBe(language);
+  });
+
+  it.each([
+    ['iw', 'he'],
+    ['in', 'id'],
+    ['mo', 'ro'],
+    ['zh-Hant-TW', 'zh'],
+    ['es_419', 'es'],
+  ])('takes the canonical language of %s', (locale, code) => {
+    expect(languageCodeOf(locale)).toBe(code);
+  });
+
+  it('is offered by a delegate that knows ru, en and es only', async () => {
+    const delegate = AppLocalizations.delegate;
+    expect(AppLocalizations.supportedLocales).toEqual(['ru', 'en', 'es']);
+    expect(['ru', 'en-US', 'es-MX', 'de', 'uk'].map((l) => delegate.isSupported(l))).toEqual([true, true, true, false, false]);
+    const loaded = await delegate.load('es');
+    expect([loaded.locale, loaded.justNow]).toEqual(['es', 'ahora']);
+    expect(delegate.shouldReload(delegate)).toBe(false);
+  });
+});
