@@ -9,6 +9,7 @@ import { registerPlatform } from '../app/src/platform/context.ts';
 import { nodePlatform } from '../app/src/platform/node/index.ts';
 import { openSqliteFile } from '../app/src/platform/node/sqlite_file.ts';
 import { TrackRepository } from '../app/src/services/track_repository.ts';
+import { bareInsertRate } from './bare_inserts.ts';
 import { printTable } from './bench_table.ts';
 
 const inserts = 20_000;
@@ -26,26 +27,6 @@ async function repositoryRate(): Promise<number> {
   const t = performance.now();
   for (let i = 0; i < inserts; i++) await repo.insertPoint(point(id, i), 5);
   return inserts / ((performance.now() - t) / 1000);
-}
-
-function bareRate(): number {
-  const db = openSqliteFile(path.join(dir, 'bare.db'));
-  db.exec(`CREATE TABLE tracks (id INTEGER PRIMARY KEY AUTOINCREMENT, points_count INTEGER NOT NULL DEFAULT 0, distance_m REAL NOT NULL DEFAULT 0);
-    CREATE TABLE track_points (id INTEGER PRIMARY KEY AUTOINCREMENT, track_id INTEGER NOT NULL, lat REAL NOT NULL, lng REAL NOT NULL, ts INTEGER NOT NULL,
-      accuracy_m REAL, speed_mps REAL, altitude_m REAL, FOREIGN KEY (track_id) REFERENCES tracks(id) ON DELETE CASCADE);
-    CREATE INDEX idx ON track_points(track_id); INSERT INTO tracks DEFAULT VALUES;`);
-  const insert = db.prepare('INSERT INTO track_points (track_id, lat, lng, ts, accuracy_m, speed_mps, altitude_m) VALUES (?, ?, ?, ?, ?, ?, ?)');
-  const total = db.prepare('UPDATE tracks SET points_count = points_count + 1, distance_m = distance_m + ? WHERE id = ?');
-  const one = db.transaction((i: number) => {
-    insert.run(1, 55.75 + i * 1e-5, 37.61, 1_700_000_000_000 + i * 1000, 4, 1.3, 150);
-    total.run(5, 1);
-  });
-  for (let i = 0; i < 500; i++) one.immediate(i);
-  const t = performance.now();
-  for (let i = 0; i < inserts; i++) one.immediate(i);
-  const rate = inserts / ((performance.now() - t) / 1000);
-  db.close();
-  return rate;
 }
 
 const median = (runs: number[]): number => runs.sort((a, b) => a - b)[Math.floor(runs.length / 2)]!;
@@ -80,7 +61,7 @@ async function listPointsMs(): Promise<{ repo: number; bare: number }> {
 }
 
 try {
-  const bare = bareRate();
+  const bare = bareInsertRate(dir, inserts);
   const repo = await repositoryRate();
   const list = await listPointsMs();
   printTable('Track store', [

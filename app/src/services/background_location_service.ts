@@ -1,6 +1,8 @@
 import type { RecordingConfig } from '../models/recording_config.ts';
+import { TrackPoint } from '../models/track.ts';
 import { platform } from '../platform/context.ts';
 import type { HttpClient, PositionFix, Subscription, TaskHandler } from '../platform/ports.ts';
+import { roundedDistanceM } from '../utils/geodesy.ts';
 import { sendLocationReport } from './location_report.ts';
 import { errorText } from './server_conventions.ts';
 import { SettingsKeys } from './settings_keys.ts';
@@ -15,12 +17,17 @@ export function startBackgroundLocationCallback(): void {
   platform().serviceHost.installTaskHandler(new BackgroundLocationTaskHandler());
 }
 
-/** The background service: a report on every tick when the throttle allows it. */
+/**
+ * The background service. Idle, it takes a fix on every tick and reports when the throttle allows;
+ * recording, it streams fixes into the track and reports at most every 10 s.
+ */
 export class BackgroundLocationTaskHandler implements TaskHandler {
   userAppId: string | undefined;
   private http: HttpClient | undefined;
   private trackStore: TrackRepository | undefined;
   private recordingSubscription: Subscription | undefined;
+  /** The last point this run stored, so each fix costs no scan of the whole track. */
+  private lastStored: TrackPoint | undefined;
 
   async onStart(): Promise<void> {
     const { settings, http, log } = platform();
@@ -55,8 +62,49 @@ export class BackgroundLocationTaskHandler implements TaskHandler {
     platform().log.line('[BG] Service destroyed');
   }
 
-  /** The recording stream: added with track recording. */
-  private _startStreamingForRecord(_config: RecordingConfig): void {}
+  private _startStreamingForRecord(config: RecordingConfig): void {
+    void this.recordingSubscription?.cancel();
+    const { positions, log } = platform();
+    log.line(`[BG] Streaming mode: bestForNavigation, distanceFilter=${config.minDistanceM}m`);
+    this.recordingSubscription = positions.watchPosition(
+      { accuracy: 'bestForNavigation', distanceFilterM: config.minDistanceM, intervalMs: 1000, fusedProvider: true, ellipsoidalAltitude: true },
+      {
+        onFix: (fix) => void this._onStreamPosition(fix, config),
+        onError: (e) => log.line(`[BG] Stream error: ${errorText(e)}`),
+      },
+    );
+  }
+
+  /** Stores a good fix at least `minDistanceM` from the last stored point, then reports it. */
+  private async _onStreamPosition(fix: PositionFix, config: RecordingConfig): Promise<void> {
+    const log = platform().log;
+    if (fix.accuracy > maxAccuracyM) {
+      log.line(`[BG] skip noisy fix accuracy=${Math.round(fix.accuracy)}m`);
+      return;
+    }
+    try {
+      const { trackStore } = this;
+      const { trackId } = config;
+      if (!trackStore || trackId === undefined) throw new Error('recording without a track store or track id');
+      const last = this.lastStored?.trackId === trackId ? this.lastStored : await trackStore.getLastPoint(trackId);
+      const distance = last ? roundedDistanceM(last.latLng, fix) : 0;
+      if (last && distance < config.minDistanceM) return;
+      const point = new TrackPoint({
+        trackId,
+        lat: fix.latitude,
+        lng: fix.longitude,
+        ts: new Date(),
+        accuracyM: fix.accuracy,
+        speedMps: fix.speed,
+        altitudeM: fix.altitude,
+      });
+      await trackStore.insertPoint(point, distance);
+      this.lastStored = point;
+    } catch (e) {
+      log.line(`[BG] Track insert error: ${errorText(e)}`);
+    }
+    await this._maybePostFamily(fix);
+  }
 
   /** Reports the fix when the last report is at least one report interval old (10 s while recording). */
   private async _maybePostFamily(fix: PositionFix): Promise<void> {

@@ -1,0 +1,116 @@
+// One load-generating process of the soak and kill tests: simulated phones over keep-alive HTTP.
+import http from 'node:http';
+import { performance } from 'node:perf_hooks';
+import type { LoadResult, WorkerTask } from './server_load.ts';
+
+let task: WorkerTask;
+let agent: http.Agent;
+let target: URL;
+
+function request(method: 'GET' | 'POST', path: string, body?: string): Promise<number> {
+  return new Promise((resolve) => {
+    const req = http.request(
+      { host: target.hostname, port: target.port, method, path, agent, headers: body ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } : {} },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+        res.on('error', () => resolve(0));
+      },
+    );
+    req.on('error', () => resolve(0));
+    req.end(body);
+  });
+}
+
+const latencies: number[] = [];
+let errors = 0;
+let requests = 0;
+/** Per user: the highest sequence number the server acknowledged with 200, and the highest sent. */
+const acked = new Map<string, number>();
+const sent = new Map<string, number>();
+let stopping = false;
+let inFlight = 0;
+
+async function timed(method: 'GET' | 'POST', path: string, body?: string): Promise<number> {
+  inFlight++;
+  const start = performance.now();
+  const status = await request(method, path, body);
+  inFlight--;
+  requests++;
+  latencies.push(performance.now() - start);
+  if (status !== 200) errors++;
+  return status;
+}
+
+/** Longitude carries the report's sequence number, so the kill test can tell which report is stored. */
+async function report(user: string, latitude: number, seq: number): Promise<void> {
+  sent.set(user, seq);
+  const status = await timed('POST', '/api/v1/locations/update', JSON.stringify({ user_app_id: user, latitude, longitude: seq / 1000, is_recording: false }));
+  if (status === 200 && seq > (acked.get(user) ?? -1)) acked.set(user, seq);
+}
+
+/** Runs `action` every `period` ms from a random phase until the end or a stop. */
+function every(period: number, end: number, action: () => void): void {
+  setTimeout(() => {
+    action();
+    const timer = setInterval(() => {
+      if (stopping || performance.now() >= end) clearInterval(timer);
+      else action();
+    }, period);
+  }, Math.random() * period);
+}
+
+function schedule(): void {
+  const end = performance.now() + task.seconds * 1000;
+  task.users.forEach((user, i) => {
+    let seq = 0;
+    const latitude = (i % 1000) / 20;
+    every(task.reportEveryMs, end, () => void report(user.id, latitude, seq++));
+    if (task.readEveryMs > 0) {
+      const q = `?user_app_id=${encodeURIComponent(user.id)}`;
+      every(task.readEveryMs, end, () => {
+        void timed('GET', `/api/v1/locations/${user.group}${q}`);
+        void timed('GET', `/api/v1/groups/${user.group}/members${q}`);
+      });
+    }
+  });
+  const done = setInterval(() => {
+    if ((stopping || performance.now() >= end) && inFlight === 0) {
+      clearInterval(done);
+      finish();
+    }
+  }, 50);
+}
+
+/** Flat out: `sockets` loops, each sending the next report as soon as the last was answered. */
+function flatOut(): void {
+  const end = performance.now() + task.seconds * 1000;
+  let next = 0;
+  const loops = Array.from({ length: task.sockets }, async () => {
+    while (performance.now() < end) {
+      const user = task.users[next % task.users.length];
+      next++;
+      if (user) await report(user.id, 10, next);
+    }
+  });
+  void Promise.all(loops).then(() => finish());
+}
+
+function finish(): void {
+  const result: LoadResult = { latencies: Float64Array.from(latencies), errors, requests, acked: [...acked], sent: [...sent] };
+  process.send?.(result);
+  agent.destroy();
+}
+
+process.on('message', (message: WorkerTask | 'stop') => {
+  if (message === 'stop') {
+    stopping = true;
+    return;
+  }
+  task = message;
+  agent = new http.Agent({ keepAlive: true, maxSockets: task.sockets });
+  target = new URL(task.baseUrl);
+  if (task.mode === 'peak') flatOut();
+  else schedule();
+});
+process.on('disconnect', () => process.exit(0));
