@@ -8,7 +8,16 @@ export class JsonDouble {
 
 export const double = (value: number): JsonDouble => new JsonDouble(value);
 
-export type JsonOut = null | boolean | string | number | JsonDouble | readonly JsonOut[] | { readonly [key: string]: JsonOut | undefined };
+export type JsonOut =
+  | null
+  | boolean
+  | string
+  | number
+  | JsonDouble
+  | readonly JsonOut[]
+  | { readonly [key: string]: JsonOut | undefined }
+  /** An object whose members keep the map's order, even keys made only of digits. */
+  | ReadonlyMap<string, JsonOut>;
 
 /** The shortest text that reads back to the same double, whole numbers with ".0". */
 export function formatDouble(value: number): string {
@@ -27,8 +36,9 @@ export function encodeJson(value: JsonOut): string {
   }
   if (value instanceof JsonDouble) return formatDouble(value.value);
   if (Array.isArray(value)) return `[${(value as readonly JsonOut[]).map(encodeJson).join(',')}]`;
+  const entries: Iterable<[string, JsonOut | undefined]> = value instanceof Map ? (value as ReadonlyMap<string, JsonOut>) : Object.entries(value);
   const members: string[] = [];
-  for (const [key, member] of Object.entries(value)) {
+  for (const [key, member] of entries) {
     if (member !== undefined) members.push(`${JSON.stringify(key)}:${encodeJson(member)}`);
   }
   return `{${members.join(',')}}`;
