@@ -1,9 +1,11 @@
+import { ChangeNotifier } from './change_notifier.ts';
+
 /** A value that tells its listeners, synchronously, whenever it is replaced by a different one. */
-export class ValueNotifier<T> {
+export class ValueNotifier<T> extends ChangeNotifier {
   private _value: T;
-  private readonly _listeners = new Set<() => void>();
 
   constructor(value: T) {
+    super();
     this._value = value;
   }
 
@@ -15,16 +17,6 @@ export class ValueNotifier<T> {
   set value(next: T) {
     if (Object.is(next, this._value)) return;
     this._value = next;
-    for (const listener of [...this._listeners]) listener();
-  }
-
-  /** Registers a listener; the returned function removes it again. */
-  addListener(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this.removeListener(listener);
-  }
-
-  removeListener(listener: () => void): void {
-    this._listeners.delete(listener);
+    this.notifyListeners();
   }
 }
