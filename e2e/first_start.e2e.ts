@@ -1,0 +1,45 @@
+import { AppPage } from './pages/app_page.ts';
+import { expect, test } from './support/fixtures.ts';
+
+test('a first start shows the loading view, then the main window and the name prompt; the name reaches the server', async ({ phone, api, artifact }) => {
+  const { page } = await phone();
+  // Remember every text the root showed, so the brief loading view can be checked afterwards.
+  await page.addInitScript(() => {
+    const seen = new Set<string>();
+    (window as unknown as { seenTexts: Set<string> }).seenTexts = seen;
+    new MutationObserver(() => seen.add(document.getElementById('root')?.innerText ?? '')).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  const app = new AppPage(page, 'ru');
+  const nicknameSent = page.waitForRequest((r) => r.method() === 'PUT' && /\/api\/v1\/users\/[^/]+\/nickname$/.test(r.url()));
+  await app.open();
+  await app.waitForMainWindow();
+  expect(await page.evaluate(() => [...(window as unknown as { seenTexts: Set<string> }).seenTexts])).toContain(app.t.loading);
+  await expect(app.title).toBeVisible();
+
+  const prompt = app.firstRunNameDialog();
+  await expect(prompt.root).toBeVisible();
+  await expect(prompt.root).toContainText(app.t.myNicknameFirstRunHint);
+  await prompt.save('  Маша  ');
+  await expect(prompt.root).toBeHidden();
+
+  const userId = await app.userIdFrom(nicknameSent);
+  expect(userId).toMatch(/^[0-9a-f]{8}$/);
+  await expect.poll(() => api.nickname(userId)).toBe('Маша');
+  await artifact(page, 'first-start');
+
+  // With a name, the prompt does not come again at the next start.
+  await page.reload();
+  await app.waitForMainWindow();
+  await expect(app.tab(app.t.settings)).toBeVisible();
+  await expect(prompt.root).toBeHidden();
+});
+
+test('a skipped name prompt comes again at the next start', async ({ phone }) => {
+  const { page } = await phone();
+  const app = new AppPage(page, 'ru');
+  await app.open();
+  await app.firstRunNameDialog().skip();
+  await expect(app.firstRunNameDialog().root).toBeHidden();
+  await page.reload();
+  await expect(app.firstRunNameDialog().root).toBeVisible();
+});

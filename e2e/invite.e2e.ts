@@ -1,0 +1,48 @@
+import { AppPage } from './pages/app_page.ts';
+import { expect, test } from './support/fixtures.ts';
+
+const alice = 'a11ce000';
+
+test('an invite link opened on a second phone asks for the names, joins and selects the group', async ({ phone, api, artifact }) => {
+  const groupId = await api.createGroup(alice, 'Семья');
+  const { token, url } = await api.createInvite(groupId, alice);
+  expect(url).toMatch(new RegExp(`/i/${token}$`));
+
+  const { page } = await phone();
+  const app = new AppPage(page, 'ru');
+  await app.open(`/i/${token}`);
+
+  const required = app.page.getByRole('dialog', { name: app.t.myNicknameTitle });
+  await expect(required).toContainText(app.t.myNicknameJoinHint);
+  await required.getByRole('button', { name: app.t.save }).click(); // empty: asked again
+  await expect(required).toBeVisible();
+  await required.getByRole('textbox').fill('Боб');
+  await required.getByRole('button', { name: app.t.save }).click();
+
+  const groupName = app.groupNameDialog();
+  await expect(groupName.field).toHaveValue('Семья');
+  await groupName.save('Дом');
+  await expect(app.snackbar(`${app.t.groupJoined} • Дом`)).toBeVisible();
+
+  await app.tab(app.t.map).click();
+  await expect(app.appBar.getByRole('button', { name: 'Дом' })).toBeVisible();
+  await artifact(page, 'invite-joined');
+
+  // Alice now sees the phone among the members.
+  const members = (await api.members(groupId, alice)).json as { members: { user_app_id: string }[] };
+  expect(members.members.map((m) => m.user_app_id)).toHaveLength(2);
+});
+
+test('a used invite gives the failure message and joins nothing', async ({ phone, api, artifact }) => {
+  const groupId = await api.createGroup(alice, 'Друзья');
+  const { token } = await api.createInvite(groupId, alice);
+  expect(await api.acceptInvite(token, 'b0b00000')).toBe(200);
+
+  const { page } = await phone();
+  const app = new AppPage(page, 'ru');
+  await app.open(`/i/${token}`);
+  await expect(app.snackbar(app.t.joinByInviteFailed)).toBeVisible();
+  await app.tab(app.t.map).click();
+  await expect(app.title).toBeVisible();
+  await artifact(page, 'invite-used');
+});

@@ -1,0 +1,63 @@
+import type { Locator, Page, Request } from '@playwright/test';
+import { en } from '../../app/src/l10n/en.ts';
+import { es } from '../../app/src/l10n/es.ts';
+import { ru } from '../../app/src/l10n/ru.ts';
+import { NameDialog } from './name_dialog.ts';
+
+export const messages = { ru, en, es } as const;
+export type Language = keyof typeof messages;
+
+/** The application in one phone: the loading view, then the main window. */
+export class AppPage {
+  readonly t: (typeof messages)[Language];
+
+  constructor(
+    readonly page: Page,
+    readonly language: Language = 'ru',
+  ) {
+    this.t = messages[language];
+  }
+
+  /** Opens the app at a path (an invite link, say) and waits for the page to load. */
+  async open(path = '/'): Promise<this> {
+    await this.page.goto(path);
+    return this;
+  }
+
+  tab(label: string): Locator {
+    return this.page.getByRole('navigation').getByRole('button', { name: label });
+  }
+
+  get appBar(): Locator {
+    return this.page.getByRole('banner');
+  }
+
+  get title(): Locator {
+    return this.appBar.getByText(this.t.appTitle, { exact: true });
+  }
+
+  snackbar(text: string | RegExp): Locator {
+    return this.page.getByRole('alert').filter({ hasText: text });
+  }
+
+  /** The main window is up: the bottom navigation shows the Home tab. */
+  async waitForMainWindow(): Promise<this> {
+    await this.tab(this.t.home).waitFor();
+    return this;
+  }
+
+  firstRunNameDialog(): NameDialog {
+    return new NameDialog(this.page, this.t.myNicknameTitle, this.t);
+  }
+
+  groupNameDialog(): NameDialog {
+    return new NameDialog(this.page, this.t.nameThisGroup, this.t);
+  }
+
+  /** The user identifier, from the first request that carries it in its path. */
+  async userIdFrom(request: Promise<Request>): Promise<string> {
+    const match = /\/users\/([^/]+)\//.exec((await request).url());
+    if (!match?.[1]) throw new Error('no user identifier in the request');
+    return decodeURIComponent(match[1]);
+  }
+}

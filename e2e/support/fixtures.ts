@@ -1,0 +1,89 @@
+import { test as base, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import path from 'node:path';
+import { ServerApi } from './server_api.ts';
+import { startCompanionServer, type RunningServer, type ServerOptions } from './companion_server.ts';
+import { artifactsDir } from './paths.ts';
+
+export interface PhoneOptions {
+  /** The device's preferred languages, most wanted first; default Russian. */
+  languages?: readonly string[];
+  position?: { latitude: number; longitude: number; accuracy?: number };
+}
+
+export interface Phone {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** Moves the phone; a running watch sees the new position. */
+  moveTo(latitude: number, longitude: number, accuracy?: number): Promise<void>;
+}
+
+export const moscow = { latitude: 55.7558, longitude: 37.6173, accuracy: 10 };
+
+async function openPhone(browser: Browser, server: RunningServer, options: PhoneOptions): Promise<Phone> {
+  const languages = options.languages ?? ['ru-RU', 'ru'];
+  const position = options.position ?? moscow;
+  const context = await browser.newContext({
+    baseURL: server.url,
+    viewport: { width: 390, height: 844 },
+    locale: languages[0],
+    geolocation: { latitude: position.latitude, longitude: position.longitude, accuracy: position.accuracy ?? 10 },
+    permissions: ['geolocation', 'notifications', 'clipboard-read', 'clipboard-write'],
+    serviceWorkers: 'allow',
+  });
+  await context.addInitScript((langs: readonly string[]) => {
+    Object.defineProperty(navigator, 'languages', { get: () => langs });
+    Object.defineProperty(navigator, 'language', { get: () => langs[0] });
+  }, languages);
+  const page = await context.newPage();
+  page.on('console', (message) => {
+    if (process.env['E2E_CONSOLE'] === '1') console.log(`[${languages[0]}] ${message.text()}`);
+  });
+  return {
+    context,
+    page,
+    moveTo: (latitude, longitude, accuracy = 10) => context.setGeolocation({ latitude, longitude, accuracy }),
+  };
+}
+
+interface Fixtures {
+  serverOptions: ServerOptions;
+  server: RunningServer;
+  api: ServerApi;
+  /** Opens a new phone (a browser context of its own) against the test's server. */
+  phone: (options?: PhoneOptions) => Promise<Phone>;
+  /** Saves a screenshot of the page under e2e/artifacts/. */
+  artifact: (page: Page, name: string) => Promise<void>;
+}
+
+export const test = base.extend<Fixtures>({
+  serverOptions: [{}, { option: true }],
+  server: async ({ serverOptions }, use) => {
+    const server = await startCompanionServer(serverOptions);
+    try {
+      await use(server);
+    } finally {
+      await server.stop();
+    }
+  },
+  api: async ({ server }, use) => {
+    await use(new ServerApi(server.api));
+  },
+  phone: async ({ browser, server }, use) => {
+    const phones: Phone[] = [];
+    await use(async (options = {}) => {
+      const phone = await openPhone(browser, server, options);
+      phones.push(phone);
+      return phone;
+    });
+    for (const p of phones) await p.context.close();
+  },
+  // Playwright reads a fixture's dependencies from its first parameter's pattern; this one has none.
+  // eslint-disable-next-line no-empty-pattern
+  artifact: async ({}, use) => {
+    await use(async (page, name) => {
+      await page.screenshot({ path: path.join(artifactsDir, `${name}.png`), animations: 'disabled' });
+    });
+  },
+});
+
+export { expect } from '@playwright/test';

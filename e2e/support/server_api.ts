@@ -1,0 +1,57 @@
+// The companion server's own API, as the tests use it to arrange and check what phones did.
+
+export interface MemberReport {
+  user_app_id: string;
+  latitude: number;
+  longitude: number;
+  updated_at: string;
+  nickname?: string | null;
+  is_recording?: boolean | null;
+}
+
+export class ServerApi {
+  constructor(private readonly base: string) {}
+
+  private async call<T>(method: string, path: string, body?: object): Promise<{ status: number; json: T }> {
+    const response = await fetch(`${this.base}${path}`, {
+      method,
+      ...(body ? { headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) } : {}),
+    });
+    const text = await response.text();
+    return { status: response.status, json: (text ? JSON.parse(text) : undefined) as T };
+  }
+
+  private async ok<T>(method: string, path: string, body?: object): Promise<T> {
+    const { status, json } = await this.call<T>(method, path, body);
+    if (status !== 200) throw new Error(`${method} ${path} answered ${status}: ${JSON.stringify(json)}`);
+    return json;
+  }
+
+  async createGroup(userAppId: string, name: string): Promise<string> {
+    return (await this.ok<{ group_id: string }>('POST', '/groups/add', { user_app_id: userAppId, name })).group_id;
+  }
+
+  async createInvite(groupId: string, userAppId: string): Promise<{ token: string; url: string }> {
+    return this.ok('POST', `/groups/${encodeURIComponent(groupId)}/invites`, { user_app_id: userAppId });
+  }
+
+  async acceptInvite(token: string, userAppId: string): Promise<number> {
+    return (await this.call('POST', `/invites/${encodeURIComponent(token)}/accept`, { user_app_id: userAppId })).status;
+  }
+
+  async report(userAppId: string, latitude: number, longitude: number): Promise<void> {
+    await this.ok('POST', '/locations/update', { user_app_id: userAppId, latitude, longitude, is_recording: false });
+  }
+
+  async locations(groupId: string, userAppId: string): Promise<MemberReport[]> {
+    return this.ok('GET', `/locations/${encodeURIComponent(groupId)}?user_app_id=${encodeURIComponent(userAppId)}`);
+  }
+
+  async members(groupId: string, userAppId: string): Promise<{ status: number; json: unknown }> {
+    return this.call('GET', `/groups/${encodeURIComponent(groupId)}/members?user_app_id=${encodeURIComponent(userAppId)}`);
+  }
+
+  async nickname(userAppId: string): Promise<string | null | undefined> {
+    return (await this.ok<{ nickname?: string | null }>('GET', `/users/${encodeURIComponent(userAppId)}`)).nickname;
+  }
+}
