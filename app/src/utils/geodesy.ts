@@ -22,3 +22,15 @@ export function roundedDistanceM(from: GeoPoint, to: GeoPoint): number {
   const d = roundHalfAwayFromZero(vincentyDistanceM(from, to));
   return Number.isFinite(d) ? d : 0;
 }
+
+/**
+ * Distance in whole metres as `roundedDistanceM` gives it, or undefined for the nearly antipodal
+ * pairs where the formula does not converge; never throws.
+ */
+export function distanceOrNoneM(from: GeoPoint, to: GeoPoint): number | undefined {
+  try {
+    return roundedDistanceM(from, to);
+  } catch {
+    return undefined;
+  }
+}

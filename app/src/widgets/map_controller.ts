@@ -1,29 +1,61 @@
 import type { GeoPoint } from '../models/geo_point.ts';
 
-/** What a map view offers its controller: the camera. */
+/** The camera operations of a map view; all are immediate, and zoom levels count 256-pixel tiles. */
 export interface MapCamera {
   move(center: GeoPoint, zoom: number): void;
+  /** Fits the points' bounds with a margin in pixels on every side, zooming in no further than `maxZoom`. */
+  fitBounds(points: readonly GeoPoint[], marginPx: number, maxZoom?: number): void;
+  /** Rotates to an angle in degrees, clockwise; 0 is north up. */
+  rotate(degrees: number): void;
+  /** The current zoom level. */
+  readonly zoom: number;
 }
 
 /**
- * The handle the main window and the map screen share to move the map. A move asked for before a
- * map is attached waits and is applied when one attaches.
+ * The handle a screen (and the main window) uses to steer a map view. Operations asked for before a
+ * map is attached wait and are applied when one attaches: the last move or fit, and the last rotation.
  */
 export class MapController {
   private camera: MapCamera | undefined;
-  private pending: { center: GeoPoint; zoom: number } | undefined;
+  private pendingView: ((camera: MapCamera) => void) | undefined;
+  private pendingZoom: number | undefined;
+  private pendingRotation: number | undefined;
 
   attach(camera: MapCamera): () => void {
     this.camera = camera;
-    if (this.pending) camera.move(this.pending.center, this.pending.zoom);
-    this.pending = undefined;
+    this.pendingView?.(camera);
+    if (this.pendingRotation !== undefined) camera.rotate(this.pendingRotation);
+    this.pendingView = undefined;
+    this.pendingZoom = undefined;
+    this.pendingRotation = undefined;
     return () => {
       if (this.camera === camera) this.camera = undefined;
     };
   }
 
+  get attached(): boolean {
+    return this.camera !== undefined;
+  }
+
   move(center: GeoPoint, zoom: number): void {
-    if (this.camera) this.camera.move(center, zoom);
-    else this.pending = { center, zoom };
+    if (this.camera) return this.camera.move(center, zoom);
+    this.pendingView = (camera) => camera.move(center, zoom);
+    this.pendingZoom = zoom;
+  }
+
+  fitBounds(points: readonly GeoPoint[], marginPx: number, maxZoom?: number): void {
+    if (this.camera) return this.camera.fitBounds(points, marginPx, maxZoom);
+    this.pendingView = (camera) => camera.fitBounds(points, marginPx, maxZoom);
+    this.pendingZoom = undefined;
+  }
+
+  rotate(degrees: number): void {
+    if (this.camera) this.camera.rotate(degrees);
+    else this.pendingRotation = degrees;
+  }
+
+  /** The map's zoom, or the zoom of a waiting move; undefined when neither is known. */
+  get zoom(): number | undefined {
+    return this.camera ? this.camera.zoom : this.pendingZoom;
   }
 }
