@@ -1,173 +1,42 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Track, TrackPoint, TrackStatus } from '../models/track.ts';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tsWorker } from '../platform/node/ts_worker.ts';
 import { testPhone, type TestPhone } from '../testing/test_phone.ts';
-import { TrackRepository, trackDatabaseName } from './track_repository.ts';
+import { newTrack, trackRepositorySuite } from '../testing/track_repository_suite.ts';
+import { TrackRepository } from './track_repository.ts';
 
-let phone: TestPhone;
-let repo: TrackRepository;
-beforeEach(() => {
-  phone = testPhone();
-  repo = new TrackRepository();
-});
-afterEach(() => phone.dispose());
+trackRepositorySuite(() => testPhone());
 
-const newTrack = (name: string, startedAt: Date): Track =>
-  new Track({ name, startedAt, distanceM: 0, pointsCount: 0, status: TrackStatus.recording });
-
-const point = (trackId: number, tsMs: number, extra: Partial<ConstructorParameters<typeof TrackPoint>[0]> = {}): TrackPoint =>
-  new TrackPoint({ trackId, lat: 55.75, lng: 37.61, ts: new Date(tsMs), ...extra });
-
-describe('schema', () => {
-  it('creates version 1 with the three tables and the index, once', async () => {
-    await repo.listTracks();
-    const db = await phone.platform.sql.open(trackDatabaseName);
-    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
-    const objects = await db.query("SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name");
-    expect(objects).toEqual([
-      { type: 'index', name: 'idx_track_points_track_id' },
-      { type: 'table', name: 'track_points' },
-      { type: 'table', name: 'tracks' },
-      { type: 'table', name: 'waypoints' },
-    ]);
-    const columns = await db.query("SELECT name, type, \"notnull\", dflt_value FROM pragma_table_info('tracks')");
-    expect(columns).toEqual([
-      { name: 'id', type: 'INTEGER', notnull: 0, dflt_value: null },
-      { name: 'name', type: 'TEXT', notnull: 1, dflt_value: null },
-      { name: 'started_at', type: 'INTEGER', notnull: 1, dflt_value: null },
-      { name: 'ended_at', type: 'INTEGER', notnull: 0, dflt_value: null },
-      { name: 'distance_m', type: 'REAL', notnull: 1, dflt_value: '0' },
-      { name: 'points_count', type: 'INTEGER', notnull: 1, dflt_value: '0' },
-      { name: 'status', type: 'TEXT', notnull: 1, dflt_value: null },
-    ]);
-    // A second repository on the existing file creates nothing.
-    const run = vi.spyOn(db, 'run');
-    await new TrackRepository().listTracks();
-    expect(run).not.toHaveBeenCalled();
+describe('track store with two connections', () => {
+  let phone: TestPhone;
+  let repo: TrackRepository;
+  beforeEach(() => {
+    phone = testPhone();
+    repo = new TrackRepository();
   });
+  afterEach(() => phone.dispose());
 
-  it('enforces foreign keys on every connection', async () => {
-    await expect(repo.insertPoint(point(999, 1), 0)).rejects.toThrow(/FOREIGN KEY/);
-  });
-});
-
-describe('tracks', () => {
-  it('lists newest first and reads back what was written', async () => {
-    expect(await repo.listTracks()).toEqual([]);
-    const early = await repo.createTrack(newTrack('Трек 1.05 10:00', new Date('2024-05-01T10:00:00Z')));
-    const late = await repo.createTrack(newTrack('Трек 1.05 11:00', new Date('2024-05-01T11:00:00Z')));
-    expect((await repo.listTracks()).map((t) => t.id)).toEqual([late, early]);
-    const read = await repo.getTrack(early);
-    expect(read).toMatchObject({ id: early, name: 'Трек 1.05 10:00', endedAt: undefined, distanceM: 0, pointsCount: 0, status: 'recording' });
-    expect(await repo.getTrack(12345)).toBeUndefined();
-  });
-
-  it('updates every column and finishes a track', async () => {
-    const id = await repo.createTrack(newTrack('t', new Date(1000)));
-    const finished = (await repo.getTrack(id))!.copyWith({ endedAt: new Date(61_000) });
-    await repo.updateTrack(finished);
-    const read = (await repo.getTrack(id))!;
-    expect(read.status).toBe(TrackStatus.finished);
-    expect(read.endedAt).toEqual(new Date(61_000));
-    expect(read.duration).toBe(60_000);
-  });
-
-  it('gives an open track a duration that grows with the clock', async () => {
-    vi.useFakeTimers({ now: 10_000 });
-    try {
-      const track = newTrack('t', new Date(4_000));
-      expect(track.duration).toBe(6_000);
-      vi.advanceTimersByTime(5_000);
-      expect(track.duration).toBe(11_000);
-    } finally {
-      vi.useRealTimers();
+  it('works with a second connection from another thread writing at the same time', async () => {
+    const id = await repo.createTrack(newTrack('t', new Date(0)));
+    const count = 300;
+    const writer = new Promise<{ errors: number }>((resolve, reject) => {
+      const worker = tsWorker(new URL('../testing/track_writer_worker.ts', import.meta.url), { workerData: { dataDir: phone.dataDir, trackId: id, count } });
+      worker.once('message', resolve);
+      worker.once('error', reject);
+    });
+    // Meanwhile this context reads, creates and updates as the user interface does.
+    let done = false;
+    void writer.then(() => (done = true));
+    let uiOps = 0;
+    while (!done) {
+      await repo.listPoints(id);
+      const other = await repo.createTrack(newTrack('other', new Date(uiOps)));
+      await repo.updateTrack((await repo.getTrack(other))!.copyWith({ endedAt: new Date() }));
+      uiOps++;
+      await new Promise((resolve) => setImmediate(resolve));
     }
+    expect(await writer).toEqual({ errors: 0 });
+    expect(await repo.getTrack(id)).toMatchObject({ pointsCount: count, distanceM: count });
+    expect(await repo.listPoints(id)).toHaveLength(count);
+    expect(uiOps).toBeGreaterThan(0);
   });
-
-  it.each([
-    ['paused', TrackStatus.paused],
-    ['finished', TrackStatus.finished],
-  ])('reads status %s', async (text, status) => {
-    const db = await phone.platform.sql.open(trackDatabaseName);
-    await repo.listTracks();
-    const { lastInsertRowId } = await db.run("INSERT INTO tracks (name, started_at, status) VALUES ('t', 1, ?)", [text]);
-    expect((await repo.getTrack(lastInsertRowId))!.status).toBe(status);
-  });
-
-  it('fails to read a row with an unknown status', async () => {
-    await repo.listTracks();
-    const db = await phone.platform.sql.open(trackDatabaseName);
-    const { lastInsertRowId } = await db.run("INSERT INTO tracks (name, started_at, status) VALUES ('t', 1, 'lost')");
-    await expect(repo.getTrack(lastInsertRowId)).rejects.toThrow(/unknown track status/);
-  });
-});
-
-describe('points', () => {
-  it('adds each point and its distance to the totals', async () => {
-    const id = await repo.createTrack(newTrack('t', new Date(0)));
-    for (const [ts, d] of [[1, 0], [2, 40], [3, 60]] as const) await repo.insertPoint(point(id, ts), d);
-    expect(await repo.getTrack(id)).toMatchObject({ pointsCount: 3, distanceM: 100 });
-    await repo.insertPoint(point(id, 4), 12);
-    expect(await repo.getTrack(id)).toMatchObject({ pointsCount: 4, distanceM: 112 });
-  });
-
-  it('lists points oldest first, gives the latest as last point, and keeps optional columns', async () => {
-    const id = await repo.createTrack(newTrack('t', new Date(0)));
-    expect(await repo.getLastPoint(id)).toBeUndefined();
-    await repo.insertPoint(point(id, 3000, { accuracyM: 4.5, speedMps: 1.2, altitudeM: 150 }), 0);
-    await repo.insertPoint(point(id, 1000), 0);
-    await repo.insertPoint(point(id, 2000), 0);
-    expect((await repo.listPoints(id)).map((p) => p.ts.getTime())).toEqual([1000, 2000, 3000]);
-    const last = (await repo.getLastPoint(id))!;
-    expect(last).toMatchObject({ trackId: id, accuracyM: 4.5, speedMps: 1.2, altitudeM: 150, ts: new Date(3000) });
-    expect(last.latLng).toEqual({ latitude: 55.75, longitude: 37.61 });
-    expect((await repo.listPoints(id))[0]).toMatchObject({ accuracyM: undefined, speedMps: undefined, altitudeM: undefined });
-  });
-
-  it('leaves neither point nor totals when the insert fails', async () => {
-    const id = await repo.createTrack(newTrack('t', new Date(0)));
-    await expect(repo.insertPoint(new TrackPoint({ trackId: id, lat: Number.NaN, lng: 1, ts: new Date(1) }), 7)).rejects.toThrow();
-    expect(await repo.listPoints(id)).toEqual([]);
-    expect(await repo.getTrack(id)).toMatchObject({ pointsCount: 0, distanceM: 0 });
-  });
-
-  it('deletes a track with its points and waypoints, and never reuses ids', async () => {
-    const id = await repo.createTrack(newTrack('t', new Date(0)));
-    const pointId = await repo.insertPoint(point(id, 1), 0);
-    const db = await phone.platform.sql.open(trackDatabaseName);
-    await db.run("INSERT INTO waypoints (track_id, lat, lng, ts, name, note) VALUES (?, 1, 2, 3, 'spring', NULL)", [id]);
-    expect(await repo.listWaypoints(id)).toMatchObject([{ trackId: id, lat: 1, lng: 2, name: 'spring', note: undefined }]);
-    await repo.deleteTrack(id);
-    expect(await repo.getTrack(id)).toBeUndefined();
-    expect(await db.query('SELECT COUNT(*) AS n FROM track_points')).toEqual([{ n: 0 }]);
-    expect(await repo.listWaypoints(id)).toEqual([]);
-    const next = await repo.createTrack(newTrack('u', new Date(0)));
-    expect(next).toBeGreaterThan(id);
-    expect(await repo.insertPoint(point(next, 1), 0)).toBeGreaterThan(pointId);
-  });
-});
-
-it('works with a second connection from another thread writing at the same time', async () => {
-  const id = await repo.createTrack(newTrack('t', new Date(0)));
-  const count = 300;
-  const writer = new Promise<{ errors: number }>((resolve, reject) => {
-    const worker = tsWorker(new URL('../testing/track_writer_worker.ts', import.meta.url), { workerData: { dataDir: phone.dataDir, trackId: id, count } });
-    worker.once('message', resolve);
-    worker.once('error', reject);
-  });
-  // Meanwhile this context reads, creates and updates as the user interface does.
-  let done = false;
-  void writer.then(() => (done = true));
-  let uiOps = 0;
-  while (!done) {
-    await repo.listPoints(id);
-    const other = await repo.createTrack(newTrack('other', new Date(uiOps)));
-    await repo.updateTrack((await repo.getTrack(other))!.copyWith({ endedAt: new Date() }));
-    uiOps++;
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-  expect(await writer).toEqual({ errors: 0 });
-  expect(await repo.getTrack(id)).toMatchObject({ pointsCount: count, distanceM: count });
-  expect(await repo.listPoints(id)).toHaveLength(count);
-  expect(uiOps).toBeGreaterThan(0);
 });

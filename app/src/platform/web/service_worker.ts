@@ -1,0 +1,124 @@
+// The Service Worker: keeps the app shell for offline use, shows the background service's
+// notification for the page, and answers push messages with the push handler in its own platform.
+import { firebaseBackgroundMessageHandler } from '../../services/fcm_service.ts';
+import { registerPlatform } from '../context.ts';
+import { fetchHttp } from '../fetch_http.ts';
+import type { Platform, PushMessage, PushMessages } from '../ports.ts';
+import { dropOtherShells, precacheShell, respondFromShell, servedByShell, shellCacheName } from './app_shell_cache.ts';
+import { backgroundSystemSettings, noClipboard, noCompass, noLinkOpener, noLinks, noServiceHost, noShareSheet, noSqlStore } from './background_ports.ts';
+import { consoleLog } from './console_log.ts';
+import { idbSettingsStore } from './idb_settings_store.ts';
+import { openPageConnector } from './page_connector.ts';
+import { ProxiedPositions } from './position_proxy.ts';
+import { pushMessageFrom } from './push_payload.ts';
+import { type FromServiceWorker, serviceNotificationTag, type ToServiceWorker } from './service_messages.ts';
+import { webAds } from './web_ads.ts';
+import { webBuildSettings } from './web_build_settings.ts';
+import { BackgroundPermissions } from './web_permissions.ts';
+import type { ServiceWorkerScope } from './worker_scopes.ts';
+
+const sw = self as unknown as ServiceWorkerScope;
+const shell = __KESTRAVA_APP_SHELL__;
+const cacheName = shellCacheName(__KESTRAVA_SHELL_VERSION__);
+
+/** Push as this context knows it: it runs the handler for each message that arrives. */
+class ServiceWorkerPush implements PushMessages {
+  private handler: ((message: PushMessage) => Promise<void>) | undefined;
+  init = async (): Promise<void> => undefined;
+  requestPermission = async (): Promise<boolean> => Notification.permission === 'granted';
+  getToken = async (): Promise<string | undefined> => {
+    const subscription = await sw.registration.pushManager.getSubscription();
+    return subscription ? JSON.stringify(subscription.toJSON()) : undefined;
+  };
+  onTokenRefresh = (): { cancel(): Promise<void> } => ({ cancel: async () => undefined });
+  setBackgroundHandler(handler: (message: PushMessage) => Promise<void>): void {
+    this.handler = handler;
+  }
+  deliver(message: PushMessage): Promise<void> {
+    return this.handler?.(message) ?? Promise.resolve();
+  }
+}
+
+const push = new ServiceWorkerPush();
+const build = webBuildSettings(sw.location.origin);
+const positions = new ProxiedPositions(openPageConnector(sw.clients));
+const swPlatform: Platform = {
+  settings: idbSettingsStore(),
+  sql: noSqlStore,
+  http: fetchHttp,
+  log: consoleLog,
+  positions,
+  permissions: new BackgroundPermissions(positions),
+  serviceHost: noServiceHost,
+  push,
+  links: noLinks,
+  linkOpener: noLinkOpener,
+  clipboard: noClipboard,
+  shareSheet: noShareSheet,
+  compass: noCompass,
+  systemSettings: backgroundSystemSettings(build.version),
+  ads: webAds(build.adUnitId),
+  build,
+};
+registerPlatform(swPlatform);
+push.setBackgroundHandler(firebaseBackgroundMessageHandler);
+
+sw.addEventListener('install', (event) => {
+  event.waitUntil((shell.length > 0 ? precacheShell(cacheName, shell) : Promise.resolve()).then(() => sw.skipWaiting()));
+});
+
+sw.addEventListener('activate', (event) => {
+  event.waitUntil(dropOtherShells(cacheName).then(() => sw.clients.claim()));
+});
+
+sw.addEventListener('fetch', (event) => {
+  // In development there is no shell: the dev server answers everything.
+  if (shell.length > 0 && servedByShell(event.request, sw.location.origin)) event.respondWith(respondFromShell(event.request, cacheName));
+});
+
+sw.addEventListener('push', (event) => {
+  event.waitUntil(push.deliver(pushMessageFrom(event.data?.text() ?? '')));
+});
+
+async function onPageMessage(message: ToServiceWorker): Promise<void> {
+  if (message.type === 'show-service-notification') {
+    await sw.registration.showNotification(message.title, {
+      body: message.text,
+      tag: serviceNotificationTag,
+      silent: true,
+      icon: '/icons/icon-192.png',
+      badge: '/icons/badge-96.png',
+    });
+  } else if (message.type === 'close-service-notification') {
+    for (const notification of await sw.registration.getNotifications({ tag: serviceNotificationTag })) notification.close();
+  }
+}
+
+sw.addEventListener('message', (event) => {
+  event.waitUntil(onPageMessage(event.data as ToServiceWorker));
+});
+
+/** A tap on the notification brings the app to the front, opening it when no page is open. */
+sw.addEventListener('notificationclick', (event) => {
+  event.waitUntil(
+    sw.clients.matchAll({ type: 'window', includeUncontrolled: true }).then(async (windows) => {
+      const open = windows.find((w) => new URL(w.url).pathname.startsWith('/help/') === false);
+      if (open) await open.focus();
+      else await sw.clients.openWindow('/');
+    }),
+  );
+});
+
+/** A subscription the browser renewed by itself is handed to the open pages, which register it. */
+sw.addEventListener('pushsubscriptionchange', (event) => {
+  const renew = async (): Promise<void> => {
+    const key = event.oldSubscription?.options.applicationServerKey;
+    const renewed = event.newSubscription ?? (key ? await sw.registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: key }) : null);
+    if (!renewed) return;
+    const token = JSON.stringify(renewed.toJSON());
+    for (const window of await sw.clients.matchAll({ type: 'window', includeUncontrolled: true })) {
+      window.postMessage({ type: 'push-token-changed', token } satisfies FromServiceWorker);
+    }
+  };
+  event.waitUntil(renew().catch((e: unknown) => consoleLog.line(`[ServiceWorker] push subscription renewal failed: ${String(e)}`)));
+});

@@ -1,0 +1,61 @@
+// The page's side of the Service Worker: registration, the service notification, and the
+// Service Worker's requests for positions and its push token changes.
+import type { Log, PositionProvider, ServiceNotification } from '../ports.ts';
+import { pageReady, servePositions } from './position_proxy.ts';
+import type { FromServiceWorker, ToServiceWorker } from './service_messages.ts';
+import type { ServiceNotifications } from './web_service_host.ts';
+
+const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+
+/** Registers the Service Worker at the root of the app; resolves once one is active. */
+export function registerServiceWorker(log: Log): Promise<ServiceWorkerRegistration> {
+  if (!('serviceWorker' in navigator)) return Promise.reject(new Error('this browser has no Service Workers'));
+  // In development the script is a module that imports the sources; built, it is one classic script.
+  const options: RegistrationOptions = { scope: '/', type: import.meta.env.DEV ? 'module' : 'classic', updateViaCache: 'none' };
+  const ready = navigator.serviceWorker.register('/sw.js', options).then(() => navigator.serviceWorker.ready);
+  ready.catch((e: unknown) => log.line(`[ServiceWorker] registration failed: ${errorText(e)}`));
+  return ready;
+}
+
+export class ServiceWorkerClient implements ServiceNotifications {
+  private readonly tokenListeners = new Set<(token: string) => void>();
+
+  constructor(
+    private readonly registration: Promise<ServiceWorkerRegistration>,
+    positions: PositionProvider,
+  ) {
+    if (!('serviceWorker' in navigator)) return;
+    navigator.serviceWorker.addEventListener('message', (event: MessageEvent<FromServiceWorker>) => {
+      const message = event.data;
+      if (message.type === 'kestrava-positions') {
+        const port = event.ports[0];
+        if (!port) return;
+        servePositions(port, positions);
+        port.postMessage(pageReady);
+      } else if (message.type === 'push-token-changed') {
+        for (const listener of this.tokenListeners) listener(message.token);
+      }
+    });
+    // Messages sent before the page was ready to take them are delivered from now on.
+    navigator.serviceWorker.startMessages();
+  }
+
+  show(notification: ServiceNotification): void {
+    if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
+    this.post({ type: 'show-service-notification', title: notification.title, text: notification.text });
+  }
+
+  close(): void {
+    this.post({ type: 'close-service-notification' });
+  }
+
+  onTokenChange(listener: (token: string) => void): () => void {
+    this.tokenListeners.add(listener);
+    return () => this.tokenListeners.delete(listener);
+  }
+
+  private post(message: ToServiceWorker): void {
+    // Without a Service Worker there is nothing to show it with; the app goes on without it.
+    this.registration.then((registration) => registration.active?.postMessage(message)).catch(() => undefined);
+  }
+}

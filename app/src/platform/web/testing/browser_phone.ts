@@ -1,0 +1,27 @@
+import { registerPlatform } from '../../context.ts';
+import { fakePlatform } from '../../fake/index.ts';
+import { fetchHttp } from '../../fetch_http.ts';
+import { MemoryLog } from '../../node/memory_log.ts';
+import type { Platform } from '../../ports.ts';
+import { idbSettingsStore } from '../idb_settings_store.ts';
+import type { WebStorageNames } from '../service_messages.ts';
+import { waSqliteStore } from '../wa_sqlite_store.ts';
+
+export interface BrowserPhone {
+  readonly platform: Platform;
+  readonly log: MemoryLog;
+  /** Stores of this phone alone, which a test's Worker opens as well. */
+  readonly storage: WebStorageNames;
+  dispose(): void;
+}
+
+/** Registers a page platform with fresh IndexedDB stores of its own, real HTTP and fakes for the rest. */
+export function browserPhone(): BrowserPhone {
+  const id = crypto.randomUUID();
+  const storage = { settings: `test-settings-${id}`, sql: `test-sql-${id}` };
+  const log = new MemoryLog();
+  const platform: Platform = { ...fakePlatform(log), settings: idbSettingsStore(storage.settings), sql: waSqliteStore(storage.sql), http: fetchHttp };
+  registerPlatform(platform);
+  // Each phone has stores of its own; the browser profile is thrown away after the run.
+  return { platform, log, storage, dispose: () => undefined };
+}

@@ -1,0 +1,87 @@
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { build, defineConfig, type Plugin, type ResolvedConfig } from 'vite';
+
+const appDir = path.dirname(fileURLToPath(import.meta.url));
+const serviceWorkerEntry = path.join(appDir, 'src/platform/web/service_worker.ts');
+const envPrefix = ['VITE_', 'KESTRAVA_'];
+
+function filesUnder(dir: string, prefix = ''): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory() ? filesUnder(path.join(dir, entry.name), `${prefix}${entry.name}/`) : [`${prefix}${entry.name}`],
+  );
+}
+
+/**
+ * Builds the Service Worker as one classic script at /sw.js, after the app, with the list of the
+ * app's files (its shell) and a version that changes with their content. In development /sw.js
+ * is a module that imports the sources, and there is no shell.
+ */
+function serviceWorker(): Plugin {
+  let config: ResolvedConfig;
+  return {
+    name: 'kestrava-service-worker',
+    apply: (_, env) => env.command === 'serve' || !env.isSsrBuild,
+    configResolved(resolved) {
+      config = resolved;
+    },
+    configureServer(server) {
+      server.middlewares.use('/sw.js', (_req, res) => {
+        res.setHeader('Content-Type', 'text/javascript');
+        res.end(`import '/src/platform/web/service_worker.ts';\n`);
+      });
+    },
+    async writeBundle(output, bundle) {
+      const outDir = output.dir ?? config.build.outDir;
+      const hash = createHash('sha256');
+      const shell: string[] = [];
+      const add = (file: string, content: string | Uint8Array): void => {
+        // Browsers with Service Workers all read woff2; the woff fallbacks are never fetched.
+        if (file.endsWith('.map') || file.endsWith('.woff') || file === 'sw.js') return;
+        shell.push(`/${file}`);
+        hash.update(file).update(content);
+      };
+      for (const [file, item] of Object.entries(bundle)) add(file, item.type === 'chunk' ? item.code : item.source);
+      if (config.publicDir) for (const file of filesUnder(config.publicDir)) add(file, readFileSync(path.join(config.publicDir, file)));
+      await build({
+        configFile: false,
+        root: config.root,
+        mode: config.mode,
+        envDir: config.envDir,
+        envPrefix,
+        logLevel: 'warn',
+        publicDir: false,
+        define: {
+          __KESTRAVA_APP_SHELL__: JSON.stringify(shell.sort()),
+          __KESTRAVA_SHELL_VERSION__: JSON.stringify(hash.digest('hex').slice(0, 16)),
+        },
+        build: {
+          outDir,
+          emptyOutDir: false,
+          sourcemap: config.build.sourcemap,
+          lib: { entry: serviceWorkerEntry, formats: ['iife'], name: 'kestravaServiceWorker', fileName: () => 'sw.js' },
+        },
+      });
+    },
+  };
+}
+
+export default defineConfig({
+  plugins: [react(), serviceWorker()],
+  envPrefix,
+  define: {
+    __KESTRAVA_APP_SHELL__: '[]',
+    __KESTRAVA_SHELL_VERSION__: JSON.stringify('development'),
+  },
+  // The SQLite module finds its WebAssembly next to itself, which pre-bundling would break.
+  optimizeDeps: { exclude: ['@journeyapps/wa-sqlite'] },
+  worker: { format: 'es' },
+  server: {
+    // The companion server, for `npm run dev -w app` beside `npm run server`.
+    proxy: { '/api': process.env['KESTRAVA_DEV_API'] ?? 'http://localhost:8080' },
+  },
+  build: { outDir: 'dist', emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 1500 },
+});
