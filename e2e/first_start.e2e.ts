@@ -3,17 +3,23 @@ import { expect, test } from './support/fixtures.ts';
 
 test('a first start shows the loading view, then the main window and the name prompt; the name reaches the server', async ({ phone, api, artifact }) => {
   const { page } = await phone();
-  // Remember every text the root showed, so the brief loading view can be checked afterwards.
-  await page.addInitScript(() => {
-    const seen = new Set<string>();
-    (window as unknown as { seenTexts: Set<string> }).seenTexts = seen;
-    new MutationObserver(() => seen.add(document.getElementById('root')?.innerText ?? '')).observe(document, { subtree: true, childList: true, characterData: true });
-  });
   const app = new AppPage(page, 'ru');
+  // Note whether the loading view was shown, however briefly.
+  await page.addInitScript((loading: string) => {
+    const seen = { loading: false };
+    (window as unknown as { loadingSeen: typeof seen }).loadingSeen = seen;
+    const observer = new MutationObserver(() => {
+      if (document.getElementById('root')?.textContent?.includes(loading)) {
+        seen.loading = true;
+        observer.disconnect();
+      }
+    });
+    observer.observe(document, { subtree: true, childList: true });
+  }, app.t.loading);
   const nicknameSent = page.waitForRequest((r) => r.method() === 'PUT' && /\/api\/v1\/users\/[^/]+\/nickname$/.test(r.url()));
   await app.open();
   await app.waitForMainWindow();
-  expect(await page.evaluate(() => [...(window as unknown as { seenTexts: Set<string> }).seenTexts])).toContain(app.t.loading);
+  expect(await page.evaluate(() => (window as unknown as { loadingSeen: { loading: boolean } }).loadingSeen.loading)).toBe(true);
   await expect(app.title).toBeVisible();
 
   const prompt = app.firstRunNameDialog();

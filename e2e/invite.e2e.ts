@@ -12,8 +12,10 @@ test('an invite link opened on a second phone asks for the names, joins and sele
   const app = new AppPage(page, 'ru');
   await app.open(`/i/${token}`);
 
-  const required = app.page.getByRole('dialog', { name: app.t.myNicknameTitle });
-  await expect(required).toContainText(app.t.myNicknameJoinHint);
+  // The first-run name prompt of a user without a name may open over the join's required one.
+  await app.skipFirstRunNamePromptIfShown();
+  const required = app.page.getByRole('dialog', { name: app.t.myNicknameTitle }).filter({ hasText: app.t.myNicknameJoinHint });
+  await expect(required).toBeVisible();
   await required.getByRole('button', { name: app.t.save }).click(); // empty: asked again
   await expect(required).toBeVisible();
   await required.getByRole('textbox').fill('Боб');
@@ -23,6 +25,7 @@ test('an invite link opened on a second phone asks for the names, joins and sele
   await expect(groupName.field).toHaveValue('Семья');
   await groupName.save('Дом');
   await expect(app.snackbar(`${app.t.groupJoined} • Дом`)).toBeVisible();
+  await app.skipFirstRunNamePromptIfShown(); // when it came under the join dialogs
 
   await app.tab(app.t.map).click();
   await expect(app.appBar.getByRole('button', { name: 'Дом' })).toBeVisible();
@@ -42,6 +45,7 @@ test('a used invite gives the failure message and joins nothing', async ({ phone
   const app = new AppPage(page, 'ru');
   await app.open(`/i/${token}`);
   await expect(app.snackbar(app.t.joinByInviteFailed)).toBeVisible();
+  await app.skipFirstRunNamePromptIfShown();
   await app.tab(app.t.map).click();
   await expect(app.title).toBeVisible();
   await artifact(page, 'invite-used');

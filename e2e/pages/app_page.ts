@@ -24,12 +24,13 @@ export class AppPage {
     return this;
   }
 
+  /** A tab of the bottom navigation; found also while a dialog hides the window from assistive technology. */
   tab(label: string): Locator {
-    return this.page.getByRole('navigation').getByRole('button', { name: label });
+    return this.page.getByRole('navigation', { includeHidden: true }).getByRole('button', { name: label, includeHidden: true });
   }
 
   get appBar(): Locator {
-    return this.page.getByRole('banner');
+    return this.page.getByRole('banner', { includeHidden: true });
   }
 
   get title(): Locator {
@@ -37,7 +38,7 @@ export class AppPage {
   }
 
   snackbar(text: string | RegExp): Locator {
-    return this.page.getByRole('alert').filter({ hasText: text });
+    return this.page.getByRole('alert', { includeHidden: true }).filter({ hasText: text });
   }
 
   /** The main window is up: the bottom navigation shows the Home tab. */
@@ -48,6 +49,22 @@ export class AppPage {
 
   firstRunNameDialog(): NameDialog {
     return new NameDialog(this.page, this.t.myNicknameTitle, this.t);
+  }
+
+  /**
+   * Skips the first-run name prompt when it is, or comes, on top within a moment; start-up shows it
+   * to a user without a name, in any order with the other start-up dialogs.
+   */
+  async skipFirstRunNamePromptIfShown(): Promise<void> {
+    const prompt = this.firstRunNameDialog();
+    const firstRun = prompt.root.filter({ hasText: this.t.myNicknameFirstRunHint });
+    try {
+      await firstRun.waitFor({ timeout: 3_000 });
+    } catch {
+      return;
+    }
+    await prompt.skip();
+    await firstRun.waitFor({ state: 'hidden' });
   }
 
   groupNameDialog(): NameDialog {

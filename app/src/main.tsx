@@ -1,0 +1,74 @@
+// The page's entry point: the browser platform, push messages, the stored names and language, then
+// the interface.
+import '@fontsource/pangolin';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { useEffect, useMemo, useState, type ReactElement } from 'react';
+import { createRoot } from 'react-dom/client';
+import { OrvalenApp } from './app_widget.tsx';
+import { AppLocalizations } from './l10n/app_localizations.ts';
+import { resolveInterfaceLanguage } from './l10n/interface_language.ts';
+import { platform, registerPlatform } from './platform/context.ts';
+import { webPagePlatform } from './platform/web/index.ts';
+import { firebaseBackgroundMessageHandler } from './services/fcm_service.ts';
+import { GroupNicknamesService } from './services/group_nicknames_service.ts';
+import { LocaleService } from './services/locale_service.ts';
+import { MemberNicknamesService } from './services/member_nicknames_service.ts';
+import { MyNicknameService } from './services/my_nickname_service.ts';
+import { errorText } from './services/server_conventions.ts';
+import { appTheme } from './widgets/app_theme.ts';
+import { OverlayHost } from './widgets/dialog_host.tsx';
+import { L10nContext } from './widgets/l10n_context.tsx';
+import { useValueNotifier } from './widgets/use_value_notifier.ts';
+
+/** The device's preferred languages, following changes while the page is open. */
+function usePreferredLanguages(): readonly string[] {
+  const [languages, setLanguages] = useState(() => [...navigator.languages]);
+  useEffect(() => {
+    const onChange = (): void => setLanguages([...navigator.languages]);
+    window.addEventListener('languagechange', onChange);
+    return () => window.removeEventListener('languagechange', onChange);
+  }, []);
+  return languages;
+}
+
+/** The application frame, built anew in the interface language whenever it changes. */
+function KestravaApp(): ReactElement {
+  const override = useValueNotifier(LocaleService.notifier);
+  const preferred = usePreferredLanguages();
+  const language = resolveInterfaceLanguage(override, preferred);
+  const l10n = useMemo(() => new AppLocalizations(language), [language]);
+  useEffect(() => {
+    document.documentElement.lang = language;
+  }, [language]);
+  return (
+    <ThemeProvider theme={appTheme}>
+      <CssBaseline />
+      <L10nContext.Provider value={l10n}>
+        <OverlayHost>
+          <OrvalenApp />
+        </OverlayHost>
+      </L10nContext.Provider>
+    </ThemeProvider>
+  );
+}
+
+async function main(): Promise<void> {
+  const { push, log } = platform();
+  try {
+    await push.init();
+    push.setBackgroundHandler(firebaseBackgroundMessageHandler);
+  } catch (e) {
+    log.line(`[main] Firebase init failed: ${errorText(e)}`);
+  }
+  await LocaleService.restore();
+  await MemberNicknamesService.restore();
+  await GroupNicknamesService.restore();
+  await MyNicknameService.restore();
+  const container = document.getElementById('root');
+  if (!container) throw new Error('the page has no #root element');
+  createRoot(container).render(<KestravaApp />);
+}
+
+registerPlatform(webPagePlatform());
+void main();
