@@ -1,4 +1,5 @@
-// npm test: install what is missing, then typecheck, lint and run every test suite.
+// npm test: install what is missing, then typecheck, lint, the unit and integration tests, and the
+// end-to-end journeys. Arguments go to Vitest and leave the journeys out.
 import { ensureChromium } from './ensure_chromium.mjs';
 import { ensureInstall, run } from './ensure_install.mjs';
 
@@ -8,4 +9,7 @@ run('npm', ['run', '--silent', 'typecheck']);
 run('npm', ['run', '--silent', 'lint']);
 // The app's browser tests run in Debian's Chromium.
 process.env.CHROMIUM_PATH = ensureChromium();
-run('npx', ['vitest', 'run', ...process.argv.slice(2)]);
+const only = process.argv.slice(2);
+run('npx', ['vitest', 'run', ...only]);
+// End-to-end journeys: the built app in Chromium against the real server (skipped when only some tests were asked for).
+if (only.length === 0) run('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts']);
