@@ -32,6 +32,10 @@ test('a first start shows the loading view, then the main window and the name pr
   expect(userId).toMatch(/^[0-9a-f]{8}$/);
   await expect.poll(() => api.nickname(userId)).toBe('Маша');
   await artifact(page, 'first-start');
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await expect(app.tab(app.t.home)).toBeVisible();
+  await artifact(page, 'first-start-desktop');
+  await page.setViewportSize({ width: 390, height: 844 });
 
   // With a name, the prompt does not come again at the next start.
   await page.reload();

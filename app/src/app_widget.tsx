@@ -194,7 +194,8 @@ function MainWindow({ state }: { state: OrvalenAppState }): ReactElement {
       <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {screens.map((screen, i) => (
           <Box key={i} role="tabpanel" hidden={i !== tab} sx={{ position: 'absolute', inset: 0, overflow: 'auto' }}>
-            {screen}
+            {/* On a wide window the lists keep a readable width; the map takes it all. */}
+            <Box sx={{ height: '100%', maxWidth: i === mapTab ? 'none' : 760, mx: 'auto' }}>{screen}</Box>
           </Box>
         ))}
       </Box>
