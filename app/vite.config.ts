@@ -72,10 +72,6 @@ function serviceWorker(): Plugin {
 export default defineConfig({
   plugins: [react(), serviceWorker()],
   envPrefix,
-  define: {
-    __KESTRAVA_APP_SHELL__: '[]',
-    __KESTRAVA_SHELL_VERSION__: JSON.stringify('development'),
-  },
   // The SQLite module finds its WebAssembly next to itself, which pre-bundling would break.
   optimizeDeps: { exclude: ['@journeyapps/wa-sqlite'] },
   worker: { format: 'es' },

@@ -18,8 +18,9 @@ import { BackgroundPermissions } from './web_permissions.ts';
 import type { ServiceWorkerScope } from './worker_scopes.ts';
 
 const sw = self as unknown as ServiceWorkerScope;
-const shell = __KESTRAVA_APP_SHELL__;
-const cacheName = shellCacheName(__KESTRAVA_SHELL_VERSION__);
+// Set by the build; the development server serves this file without them, and without a shell.
+const shell = typeof __KESTRAVA_APP_SHELL__ === 'undefined' ? [] : __KESTRAVA_APP_SHELL__;
+const cacheName = shellCacheName(typeof __KESTRAVA_SHELL_VERSION__ === 'undefined' ? 'development' : __KESTRAVA_SHELL_VERSION__);
 
 /** Push as this context knows it: it runs the handler for each message that arrives. */
 class ServiceWorkerPush implements PushMessages {

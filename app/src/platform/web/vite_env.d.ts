@@ -9,7 +9,7 @@ interface ImportMetaEnv {
   readonly KESTRAVA_BUILD_NUMBER?: string;
 }
 
-/** Every file of the built app that the Service Worker keeps for offline use; empty in development. */
+/** Every file of the built app that the Service Worker keeps for offline use; undefined in development. */
 declare const __KESTRAVA_APP_SHELL__: readonly string[];
 /** Changes with the content of the app shell; names its cache. */
 declare const __KESTRAVA_SHELL_VERSION__: string;

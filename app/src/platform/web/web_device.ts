@@ -16,10 +16,10 @@ export const webClipboard = {
 /** The system share sheet where the browser has one; elsewhere the text goes to the clipboard. */
 export const webShareSheet = {
   available: typeof navigator.share === 'function',
-  async share(text: string): Promise<void> {
+  async share(text: string, subject?: string): Promise<void> {
     if (typeof navigator.share !== 'function') return webClipboard.writeText(text);
     try {
-      await navigator.share({ text });
+      await navigator.share(subject ? { text, title: subject } : { text });
     } catch (e) {
       // The user closed the sheet.
       if (!(e instanceof DOMException && e.name === 'AbortError')) throw e;
