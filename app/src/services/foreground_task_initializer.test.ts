@@ -27,8 +27,8 @@ describe('service configuration', () => {
     await ForegroundTaskInitializer.start();
     expect(phone.host.starts).toEqual([{ text, repeatIntervalMs: period }]);
     expect(await phone.host.notification()).toEqual({ title: 'Kestrava', text });
-    expect(phone.host.notificationOptions).toBe(notificationOptions);
-    expect(phone.host.serviceOptions).toMatchObject({ autoRunOnBoot: true, autoRunOnUpdate: true, allowWakeLock: true, allowWifiLock: false });
+    expect(phone.host.configured.notification).toBe(notificationOptions);
+    expect(phone.host.configured.service).toMatchObject({ autoRunOnBoot: true, autoRunOnUpdate: true, allowWakeLock: true, allowWifiLock: false });
   });
 
   it('ticks every 5 s with the recording text while recording, and back to idle after', async () => {

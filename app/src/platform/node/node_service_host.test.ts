@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { startBackgroundLocationCallback } from '../../services/background_location_service.ts';
 import { notificationOptions } from '../../services/foreground_task_initializer.ts';
 import { SettingsKeys } from '../../services/settings_keys.ts';
@@ -47,8 +47,8 @@ it('runs the background service in its own thread, which reports through the sha
   expect(await host.isRunning()).toBe(false);
   expect(log.lines[0]).toBe('[BG] Service started. userId=a1b2c3d4');
   expect(log.lines.at(-1)).toBe('[BG] Service destroyed');
-  // The thread wrote the report time where this context reads it.
-  expect(await phone.settings.getInt(SettingsKeys.lastFamilyPostMs)).toBeGreaterThan(0);
+  // The thread writes the report time, right after that line, where this context reads it.
+  await vi.waitFor(async () => expect(await phone.settings.getInt(SettingsKeys.lastFamilyPostMs)).toBeGreaterThan(0));
 });
 
 it('answers start, restart and stop with failed results instead of throwing', async () => {

@@ -1,14 +1,13 @@
 import type { Worker } from 'node:worker_threads';
-import type { Log, NotificationOptions, ServiceHost, ServiceNotification, ServiceOptions, ServiceResult, ServiceStartRequest } from '../ports.ts';
+import type { Log, ServiceOptions, ServiceResult, ServiceStartRequest } from '../ports.ts';
+import { ServiceHostBase, type ServiceRun } from '../service_host_base.ts';
 import type { NodePlatformSettings } from './node_platform_settings.ts';
 import { tsWorker } from './ts_worker.ts';
 import type { FromServiceMessage, ServiceEntry, ServiceWorkerData, ToServiceMessage } from './worker_messages.ts';
 
-interface Run {
+interface Run extends ServiceRun {
   readonly worker: Worker;
-  readonly request: ServiceStartRequest;
-  readonly service: ServiceOptions;
-  stopped: Promise<void>;
+  readonly stopped: Promise<void>;
 }
 
 const workerUrl = new URL('./service_worker_entry.ts', import.meta.url);
@@ -24,59 +23,27 @@ export const defaultServiceEntry: ServiceEntry = {
  * settings; the worker's log lines arrive in `log`. The request's callback cannot cross into the
  * thread: the thread runs `entry`, which names the same function.
  */
-export class NodeServiceHost implements ServiceHost {
-  private notificationOptions: NotificationOptions | undefined;
-  private serviceOptions: ServiceOptions | undefined;
-  private run: Run | undefined;
-
+export class NodeServiceHost extends ServiceHostBase<Run> {
   constructor(
     private readonly settings: NodePlatformSettings,
     private readonly log: Log,
     private readonly entry: ServiceEntry = defaultServiceEntry,
-  ) {}
-
-  async configure(notification: NotificationOptions, service: ServiceOptions): Promise<void> {
-    this.notificationOptions = notification;
-    this.serviceOptions = service;
-  }
-
-  async isRunning(): Promise<boolean> {
-    return this.run !== undefined;
-  }
-
-  async start(request: ServiceStartRequest): Promise<ServiceResult> {
-    if (this.run) return { ok: false, error: 'service already running' };
-    if (!this.serviceOptions || !this.notificationOptions) return { ok: false, error: 'service not configured' };
-    return this.launch(request, this.serviceOptions);
-  }
-
-  async restart(): Promise<ServiceResult> {
-    const last = this.run;
-    if (!last) return { ok: false, error: 'service not running' };
-    await this.stop();
-    return this.launch(last.request, last.service);
-  }
-
-  async stop(): Promise<ServiceResult> {
-    const run = this.run;
-    if (!run) return { ok: false, error: 'service not running' };
-    this.run = undefined;
-    run.worker.postMessage({ type: 'stop' } satisfies ToServiceMessage);
-    const timeout = setTimeout(() => void run.worker.terminate(), stopTimeoutMs);
-    await run.stopped;
-    clearTimeout(timeout);
-    return { ok: true };
-  }
-
-  async notification(): Promise<ServiceNotification | undefined> {
-    return this.run ? { title: this.run.request.notificationTitle, text: this.run.request.notificationText } : undefined;
+  ) {
+    super();
   }
 
   installTaskHandler(): void {
     throw new Error('installTaskHandler is called inside the service thread, not by the application');
   }
 
-  private launch(request: ServiceStartRequest, service: ServiceOptions): Promise<ServiceResult> {
+  protected async halt(run: Run): Promise<void> {
+    run.worker.postMessage({ type: 'stop' } satisfies ToServiceMessage);
+    const timeout = setTimeout(() => void run.worker.terminate(), stopTimeoutMs);
+    await run.stopped;
+    clearTimeout(timeout);
+  }
+
+  protected launch(request: ServiceStartRequest, service: ServiceOptions): Promise<ServiceResult> {
     const data: ServiceWorkerData = { platform: this.settings, service, entry: this.entry };
     const worker = tsWorker(workerUrl, { workerData: data });
     const run: Run = { worker, request, service, stopped: new Promise((resolve) => worker.once('exit', () => resolve())) };

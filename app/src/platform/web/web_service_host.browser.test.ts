@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { startBackgroundLocationCallback } from '../../services/background_location_service.ts';
 import { notificationOptions } from '../../services/foreground_task_initializer.ts';
 import { SettingsKeys } from '../../services/settings_keys.ts';
@@ -56,8 +56,8 @@ it('runs the service in a Worker that asks the page for positions and reports th
 
   await phone.log.waitFor('[BG] POST family → 200');
   expect(await testServer.takeLocationReports()).toEqual([{ user_app_id: 'a1b2c3d4', latitude: 55.75, longitude: 37.61, is_recording: false }]);
-  // The Worker wrote the report time where the page reads it.
-  expect(await phone.platform.settings.getInt(SettingsKeys.lastFamilyPostMs)).toBeGreaterThan(0);
+  // The Worker writes the report time, right after that line, where the page reads it.
+  await vi.waitFor(async () => expect(await phone.platform.settings.getInt(SettingsKeys.lastFamilyPostMs)).toBeGreaterThan(0));
 
   expect(await host.stop()).toEqual({ ok: true });
   expect(await host.isRunning()).toBe(false);

@@ -1,13 +1,5 @@
-import type {
-  Log,
-  NotificationOptions,
-  PositionProvider,
-  ServiceHost,
-  ServiceNotification,
-  ServiceOptions,
-  ServiceResult,
-  ServiceStartRequest,
-} from '../ports.ts';
+import type { Log, PositionProvider, ServiceNotification, ServiceOptions, ServiceResult, ServiceStartRequest } from '../ports.ts';
+import { ServiceHostBase, type ServiceRun } from '../service_host_base.ts';
 import { servePositions } from './position_proxy.ts';
 import type { FromBackgroundWorker, ToBackgroundWorker, WebStorageNames } from './service_messages.ts';
 
@@ -26,10 +18,8 @@ export interface WebServiceHostOptions {
   readonly createWorker?: () => Worker;
 }
 
-interface Run {
+interface Run extends ServiceRun {
   readonly worker: Worker;
-  readonly request: ServiceStartRequest;
-  readonly service: ServiceOptions;
   readonly stopServing: () => void;
   /** This page's Worker runs the service (rather than waiting for another page's to stop). */
   active: boolean;
@@ -49,53 +39,21 @@ const backgroundWorker = (): Worker => new Worker(new URL('./background_worker.t
  * callback: it runs its bundled entry, which calls the same `startBackgroundLocationCallback`.
  * The notification is shown through the Service Worker while this page's Worker runs the service.
  */
-export class WebServiceHost implements ServiceHost {
-  private notificationOptions: NotificationOptions | undefined;
-  private serviceOptions: ServiceOptions | undefined;
-  private run: Run | undefined;
+export class WebServiceHost extends ServiceHostBase<Run> {
   private readonly createWorker: () => Worker;
 
   constructor(private readonly options: WebServiceHostOptions) {
+    super();
     this.createWorker = options.createWorker ?? backgroundWorker;
   }
 
-  async configure(notification: NotificationOptions, service: ServiceOptions): Promise<void> {
-    this.notificationOptions = notification;
-    this.serviceOptions = service;
-  }
-
-  async isRunning(): Promise<boolean> {
-    return this.run !== undefined;
-  }
-
-  async start(request: ServiceStartRequest): Promise<ServiceResult> {
-    if (this.run) return { ok: false, error: 'service already running' };
-    if (!this.serviceOptions || !this.notificationOptions) return { ok: false, error: 'service not configured' };
-    return this.launch(request, this.serviceOptions);
-  }
-
-  async restart(): Promise<ServiceResult> {
-    const last = this.run;
-    if (!last) return { ok: false, error: 'service not running' };
-    await this.stop();
-    return this.launch(last.request, last.service);
-  }
-
-  async stop(): Promise<ServiceResult> {
-    const run = this.run;
-    if (!run) return { ok: false, error: 'service not running' };
-    this.run = undefined;
+  protected async halt(run: Run): Promise<void> {
     run.stopping = true;
     run.worker.postMessage({ type: 'stop' } satisfies ToBackgroundWorker);
     // A Worker that does not answer is ended without its stop callback.
     const timeout = setTimeout(() => this.end(run), stopTimeoutMs);
     await run.stopped;
     clearTimeout(timeout);
-    return { ok: true };
-  }
-
-  async notification(): Promise<ServiceNotification | undefined> {
-    return this.run ? { title: this.run.request.notificationTitle, text: this.run.request.notificationText } : undefined;
   }
 
   installTaskHandler(): void {
@@ -112,7 +70,7 @@ export class WebServiceHost implements ServiceHost {
     if (this.run?.active) this.options.notifications.close();
   }
 
-  private launch(request: ServiceStartRequest, service: ServiceOptions): Promise<ServiceResult> {
+  protected launch(request: ServiceStartRequest, service: ServiceOptions): Promise<ServiceResult> {
     const { log, positions, storage } = this.options;
     const worker = this.createWorker();
     const channel = new MessageChannel();
