@@ -231,7 +231,8 @@ export interface Clipboard {
 export interface ShareSheet {
   /** False when the platform has no share sheet. */
   readonly available: boolean;
-  share(text: string): Promise<void>;
+  /** Opens the share sheet with the text; the subject is the title where the target has one. */
+  share(text: string, subject?: string): Promise<void>;
 }
 
 export interface Compass {

@@ -1,11 +1,25 @@
+// The first tab: the record button, the group cards (or the invitation to make a first group) in a
+// list that can be pulled to refresh, and the device's own coordinates at the bottom.
+import AddIcon from '@mui/icons-material/Add';
+import GroupsIcon from '@mui/icons-material/Groups';
+import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
 import type { RootActions } from '../app_root_state.ts';
 import type { GeoPoint } from '../models/geo_point.ts';
 import type { Group } from '../models/group.ts';
 import type { GroupService } from '../services/group_service.ts';
 import type { LocationApiService } from '../services/location_api_service.ts';
+import { useOverlays } from '../widgets/dialog_host.tsx';
 import { useL10n } from '../widgets/l10n_context.tsx';
-import { ScreenPlaceholder } from './screen_placeholder.tsx';
+import { _GroupCard } from './group_card.tsx';
+import { GroupMembersSheet } from './group_members_sheet.tsx';
+import { _showCreateGroupDialog } from './home_dialogs.tsx';
+import { _MyLocationCard } from './home_my_location_card.tsx';
+import { PullToRefresh } from './home_pull_to_refresh.tsx';
 
 export interface HomeScreenProps {
   userId: string;
@@ -21,6 +35,93 @@ export interface HomeScreenProps {
   >;
 }
 
-export function HomeScreen(_props: HomeScreenProps): ReactElement {
-  return <ScreenPlaceholder title={useL10n().home} />;
+export function RecordTrackButton({ onPressed }: { onPressed: () => void }): ReactElement {
+  const l10n = useL10n();
+  return (
+    <Button fullWidth variant="outlined" startIcon={<PlayArrowIcon />} onClick={onPressed}>
+      {l10n.recordTrack}
+    </Button>
+  );
+}
+
+export function _SmallActions({ onCreateGroup }: { onCreateGroup: () => void }): ReactElement {
+  const l10n = useL10n();
+  return (
+    <>
+      <Button fullWidth variant="outlined" startIcon={<AddIcon />} onClick={onCreateGroup} sx={{ mt: 1 }}>
+        {l10n.createGroup}
+      </Button>
+      <Divider sx={{ mt: 1.5 }} />
+    </>
+  );
+}
+
+export function _EmptyState({ onCreateGroup }: { onCreateGroup: () => void }): ReactElement {
+  const l10n = useL10n();
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', px: 3, py: 5, gap: 1.5 }}>
+      <GroupsIcon sx={{ fontSize: 72, color: 'grey.400' }} />
+      <Typography variant="h6" component="p">
+        {l10n.noGroups}
+      </Typography>
+      <Typography sx={{ color: 'text.secondary' }}>{l10n.noGroupsHint}</Typography>
+      <Button variant="contained" startIcon={<AddIcon />} onClick={onCreateGroup}>
+        {l10n.createGroup}
+      </Button>
+    </Box>
+  );
+}
+
+export function HomeScreen({ userId, myPosition, groups, locationApiService, groupService, active, actions }: HomeScreenProps): ReactElement {
+  const l10n = useL10n();
+  const overlays = useOverlays();
+
+  const createGroup = (): void => {
+    void _showCreateGroupDialog(overlays, l10n).then((name) => (name === undefined ? undefined : actions.createGroup(name)));
+  };
+  const openMembers = (group: Group): void => {
+    void GroupMembersSheet.show(
+      overlays,
+      group,
+      groupService,
+      locationApiService,
+      userId,
+      () => actions.deleteGroup(group),
+      (memberId) => actions.focusOnMember(group, memberId),
+      (memberId) => actions.kickMember(group, memberId),
+      () => actions.leaveGroup(group),
+    );
+  };
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ px: 2, pt: 2, pb: groups.length > 0 ? 0 : 1 }}>
+        <RecordTrackButton onPressed={() => void actions.startRecordingFromHome()} />
+        {groups.length > 0 && <_SmallActions onCreateGroup={createGroup} />}
+      </Box>
+      <PullToRefresh onRefresh={actions.refreshGroups} label={l10n.refresh} sx={{ flex: 1, minHeight: 0 }}>
+        <Box sx={{ px: 2, pt: 1.5, pb: 1, minHeight: '100%' }}>
+          {groups.length === 0 ? (
+            <_EmptyState onCreateGroup={createGroup} />
+          ) : (
+            groups.map((group) => (
+              <_GroupCard
+                key={group.id}
+                group={group}
+                groupService={groupService}
+                locationApiService={locationApiService}
+                userId={userId}
+                myPosition={myPosition}
+                active={active}
+                onTap={() => actions.onGroupTap(group)}
+                onOpenMembers={() => openMembers(group)}
+                onShowMember={(memberId) => actions.focusOnMember(group, memberId)}
+              />
+            ))
+          )}
+        </Box>
+      </PullToRefresh>
+      <_MyLocationCard />
+    </Box>
+  );
 }

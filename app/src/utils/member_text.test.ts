@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { _displayName, _formatAgo, distanceText, sheetDisplayName } from './member_text.ts';
+import { AppLocalizations } from '../l10n/app_localizations.ts';
+import { _displayName, _formatAgo, _sentAgo, distanceText, sheetDisplayName } from './member_text.ts';
 
 const words = { justNow: 'just now', minutesAgo: 'min', hoursAgo: 'h', daysAgo: 'd', meters: 'm', km: 'km' };
 const now = Date.UTC(2025, 5, 1, 12, 0, 0);
@@ -18,6 +19,17 @@ describe('_formatAgo', () => {
     [(3 * 24 * 3600 - 1) * s, '2 d'],
   ])('a report %i ms old reads %j', (ageMs, text) => {
     expect(_formatAgo(new Date(now - ageMs), words, now)).toBe(text);
+  });
+});
+
+describe('_sentAgo', () => {
+  it.each([
+    ['en', 30 * s, 'just now'],
+    ['en', 5 * 60 * s, 'sent 5 min ago'],
+    ['es', 2 * 3600 * s, 'enviado hace 2 h'],
+    ['ru', 59 * s, 'только что'],
+  ])('%s, %i ms: %j', (language, ageMs, text) => {
+    expect(_sentAgo(new Date(now - ageMs), new AppLocalizations(language), now)).toBe(text);
   });
 });
 

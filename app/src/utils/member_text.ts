@@ -29,6 +29,13 @@ export function _formatAgo(updatedAt: Date, words: AgeWords, nowMs: number = Dat
   return `${hours} ${words.hoursAgo}`;
 }
 
+/** The age line of the members sheet: "sent 5 min ago", but plainly "just now" under a minute. */
+export function _sentAgo(updatedAt: Date, words: AgeWords & { lastPingFormat(age: string): string }, nowMs: number = Date.now()): string {
+  const age = _formatAgo(updatedAt, words, nowMs);
+  // "sent just now ago" reads wrong in every language of the table.
+  return age === words.justNow ? age : words.lastPingFormat(age);
+}
+
 /** Whole metres below 1000 (after rounding), else kilometres with one decimal. */
 export function distanceText(meters: number, words: DistanceWords): string {
   const whole = roundHalfAwayFromZero(meters);

@@ -1,0 +1,201 @@
+// One group on the Home screen: its name and count, the mini-map of the near members and up to five
+// member rows. It loads at creation, and every 60 seconds while its tab is shown.
+import GroupIcon from '@mui/icons-material/Group';
+import GroupsOutlinedIcon from '@mui/icons-material/GroupsOutlined';
+import PersonAddAlt1Icon from '@mui/icons-material/PersonAddAlt1';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import type { GeoPoint } from '../models/geo_point.ts';
+import type { Group } from '../models/group.ts';
+import type { GroupMember } from '../models/group_member.ts';
+import { platform } from '../platform/context.ts';
+import type { GroupService } from '../services/group_service.ts';
+import type { LocationApiService } from '../services/location_api_service.ts';
+import { MemberNicknamesService } from '../services/member_nicknames_service.ts';
+import { _splitByDistance, compareMemberRows, positionsById, rowDistanceM } from '../utils/group_card_rules.ts';
+import { _displayName, _formatAgo } from '../utils/member_text.ts';
+import { useOverlays } from '../widgets/dialog_host.tsx';
+import { useL10n } from '../widgets/l10n_context.tsx';
+import { _MemberRow, type MemberEntry } from './group_card_member_row.tsx';
+import { _MiniMap } from './group_card_mini_map.tsx';
+import { InviteDialog } from './home_dialogs.tsx';
+
+const refreshEveryMs = 60_000;
+const maxRows = 5;
+
+export interface GroupCardProps {
+  group: Group;
+  groupService: GroupService;
+  locationApiService: LocationApiService;
+  userId: string;
+  myPosition: GeoPoint | undefined;
+  active: boolean;
+  onTap: () => void;
+  onOpenMembers: () => void;
+  onShowMember: (memberId: string) => void;
+}
+
+interface CardState {
+  members: readonly MemberEntry[];
+  positions: ReadonlyMap<string, GroupMember>;
+  nicknames: ReadonlyMap<string, string>;
+  owner: string | undefined;
+  loaded: boolean;
+}
+
+const initialState: CardState = { members: [], positions: new Map(), nicknames: new Map(), owner: undefined, loaded: false };
+
+export function _GroupCard(props: GroupCardProps): ReactElement {
+  const { group, userId, myPosition, active } = props;
+  const l10n = useL10n();
+  const overlays = useOverlays();
+  const [state, setState] = useState<CardState>(initialState);
+  const mounted = useRef(true);
+  const latest = useRef(props);
+  latest.current = props;
+
+  const _load = useCallback(async (): Promise<void> => {
+    const { group: g, groupService, locationApiService } = latest.current;
+    const [info, reports, nicknames] = await Promise.all([groupService.getMembersInfo(g.id), locationApiService.getGroupMembers(g.id), MemberNicknamesService.getAll()]);
+    if (!mounted.current) return;
+    setState({
+      members: info.memberIds.map((id) => ({ userAppId: id, nickname: info.nicknames.get(id) })),
+      owner: info.createdByUserAppId,
+      positions: positionsById(reports),
+      nicknames,
+      loaded: true,
+    });
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    const _onNicknamesChanged = (): void => setState((s) => ({ ...s, nicknames: new Map(MemberNicknamesService.notifier.value) }));
+    const unsubscribe = MemberNicknamesService.notifier.addListener(_onNicknamesChanged);
+    return () => {
+      mounted.current = false;
+      unsubscribe();
+    };
+  }, []);
+
+  // A load at creation; then, while active, a load on becoming active and one every 60 seconds.
+  const created = useRef(false);
+  useEffect(() => {
+    if (!created.current || active) void _load();
+    created.current = true;
+    if (!active) return;
+    const timer = setInterval(() => void _load(), refreshEveryMs);
+    return () => clearInterval(timer);
+  }, [active, _load]);
+
+  const _showInviteDialog = async (): Promise<void> => {
+    const invite = await props.groupService.createInvite(group.id);
+    if (!mounted.current) return;
+    if (!invite) return overlays.snack(l10n.error);
+    await overlays.show<void>((close) => (
+      <InviteDialog
+        url={invite.url}
+        l10n={l10n}
+        onClose={() => close()}
+        onCopy={() =>
+          void platform()
+            .clipboard.writeText(invite.url)
+            .then(
+              () => overlays.snack(l10n.inviteLinkCopied),
+              () => overlays.snack(l10n.error),
+            )
+        }
+      />
+    ));
+  };
+
+  const { members, positions, nicknames, owner, loaded } = state;
+  const nameOf = (entry: MemberEntry): string => _displayName({ userId: entry.userAppId, serverName: entry.nickname, localName: nicknames.get(entry.userAppId) }, userId, l10n.you);
+  const byId = new Map(members.map((m) => [m.userAppId, m]));
+  const nameOfId = (id: string): string => nameOf(byId.get(id) ?? { userAppId: id, nickname: positions.get(id)?.nickname });
+  const sorted = [...members].sort((a, b) => compareMemberRows(a.userAppId, b.userAppId, userId, positions));
+  const split = _splitByDistance(positions, userId);
+  const formatAgo = (updatedAt: Date): string => _formatAgo(updatedAt, l10n);
+
+  return (
+    <Card
+      component="section"
+      aria-label={group.name}
+      variant="outlined"
+      onClick={props.onTap}
+      sx={{ mb: 1.5, cursor: 'pointer', borderRadius: '16px' }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, pl: 1.5, pr: 0.5, py: 0.5 }}>
+        <GroupIcon sx={{ color: 'primary.main' }} />
+        <Typography component="h2" noWrap sx={{ fontWeight: 600, fontSize: 16, minWidth: 0 }}>
+          {group.name}
+        </Typography>
+        <Typography sx={{ fontSize: 12, color: 'text.secondary', flex: 'none' }}>
+          {positions.size}/{members.length}
+        </Typography>
+        <Box sx={{ ml: 'auto', display: 'flex', flex: 'none' }}>
+          {owner !== undefined && owner === userId && (
+            <Tooltip title={l10n.inviteFriend}>
+              <IconButton
+                onClick={(e) => {
+                  e.stopPropagation();
+                  void _showInviteDialog();
+                }}
+              >
+                <PersonAddAlt1Icon />
+              </IconButton>
+            </Tooltip>
+          )}
+          <Tooltip title={l10n.members}>
+            <IconButton
+              onClick={(e) => {
+                e.stopPropagation();
+                props.onOpenMembers();
+              }}
+            >
+              <GroupsOutlinedIcon />
+            </IconButton>
+          </Tooltip>
+        </Box>
+      </Box>
+      <Box sx={{ position: 'relative', height: 150, bgcolor: '#e0e0e0' }}>
+        {!loaded ? (
+          <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <CircularProgress size={24} />
+          </Box>
+        ) : (
+          <_MiniMap members={split.near} nameOf={nameOfId} />
+        )}
+        {loaded && split.farCount > 0 && (
+          <Box sx={{ position: 'absolute', top: 8, right: 8, px: 1, py: 0.25, borderRadius: 1, bgcolor: 'rgba(33,33,33,0.85)', color: '#fff', fontSize: 12, pointerEvents: 'none' }}>
+            +{split.farCount} {l10n.farAway}
+          </Box>
+        )}
+      </Box>
+      <Box role="list" sx={{ py: 0.5 }}>
+        {sorted.slice(0, maxRows).map((entry) => {
+          const member = positions.get(entry.userAppId);
+          const isOwn = entry.userAppId === userId;
+          return (
+            <_MemberRow
+              key={entry.userAppId}
+              entry={entry}
+              member={member}
+              displayName={nameOf(entry)}
+              isOwn={isOwn}
+              distanceM={rowDistanceM(myPosition, isOwn, member)}
+              formatAgo={formatAgo}
+              l10n={l10n}
+              onTap={isOwn || !member ? undefined : () => props.onShowMember(entry.userAppId)}
+            />
+          );
+        })}
+        {members.length > maxRows && <Typography sx={{ px: 1.5, py: 0.5, fontSize: 13, color: 'text.secondary' }}>+{members.length - maxRows}</Typography>}
+      </Box>
+    </Card>
+  );
+}

@@ -1,0 +1,105 @@
+// One member of a group card: avatar, name, recording mark, and the age and distance of the last report.
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import DirectionsWalkIcon from '@mui/icons-material/DirectionsWalk';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import type { ReactElement } from 'react';
+import type { AppLocalizations } from '../l10n/app_localizations.ts';
+import type { GroupMember } from '../models/group_member.ts';
+import { avatarColorFor, avatarInitialFor } from '../utils/avatar_color.ts';
+import { distanceText } from '../utils/member_text.ts';
+
+export const recordingGreen = '#2e7d32';
+
+/** One member as the server lists it, with the name it gave itself there. */
+export interface MemberEntry {
+  readonly userAppId: string;
+  readonly nickname: string | undefined;
+}
+
+/** A 32-pixel circle in the user's colour with the initial; a green dot when online. */
+export function _Avatar({ name, seed, online }: { name: string; seed: string; online: boolean }): ReactElement {
+  return (
+    <Box sx={{ position: 'relative', width: 32, height: 32, flex: 'none' }}>
+      <Box
+        aria-hidden
+        sx={{ width: 32, height: 32, borderRadius: '50%', bgcolor: avatarColorFor(seed), color: '#fff', fontWeight: 600, fontSize: 15, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      >
+        {avatarInitialFor(name, seed)}
+      </Box>
+      {online && (
+        <Box data-online sx={{ position: 'absolute', right: -1, bottom: -1, width: 10, height: 10, borderRadius: '50%', bgcolor: '#43a047', boxShadow: '0 0 0 2px #fff' }} />
+      )}
+    </Box>
+  );
+}
+
+export interface MemberRowProps {
+  entry: MemberEntry;
+  member: GroupMember | undefined;
+  displayName: string;
+  isOwn: boolean;
+  /** Whole metres from the user, or undefined when not known. */
+  distanceM: number | undefined;
+  formatAgo: (updatedAt: Date) => string;
+  l10n: AppLocalizations;
+  onTap: (() => void) | undefined;
+}
+
+export function _MemberRow({ entry, member, displayName, isOwn, distanceM, formatAgo, l10n, onTap }: MemberRowProps): ReactElement {
+  const status = member ? [formatAgo(member.updatedAt), distanceM === undefined ? undefined : distanceText(distanceM, l10n)].filter(Boolean).join(' · ') : l10n.notSharingLocation;
+  const content = (
+    <>
+      <_Avatar name={displayName} seed={entry.userAppId} online={member !== undefined} />
+      <Typography noWrap sx={{ fontWeight: isOwn ? 700 : 400, fontSize: 14, minWidth: 0, flexShrink: 1 }}>
+        {displayName}
+      </Typography>
+      {member?.isRecordingNow && (
+        <Tooltip title={l10n.memberRecording}>
+          <DirectionsWalkIcon aria-label={l10n.memberRecording} aria-hidden={false} sx={{ color: recordingGreen, fontSize: 18, flex: 'none' }} />
+        </Tooltip>
+      )}
+      <Typography
+        sx={{
+          ml: 'auto',
+          pl: 1,
+          textAlign: 'right',
+          fontSize: 12,
+          color: member ? 'text.secondary' : '#ef6c00',
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+          flexShrink: 0,
+          maxWidth: '55%',
+        }}
+      >
+        {status}
+      </Typography>
+      {onTap && <ChevronRightIcon sx={{ color: 'grey.500', fontSize: 18, flex: 'none' }} />}
+    </>
+  );
+  const sx = { display: 'flex', alignItems: 'center', gap: 1, width: '100%', px: 1.5, py: 0.75, textAlign: 'left', borderRadius: 1 } as const;
+  if (!onTap) {
+    return (
+      <Box role="listitem" aria-label={displayName} sx={sx}>
+        {content}
+      </Box>
+    );
+  }
+  return (
+    <Box role="listitem" aria-label={displayName}>
+      <ButtonBase
+        sx={sx}
+        onClick={(e) => {
+          e.stopPropagation();
+          onTap();
+        }}
+      >
+        {content}
+      </ButtonBase>
+    </Box>
+  );
+}

@@ -1,0 +1,107 @@
+// The device's own coordinates at the bottom of the Home screen, with refresh, copy and share.
+import ContentCopyIcon from '@mui/icons-material/ContentCopy';
+import MyLocationIcon from '@mui/icons-material/MyLocation';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import ShareIcon from '@mui/icons-material/Share';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Paper from '@mui/material/Paper';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { languageCodeOf } from '../l10n/interface_language.ts';
+import type { GeoPoint } from '../models/geo_point.ts';
+import { platform } from '../platform/context.ts';
+import { LocationService } from '../services/location_service.ts';
+import { _formatted, _shareText } from '../utils/my_location_text.ts';
+import { useOverlays } from '../widgets/dialog_host.tsx';
+import { useL10n } from '../widgets/l10n_context.tsx';
+
+export function _MyLocationCard(): ReactElement {
+  const l10n = useL10n();
+  const overlays = useOverlays();
+  const [service] = useState(() => new LocationService());
+  const [shown, setShown] = useState<GeoPoint>();
+  const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
+  const mounted = useRef(true);
+
+  const _refresh = useCallback(async (): Promise<void> => {
+    setLoading(true);
+    setFailed(false);
+    const point = await service.getCurrentPosition();
+    if (!mounted.current) return;
+    setLoading(false);
+    setFailed(!service.hasFix);
+    setShown(service.hasFix ? point : undefined);
+  }, [service]);
+
+  useEffect(() => {
+    mounted.current = true;
+    void _refresh();
+    return () => {
+      mounted.current = false;
+    };
+  }, [_refresh]);
+
+  const text = loading && !shown ? l10n.myLocationLoading : failed || !shown ? l10n.myLocationUnavailable : _formatted(shown);
+  const showing = !(loading && !shown) && !failed && shown !== undefined;
+  const shareText = (): string | undefined => (showing && shown ? _shareText(shown, languageCodeOf(l10n.locale)) : undefined);
+
+  const _copy = async (): Promise<void> => {
+    const value = shareText();
+    if (value === undefined) return;
+    try {
+      await platform().clipboard.writeText(value);
+    } catch {
+      return overlays.snack(l10n.error);
+    }
+    overlays.snack(l10n.myLocationCopied);
+  };
+
+  const _share = async (): Promise<void> => {
+    const value = shareText();
+    if (value === undefined) return;
+    const { clipboard, shareSheet } = platform();
+    try {
+      await clipboard.writeText(value);
+      if (shareSheet.available) await shareSheet.share(value, l10n.myLocationShareTitle);
+    } catch {
+      // A refused clipboard or a share sheet the user dismissed: nothing to tell.
+    }
+  };
+
+  return (
+    <Paper component="section" aria-label={l10n.myLocationTitle} square elevation={3} sx={{ display: 'flex', alignItems: 'center', gap: 1, pl: 2, pr: 1, py: 1 }}>
+      <MyLocationIcon sx={{ color: 'primary.main' }} />
+      <Box sx={{ minWidth: 0, flex: 1 }}>
+        <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{l10n.myLocationTitle}</Typography>
+        <Typography noWrap sx={{ fontSize: 15, fontVariantNumeric: 'tabular-nums', color: showing ? 'text.primary' : 'text.secondary' }}>
+          {text}
+        </Typography>
+      </Box>
+      <Tooltip title={l10n.myLocationRefresh}>
+        <span>
+          <IconButton aria-label={l10n.myLocationRefresh} disabled={loading} onClick={() => void _refresh()}>
+            {loading ? <CircularProgress size={20} /> : <RefreshIcon />}
+          </IconButton>
+        </span>
+      </Tooltip>
+      <Tooltip title={l10n.myLocationCopy}>
+        <span>
+          <IconButton aria-label={l10n.myLocationCopy} disabled={!showing} onClick={() => void _copy()}>
+            <ContentCopyIcon />
+          </IconButton>
+        </span>
+      </Tooltip>
+      <Tooltip title={l10n.myLocationShare}>
+        <span>
+          <IconButton aria-label={l10n.myLocationShare} disabled={!showing} onClick={() => void _share()}>
+            <ShareIcon />
+          </IconButton>
+        </span>
+      </Tooltip>
+    </Paper>
+  );
+}

@@ -1,0 +1,184 @@
+// The one map widget of the program: Web Mercator, a light grey background, and the layers given
+// as children. Screens steer it through a MapController and hear its moves as MapEvents.
+import Box from '@mui/material/Box';
+import type { SxProps, Theme } from '@mui/material/styles';
+import type * as maplibregl from 'maplibre-gl';
+import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import type { GeoPoint } from '../../models/geo_point.ts';
+import { platform } from '../../platform/context.ts';
+import type { MapCamera, MapController } from '../map_controller.ts';
+import { MapContext, type MapInstance } from './map_context.ts';
+import { MoveCauseTracker, type MapEventListener, type MapMoveCause } from './map_event.ts';
+import { loadMapLibre, type MapLibre } from './maplibre.ts';
+import { fromMapLibreZoom, toMapLibreZoom } from './zoom.ts';
+
+export const mapBackgroundColor = '#e0e0e0';
+
+export interface CameraFit {
+  readonly points: readonly GeoPoint[];
+  /** Pixels kept free on every side. */
+  readonly marginPx: number;
+  readonly maxZoom?: number;
+}
+
+export interface MapViewProps {
+  /** Read once, when the map is made. */
+  readonly initialCenter: GeoPoint;
+  readonly initialZoom: number;
+  /** Clockwise degrees; read once. */
+  readonly initialRotation?: number;
+  /** Replaces centre and zoom when given; read once. */
+  readonly initialFit?: CameraFit;
+  /** All of the map's gestures, or none (then every touch passes to what lies under the map). */
+  readonly gestures: 'all' | 'none';
+  readonly onEvent?: MapEventListener;
+  readonly controller?: MapController;
+  /** The layers: base tiles, then at most one polyline, then markers, then the attribution. */
+  readonly children?: ReactNode;
+  /** The size and place of the map; it fills this box. */
+  readonly sx?: SxProps<Theme>;
+  /** The accessible name of the map region. */
+  readonly label?: string;
+}
+
+/** Marks the events of the program's own camera operations. */
+const programMove = { kestravaProgram: true };
+
+const lngLat = (p: GeoPoint): [number, number] => [p.longitude, p.latitude];
+
+function boundsOf(lib: MapLibre, points: readonly GeoPoint[]): maplibregl.LngLatBounds {
+  const bounds = new lib.LngLatBounds();
+  for (const p of points) bounds.extend(lngLat(p));
+  return bounds;
+}
+
+/**
+ * The camera of one map. A fit needs the map's size: it measures the container first, and when the
+ * map is not laid out (a hidden tab) the fit waits for the map's next resize. A move drops it.
+ */
+function cameraFor(map: maplibregl.Map, lib: MapLibre): MapCamera {
+  let waitingFit: (() => void) | undefined;
+  const sized = (): boolean => map.getContainer().clientWidth > 0 && map.getContainer().clientHeight > 0;
+  map.on('resize', () => {
+    if (!waitingFit || !sized()) return;
+    const fit = waitingFit;
+    waitingFit = undefined;
+    fit();
+  });
+  return {
+    move: (center, zoom) => {
+      waitingFit = undefined;
+      map.jumpTo({ center: lngLat(center), zoom: toMapLibreZoom(zoom) }, programMove);
+    },
+    fitBounds: (points, marginPx, maxZoom) => {
+      if (points.length === 0) return;
+      const fit = (): void => {
+        map.fitBounds(boundsOf(lib, points), { padding: marginPx, maxZoom: maxZoom === undefined ? undefined : toMapLibreZoom(maxZoom), animate: false }, programMove);
+      };
+      map.resize(programMove);
+      if (sized()) fit();
+      else waitingFit = fit;
+    },
+    rotate: (degrees) => map.jumpTo({ bearing: -degrees }, programMove),
+    get zoom() {
+      return fromMapLibreZoom(map.getZoom());
+    },
+  };
+}
+
+function emptyStyle(): maplibregl.StyleSpecification {
+  return { version: 8, sources: {}, layers: [{ id: 'background', type: 'background', paint: { 'background-color': mapBackgroundColor } }] };
+}
+
+function createMap(lib: MapLibre, container: HTMLElement, props: MapViewProps): maplibregl.Map {
+  const interactive = props.gestures === 'all';
+  return new lib.Map({
+    container,
+    style: emptyStyle(),
+    center: lngLat(props.initialCenter),
+    zoom: toMapLibreZoom(props.initialZoom),
+    bearing: -(props.initialRotation ?? 0),
+    interactive,
+    attributionControl: false,
+    pitchWithRotate: false,
+    touchPitch: false,
+    maxPitch: 0,
+    canvasContextAttributes: { antialias: true },
+  });
+}
+
+/** Reports camera moves and finger-count changes with their cause. */
+function listenForMoves(map: maplibregl.Map, listener: { current: MapEventListener | undefined }): void {
+  const tracker = new MoveCauseTracker();
+  const emit = (cause: MapMoveCause): void => {
+    const center = map.getCenter();
+    listener.current?.({ cause, center: { latitude: center.lat, longitude: center.lng }, zoom: fromMapLibreZoom(map.getZoom()), rotation: -map.getBearing() });
+  };
+  const onTouches = (e: maplibregl.MapTouchEvent): void => {
+    const boundary = tracker.touchCount(e.originalEvent.touches.length);
+    if (boundary) emit(boundary);
+  };
+  map.on('touchstart', onTouches);
+  map.on('touchend', onTouches);
+  map.on('touchcancel', onTouches);
+  map.on('dragstart', () => tracker.dragStart());
+  map.on('dragend', () => tracker.dragEnd());
+  map.on('move', (e: maplibregl.MapLibreEvent<Event | undefined> & { kestravaProgram?: boolean }) => {
+    emit(tracker.move(e.kestravaProgram === true, e.originalEvent?.type));
+  });
+}
+
+/** A map; its layers mount once the library and the style have loaded. */
+export function MapView(props: MapViewProps): ReactElement {
+  const containerRef = useRef<HTMLDivElement>(null);
+  const [instance, setInstance] = useState<MapInstance>();
+  const [loaded, setLoaded] = useState(false);
+  const listener = useRef(props.onEvent);
+  listener.current = props.onEvent;
+  const initial = useRef(props);
+
+  useEffect(() => {
+    let created: maplibregl.Map | undefined;
+    let gone = false;
+    void loadMapLibre().then((lib) => {
+      const container = containerRef.current;
+      if (gone || !container) return;
+      const map = createMap(lib, container, initial.current);
+      created = map;
+      const camera = cameraFor(map, lib);
+      const fit = initial.current.initialFit;
+      if (fit) camera.fitBounds(fit.points, fit.marginPx, fit.maxZoom);
+      map.on('style.load', () => setInstance({ map, lib, camera }));
+      map.on('load', () => setLoaded(true));
+      map.on('error', (e: maplibregl.ErrorEvent & { sourceId?: string; tile?: unknown }) => {
+        // A tile that fails leaves the background showing; the next view asks for it again.
+        if (e.sourceId === undefined && e.tile === undefined) platform().log.line(`[MapView] ${e.error.message}`);
+      });
+      listenForMoves(map, listener);
+    });
+    return () => {
+      gone = true;
+      // After the layers' own clean-up, which React runs once this returns.
+      queueMicrotask(() => created?.remove());
+    };
+  }, []);
+
+  const { controller } = props;
+  useEffect(() => (instance && controller ? controller.attach(instance.camera) : undefined), [instance, controller]);
+
+  const passive = props.gestures === 'none';
+  return (
+    <Box sx={props.sx}>
+      <Box
+        role={props.label === undefined ? undefined : 'region'}
+        aria-label={props.label}
+        data-map-state={loaded ? 'loaded' : 'loading'}
+        sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', bgcolor: mapBackgroundColor, pointerEvents: passive ? 'none' : undefined }}
+      >
+        {/* MapLibre's style sheet makes the container relative: it is sized, not placed. */}
+        <Box ref={containerRef} sx={{ width: '100%', height: '100%' }} />
+        {instance && <MapContext.Provider value={instance}>{props.children}</MapContext.Provider>}
+      </Box>
+    </Box>
+  );
+}

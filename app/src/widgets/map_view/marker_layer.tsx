@@ -1,0 +1,61 @@
+import type * as maplibregl from 'maplibre-gl';
+import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import type { GeoPoint } from '../../models/geo_point.ts';
+import { useMapInstance } from './map_context.ts';
+
+export interface MapMarker {
+  /** Tells the markers apart from one change to the next. */
+  readonly key: string;
+  readonly point: GeoPoint;
+  readonly width: number;
+  readonly height: number;
+  /** Centred on the point, or standing above it with its bottom edge centred on it. */
+  readonly placement?: 'center' | 'topCenter';
+  readonly content: ReactNode;
+  /** The accessible name of the marker. */
+  readonly label?: string;
+}
+
+function MarkerItem({ marker }: { marker: MapMarker }): ReactElement {
+  const { map, lib } = useMapInstance();
+  const [element] = useState(() => document.createElement('div'));
+  const handle = useRef<maplibregl.Marker>(undefined);
+  const placement = marker.placement ?? 'center';
+  const { latitude, longitude } = marker.point;
+
+  element.style.width = `${marker.width}px`;
+  element.style.height = `${marker.height}px`;
+  if (marker.label) element.setAttribute('aria-label', marker.label);
+  else element.removeAttribute('aria-label');
+
+  useEffect(() => {
+    // Turns with the map rather than standing upright.
+    const m = new lib.Marker({ element, anchor: placement === 'topCenter' ? 'bottom' : 'center', rotationAlignment: 'map', pitchAlignment: 'map' })
+      .setLngLat([longitude, latitude])
+      .addTo(map);
+    handle.current = m;
+    return () => {
+      m.remove();
+      handle.current = undefined;
+    };
+    // The position follows below without making the marker anew.
+  }, [map, lib, element, placement]);
+
+  useEffect(() => {
+    handle.current?.setLngLat([longitude, latitude]);
+  }, [latitude, longitude]);
+
+  return createPortal(marker.content, element);
+}
+
+/** The markers, over the tiles and the line. */
+export function MarkerLayer({ markers }: { markers: readonly MapMarker[] }): ReactElement {
+  return (
+    <>
+      {markers.map((m) => (
+        <MarkerItem key={m.key} marker={m} />
+      ))}
+    </>
+  );
+}

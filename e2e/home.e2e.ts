@@ -1,0 +1,291 @@
+import type { Page } from '@playwright/test';
+import { AppPage, type Language } from './pages/app_page.ts';
+import { HomePage } from './pages/home_page.ts';
+import { expect, moscow, test, type Phone, type PhoneOptions } from './support/fixtures.ts';
+
+const languagesOf: Record<Language, string[]> = { en: ['en-US', 'en'], ru: ['ru-RU', 'ru'], es: ['es-ES', 'es'] };
+/** About 2.6 km from `moscow`. */
+const nearMoscow = { latitude: 55.77, longitude: 37.65, accuracy: 10 };
+const saintPetersburg = { latitude: 59.9343, longitude: 30.3351, accuracy: 10 };
+
+interface OpenPhone extends Phone {
+  app: AppPage;
+  home: HomePage;
+  userId: string;
+}
+
+/** Opens the app on a new phone and answers the first-run name prompt. */
+async function startPhone(phone: (o?: PhoneOptions) => Promise<Phone>, language: Language, name: string, position = moscow): Promise<OpenPhone> {
+  const p = await phone({ languages: languagesOf[language], position });
+  const app = new AppPage(p.page, language);
+  const nicknameSent = p.page.waitForRequest((r) => r.method() === 'PUT' && /\/users\/[^/]+\/nickname$/.test(r.url()));
+  await app.open();
+  // The prompt may come before the main window is seen; while it is open the window is hidden.
+  await app.firstRunNameDialog().save(name);
+  await app.waitForMainWindow();
+  return { ...p, app, home: new HomePage(app), userId: await app.userIdFrom(nicknameSent) };
+}
+
+/** Opens an invite link on a phone that already has a name, keeping the group's name. */
+async function join(p: OpenPhone, link: string): Promise<void> {
+  await p.app.open(new URL(link).pathname);
+  await p.app.groupNameDialog().save();
+  await expect(p.app.snackbar(p.app.t.groupJoined)).toBeVisible();
+}
+
+/** Creates a group on the Home screen and gives its server identifier. */
+async function createGroup(p: OpenPhone, name: string): Promise<string> {
+  const created = p.page.waitForResponse((r) => r.url().endsWith('/api/v1/groups/add'));
+  await p.home.createGroup(name);
+  return ((await (await created).json()) as { group_id: string }).group_id;
+}
+
+/** Leaving the Home tab and coming back reloads every card at once. */
+async function reloadCards(p: OpenPhone): Promise<void> {
+  await p.app.tab(p.app.t.map).click();
+  await p.app.tab(p.app.t.home).click();
+}
+
+/** Counts the phone's reads of each group's members, by group identifier. */
+function recordMembersReads(page: Page): (groupId: string) => number {
+  const seen: string[] = [];
+  page.on('request', (r) => {
+    const match = /^\/api\/v1\/groups\/([^/]+)\/members$/.exec(new URL(r.url()).pathname);
+    if (r.method() === 'GET' && match?.[1]) seen.push(decodeURIComponent(match[1]));
+  });
+  return (groupId) => seen.filter((id) => id === groupId).length;
+}
+
+test('two phones: a group made from the empty state, invited by a copied link, joined, reported, renamed and shown on the map', async ({ phone, api, artifact }) => {
+  const a = await startPhone(phone, 'en', 'Anna');
+  const t = a.app.t;
+  await expect(a.page.getByText(t.noGroups, { exact: true })).toBeVisible();
+  await expect(a.home.emptyState).toBeVisible();
+  const familyId = await createGroup(a, 'Family');
+  await expect(a.app.snackbar(t.groupCreated)).toBeVisible();
+  const family = a.home.card('Family');
+  await expect(family.heading).toBeVisible();
+  await expect(a.home.emptyState).toBeHidden();
+
+  const { link, dialog } = await family.invite();
+  expect(link).toMatch(/\/i\/[^/]+$/);
+  await dialog.getByRole('button', { name: t.inviteCopyLink }).click();
+  await expect(a.app.snackbar(t.inviteLinkCopied)).toBeVisible();
+  await expect(dialog).toBeVisible();
+  expect(await a.page.evaluate(() => navigator.clipboard.readText())).toBe(link);
+  await dialog.getByRole('button', { name: t.close }).click();
+  await expect(dialog).toBeHidden();
+
+  await createGroup(a, 'Work');
+  const work = a.home.card('Work');
+  const { link: workLink, dialog: workDialog } = await work.invite();
+  await workDialog.getByRole('button', { name: t.close }).click();
+
+  const b = await startPhone(phone, 'ru', 'Боб', nearMoscow);
+  await join(b, link);
+  await join(b, workLink);
+
+  // Both phones' background services report; then A's cards show B.
+  await expect
+    .poll(async () => (await api.locations(familyId, a.userId)).map((m) => m.user_app_id).sort(), { timeout: 30_000 })
+    .toEqual([a.userId, b.userId].sort());
+  await reloadCards(a);
+  await expect(family.row('Боб')).toContainText(/just now · \d+\.\d km$/);
+  await expect(family.row(t.you)).toContainText(/just now$/);
+  await expect(family.count('2/2')).toBeVisible();
+  await expect.poll(() => family.markerShown('Боб')).toBe(true);
+  await expect.poll(() => family.markerShown(t.you)).toBe(true);
+  await expect(family.farBadge).toBeHidden();
+  await expect(work.row('Боб')).toBeVisible();
+  await expect(family.miniMap).toHaveAttribute('data-map-state', 'loaded');
+  await expect(work.miniMap).toHaveAttribute('data-map-state', 'loaded');
+  await a.page.mouse.move(0, 0);
+  await expect(a.page.getByRole('alert')).toBeHidden();
+  await artifact(a.page, 'home-two-groups');
+
+  const sheet = await family.openMembers();
+  await expect(sheet.tiles).toHaveCount(2);
+  await expect(sheet.tiles.first()).toContainText(`${t.you}${a.userId}${t.locationShared}`);
+  await expect(sheet.tile('Боб')).toContainText(t.locationShared);
+  await expect(sheet.tile('Боб')).not.toContainText(b.userId);
+  await expect(sheet.deleteButton).toBeVisible();
+  await artifact(a.page, 'members-sheet');
+  await sheet.rename('Боб', 'Bobby');
+  await expect(sheet.tile('Bobby')).toContainText(b.userId);
+  await sheet.close();
+  await expect(family.row('Bobby')).toBeVisible();
+  await expect(work.row('Bobby')).toBeVisible();
+
+  const workSheet = await work.openMembers();
+  await workSheet.showOnMap('Bobby');
+  await expect(workSheet.root).toBeHidden();
+  await expect(a.app.appBar.getByRole('button', { name: 'Work' })).toBeVisible();
+  await expect(a.app.tab(t.map)).toHaveClass(/Mui-selected/);
+});
+
+test('two phones: the creator removes a member, who drops the group at its next check; a member leaves; the creator deletes', async ({ phone, api }) => {
+  const a = await startPhone(phone, 'en', 'Anna');
+  const familyId = await createGroup(a, 'Family');
+  const workId = await createGroup(a, 'Work');
+  const family = a.home.card('Family');
+  const work = a.home.card('Work');
+  const links = [(await family.invite()).link];
+  await a.page.keyboard.press('Escape');
+  links.push((await work.invite()).link);
+  await a.page.keyboard.press('Escape');
+
+  const b = await startPhone(phone, 'ru', 'Боб', nearMoscow);
+  for (const link of links) await join(b, link);
+  await reloadCards(a);
+  await expect(work.row('Боб')).toBeVisible();
+
+  // A removes B from Work.
+  const sheet = await work.openMembers();
+  await expect(sheet.tiles).toHaveCount(2);
+  await sheet.remove('Боб');
+  await expect(sheet.tiles).toHaveCount(1);
+  await sheet.close();
+  expect((await api.members(workId, b.userId)).status).toBe(404);
+
+  // B's next check (a pull to refresh) drops Work and keeps Family.
+  const bFamily = b.home.card('Family');
+  const bWork = b.home.card('Work');
+  await expect(bWork.heading).toBeVisible();
+  await b.home.pullWithFinger();
+  await expect(bWork.heading).toBeHidden();
+  await expect(bFamily.heading).toBeVisible();
+
+  // B leaves Family: not the creator, so the sheet offers Leave.
+  const bSheet = await bFamily.openMembers();
+  await expect(bSheet.deleteButton).toBeHidden();
+  await bSheet.leave();
+  await expect(bSheet.root).toBeHidden();
+  await expect(bFamily.heading).toBeHidden();
+  await expect(b.home.emptyState).toBeVisible();
+  expect((await api.members(familyId, b.userId)).status).toBe(404);
+
+  // A deletes Family.
+  const aSheet = await family.openMembers();
+  await aSheet.deleteGroup();
+  await expect(aSheet.root).toBeHidden();
+  await expect(family.heading).toBeHidden();
+  await expect(work.heading).toBeVisible();
+  expect((await api.members(familyId, a.userId)).status).toBe(404);
+});
+
+test('a member more than 50 km away leaves the mini-map and shows as "+1 far"; the invite button is only the creator\'s', async ({ phone, api, artifact }) => {
+  const a = await startPhone(phone, 'en', 'Anna');
+  const far = 'f0f0f0f0';
+  const near = 'c0c0c0c0';
+  const groupId = await api.createGroup(far, 'Dacha');
+  const invite = await api.createInvite(groupId, far);
+  expect(await api.acceptInvite((await api.createInvite(groupId, far)).token, near)).toBe(200);
+  await api.report(far, saintPetersburg.latitude, saintPetersburg.longitude);
+  await api.report(near, nearMoscow.latitude, nearMoscow.longitude);
+  await join(a, invite.url);
+  await expect.poll(async () => (await api.locations(groupId, a.userId)).length, { timeout: 30_000 }).toBe(3);
+
+  await reloadCards(a);
+  const card = a.home.card('Dacha');
+  await expect(card.farBadge).toHaveText(`+1 ${a.app.t.farAway}`);
+  await expect(card.count('3/3')).toBeVisible();
+  await expect(card.markers).toHaveCount(2);
+  await expect(card.marker(far)).toHaveCount(0);
+  await expect.poll(() => card.markerShown(near)).toBe(true);
+  await expect.poll(() => card.markerShown(a.app.t.you)).toBe(true);
+  await expect(card.row(far)).toContainText(/just now · 6\d\d\.\d km$/);
+  await expect(card.inviteButton).toBeHidden();
+  await a.page.mouse.move(0, 0);
+  await expect(a.page.getByRole('alert')).toBeHidden();
+  await artifact(a.page, 'home-far-member');
+
+  const sheet = await card.openMembers();
+  await expect(sheet.leaveButton).toBeVisible();
+  await expect(sheet.deleteButton).toBeHidden();
+});
+
+test('leaving the Home tab stops every card\'s timer; coming back reloads every card at once', async ({ phone }) => {
+  const p = await phone({ languages: languagesOf.en });
+  await p.page.clock.install();
+  const app = new AppPage(p.page, 'en');
+  const nicknameSent = p.page.waitForRequest((r) => r.method() === 'PUT' && /\/users\/[^/]+\/nickname$/.test(r.url()));
+  await app.open();
+  await app.firstRunNameDialog().save('Anna');
+  await app.waitForMainWindow();
+  const a: OpenPhone = { ...p, app, home: new HomePage(app), userId: await app.userIdFrom(nicknameSent) };
+  const readsOf = recordMembersReads(p.page);
+  const ids = [await createGroup(a, 'One'), await createGroup(a, 'Two')];
+  const reads = (): number[] => ids.map(readsOf);
+  await expect.poll(reads).toEqual([1, 1]);
+
+  await p.page.clock.fastForward(60_000);
+  await expect.poll(reads).toEqual([2, 2]);
+
+  await app.tab(app.t.settings).click();
+  await p.page.clock.fastForward(5 * 60_000);
+  // A move of the clock fires due timers at once; a request the Home cards still made would be seen by now.
+  await p.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  expect(reads()).toEqual([2, 2]);
+
+  await app.tab(app.t.home).click();
+  await expect.poll(reads).toEqual([3, 3]);
+  await p.page.clock.fastForward(60_000);
+  await expect.poll(reads).toEqual([4, 4]);
+});
+
+test('pulling the list down, by finger or with the mouse, checks the groups at the server again', async ({ phone }) => {
+  const a = await startPhone(phone, 'en', 'Anna');
+  const readsOf = recordMembersReads(a.page);
+  const groupId = await createGroup(a, 'Family');
+  await expect.poll(() => readsOf(groupId)).toBe(1);
+
+  for (const pull of [() => a.home.pullWithFinger(), () => a.home.pullWithMouse()]) {
+    const before = readsOf(groupId);
+    const reported = a.page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/api/v1/locations/update'));
+    await pull();
+    await reported;
+    await expect.poll(() => readsOf(groupId)).toBe(before + 1);
+    await expect(a.home.pullIndicator).toBeHidden();
+  }
+  // A short pull does nothing, and a pull that ends on a card does not tap it.
+  const before = readsOf(groupId);
+  await a.home.pullWithMouse(60);
+  await expect(a.app.tab(a.app.t.home)).toHaveClass(/Mui-selected/);
+  expect(readsOf(groupId)).toBe(before);
+});
+
+for (const [language, link] of [
+  ['en', 'https://maps.google.com/?q=55.751244,37.618423'],
+  ['ru', 'https://yandex.ru/maps/?text=55.751244,37.618423'],
+] as const) {
+  test(`the my-location card copies and shares the coordinates with a map link (${language})`, async ({ phone }) => {
+    const a = await startPhone(phone, language, 'Anna', { latitude: 55.751244, longitude: 37.618423, accuracy: 5 });
+    await expect(a.home.myLocation).toContainText('55.751244, 37.618423');
+    await a.home.myLocationButton('myLocationCopy').click();
+    await expect(a.app.snackbar(a.app.t.myLocationCopied)).toBeVisible();
+    const text = `55.751244, 37.618423\n${link}`;
+    expect(await a.page.evaluate(() => navigator.clipboard.readText())).toBe(text);
+
+    // Without a share sheet in this browser, Share leaves the text on the clipboard. (The message
+    // lies over the card's buttons until it goes.)
+    await a.page.evaluate(() => navigator.clipboard.writeText(''));
+    await a.page.mouse.move(0, 0); // a pointer resting on the message holds it
+    await expect(a.app.snackbar(a.app.t.myLocationCopied)).toBeHidden();
+    await a.home.myLocationButton('myLocationShare').click();
+    await expect.poll(() => a.page.evaluate(() => navigator.clipboard.readText())).toBe(text);
+  });
+}
+
+test('without location permission the my-location card shows "No data" and cannot copy or share', async ({ phone }) => {
+  const p = await phone({ languages: languagesOf.en });
+  await p.context.clearPermissions();
+  const app = new AppPage(p.page, 'en');
+  const home = new HomePage(app);
+  await app.open();
+  await app.firstRunNameDialog().skip();
+  await app.waitForMainWindow();
+  await expect(home.myLocation).toContainText(app.t.myLocationUnavailable);
+  await expect(home.myLocationButton('myLocationCopy')).toBeDisabled();
+  await expect(home.myLocationButton('myLocationShare')).toBeDisabled();
+  await expect(home.myLocationButton('myLocationRefresh')).toBeEnabled();
+});

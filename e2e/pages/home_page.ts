@@ -1,0 +1,161 @@
+import type { Locator, Page } from '@playwright/test';
+import type { AppPage } from './app_page.ts';
+import { MembersSheetPage } from './members_sheet_page.ts';
+
+/** One group card of the Home screen. */
+export class GroupCardPart {
+  readonly root: Locator;
+
+  constructor(
+    readonly app: AppPage,
+    readonly name: string,
+  ) {
+    this.root = app.page.getByRole('main').getByRole('region', { name, exact: true });
+  }
+
+  get heading(): Locator {
+    return this.root.getByRole('heading', { name: this.name, exact: true });
+  }
+
+  /** The "reported/members" count beside the name. */
+  count(text: string): Locator {
+    return this.root.getByText(text, { exact: true });
+  }
+
+  get inviteButton(): Locator {
+    return this.root.getByRole('button', { name: this.app.t.inviteFriend });
+  }
+
+  get farBadge(): Locator {
+    return this.root.getByText(new RegExp(`^\\+\\d+ ${this.app.t.farAway}$`));
+  }
+
+  get rows(): Locator {
+    return this.root.getByRole('listitem');
+  }
+
+  row(name: string): Locator {
+    return this.root.getByRole('listitem', { name, exact: true });
+  }
+
+  /** A member's dot on the mini-map. */
+  marker(name: string): Locator {
+    return this.root.locator(`.maplibregl-marker[aria-label="${name}"]`);
+  }
+
+  /** Whether the member's dot is drawn inside the mini-map's box. */
+  async markerShown(name: string): Promise<boolean> {
+    const [dot, map] = await Promise.all([this.marker(name).boundingBox(), this.miniMap.boundingBox()]);
+    if (!dot || !map) return false;
+    const x = dot.x + dot.width / 2;
+    const y = dot.y + dot.height / 2;
+    return x > map.x && x < map.x + map.width && y > map.y && y < map.y + map.height;
+  }
+
+  get markers(): Locator {
+    return this.root.locator('.maplibregl-marker');
+  }
+
+  get miniMap(): Locator {
+    return this.root.locator('[data-map-state]');
+  }
+
+  async openMembers(): Promise<MembersSheetPage> {
+    await this.root.getByRole('button', { name: this.app.t.members }).click();
+    const sheet = new MembersSheetPage(this.app, this.name);
+    await sheet.root.waitFor();
+    return sheet;
+  }
+
+  /** Opens the invite dialog and gives the link it shows. */
+  async invite(): Promise<{ link: string; dialog: Locator }> {
+    await this.inviteButton.click();
+    const dialog = this.app.page.getByRole('dialog', { name: this.app.t.inviteLinkReady });
+    const link = (await dialog.getByLabel(this.app.t.inviteLinkReady).innerText()).trim();
+    return { link, dialog };
+  }
+}
+
+/** The Home tab. */
+export class HomePage {
+  constructor(readonly app: AppPage) {}
+
+  private get page(): Page {
+    return this.app.page;
+  }
+
+  private get t(): AppPage['t'] {
+    return this.app.t;
+  }
+
+  get recordButton(): Locator {
+    return this.page.getByRole('button', { name: this.t.recordTrack });
+  }
+
+  get createGroupButton(): Locator {
+    return this.page.getByRole('main').getByRole('button', { name: this.t.createGroup });
+  }
+
+  get emptyState(): Locator {
+    return this.page.getByText(this.t.noGroupsHint);
+  }
+
+  card(name: string): GroupCardPart {
+    return new GroupCardPart(this.app, name);
+  }
+
+  get cards(): Locator {
+    return this.page.getByRole('main').getByRole('region').filter({ has: this.page.getByRole('heading', { level: 2 }) });
+  }
+
+  async createGroup(name: string): Promise<GroupCardPart> {
+    await this.createGroupButton.click();
+    const dialog = this.page.getByRole('dialog', { name: this.t.createGroup });
+    await dialog.getByRole('textbox').fill(name);
+    await dialog.getByRole('button', { name: this.t.create }).click();
+    await dialog.waitFor({ state: 'hidden' });
+    return this.card(name);
+  }
+
+  get myLocation(): Locator {
+    return this.page.getByRole('region', { name: this.t.myLocationTitle });
+  }
+
+  myLocationButton(label: 'myLocationRefresh' | 'myLocationCopy' | 'myLocationShare'): Locator {
+    return this.myLocation.getByRole('button', { name: this.t[label] });
+  }
+
+  /** The scrolling list that holds the cards. */
+  get list(): Locator {
+    return this.page.getByRole('main').getByRole('tabpanel').first().locator('[data-pull-list]');
+  }
+
+  get pullIndicator(): Locator {
+    return this.page.getByRole('progressbar', { name: this.t.refresh });
+  }
+
+  /** Pulls the list down with the mouse, button held, and lets go. */
+  async pullWithMouse(distance = 220): Promise<void> {
+    const box = await this.list.boundingBox();
+    if (!box) throw new Error('the list is not shown');
+    const x = box.x + box.width / 2;
+    const y = box.y + 20;
+    await this.page.mouse.move(x, y);
+    await this.page.mouse.down();
+    await this.page.mouse.move(x, y + distance, { steps: 8 });
+    await this.page.mouse.up();
+  }
+
+  /** Pulls the list down with one finger, through the browser's touch input. */
+  async pullWithFinger(distance = 220): Promise<void> {
+    const box = await this.list.boundingBox();
+    if (!box) throw new Error('the list is not shown');
+    const x = box.x + box.width / 2;
+    const y = box.y + 20;
+    const cdp = await this.page.context().newCDPSession(this.page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (distance * i) / 8 }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
+}
