@@ -1,2 +1,61 @@
-// The companion server is not built yet.
-export {};
+// Starts the server: configuration from the environment, database (migrated), then listen. With
+// WORKERS above 1 (PostgreSQL only) a primary process forks that many servers sharing the port.
+import cluster from 'node:cluster';
+import { buildApp } from './app.ts';
+import { loadConfig } from './config.ts';
+import type { Config } from './config.ts';
+import { dialectOf, openDatabase } from './db/database.ts';
+
+const redact = (url: string): string => url.replace(/\/\/[^@/]*@/, '//…@');
+
+async function serve(config: Config): Promise<void> {
+  const database = await openDatabase(config.databaseUrl, { poolSize: config.databasePoolSize });
+  const app = await buildApp({ config, database });
+  app.addHook('onClose', () => database.close());
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      app.log.info({ signal }, 'shutting down');
+      app.close().then(
+        () => process.exit(0),
+        (error: unknown) => {
+          app.log.error({ err: error }, 'shutdown failed');
+          process.exit(1);
+        },
+      );
+    });
+  }
+  await app.listen({ port: config.port, host: config.host });
+  app.log.info({ database: redact(config.databaseUrl), publicUrl: config.publicUrl }, 'Kestrava server ready');
+}
+
+async function supervise(config: Config): Promise<void> {
+  if (dialectOf(config.databaseUrl) === 'sqlite') throw new Error('WORKERS above 1 needs PostgreSQL: a SQLite file serves one process');
+  // Migrate once here, so the workers start on an up-to-date schema.
+  await (await openDatabase(config.databaseUrl, { poolSize: 1 })).close();
+  let stopping = false;
+  cluster.on('exit', (worker, code, signal) => {
+    if (stopping) {
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+      return;
+    }
+    console.error(`Kestrava worker ${worker.process.pid} ended (${signal ?? code}); starting another`);
+    cluster.fork();
+  });
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      stopping = true;
+      for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
+    });
+  }
+  for (let i = 0; i < config.workers; i++) cluster.fork();
+}
+
+async function main(): Promise<void> {
+  const config = loadConfig();
+  await (config.workers > 1 && cluster.isPrimary ? supervise(config) : serve(config));
+}
+
+main().catch((error: unknown) => {
+  console.error('Kestrava server failed to start:', error instanceof Error ? error.message : error);
+  process.exit(1);
+});

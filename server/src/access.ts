@@ -1,0 +1,90 @@
+// Who may do what. Every right the server checks is decided here (docs/server.md has the table).
+import type { Db } from './db/database.ts';
+import type { SharingMode } from './db/schema.ts';
+import { forbidden, notFound } from './errors.ts';
+
+export interface GroupRow {
+  id: string;
+  name: string;
+  created_by: string;
+}
+
+async function membership(db: Db, groupId: string, userId: string): Promise<GroupRow | undefined> {
+  return db
+    .selectFrom('groups as g')
+    .innerJoin('memberships as m', 'm.group_id', 'g.id')
+    .select(['g.id', 'g.name', 'g.created_by'])
+    .where('g.id', '=', groupId)
+    .where('m.user_id', '=', userId)
+    .executeTakeFirst();
+}
+
+export async function isMember(db: Db, groupId: string, userId: string): Promise<boolean> {
+  return (await membership(db, groupId, userId)) !== undefined;
+}
+
+/** A group is visible only to its members; to anyone else it does not exist. */
+export async function groupForMember(db: Db, groupId: string, userId: string): Promise<GroupRow> {
+  const group = await membership(db, groupId, userId);
+  if (!group) throw notFound('group');
+  return group;
+}
+
+/** The same rule for a group read together with its members: the requester must be among them. */
+export function requireMember<T extends { user_id: string }>(members: readonly T[], userId: string): void {
+  if (!members.some((m) => m.user_id === userId)) throw notFound('group');
+}
+
+/** Inviting and deleting: members only, and of them only the creator. */
+export async function groupForCreator(db: Db, groupId: string, userId: string, action: string): Promise<GroupRow> {
+  const group = await groupForMember(db, groupId, userId);
+  if (group.created_by !== userId) throw forbidden(`only the group's creator may ${action}`);
+  return group;
+}
+
+/** Any member may leave; only the creator removes someone else, so nobody else can remove the creator. */
+export function checkRemoval(group: GroupRow, askerId: string, memberId: string): void {
+  if (askerId !== memberId && group.created_by !== askerId) throw forbidden("only the group's creator may remove other members");
+}
+
+export interface OwnedWaypoint {
+  id: number;
+  user_id: string;
+}
+
+/** Points are changed, shared and unshared by their owner only; to anyone else they do not exist. */
+export async function waypointForOwner(db: Db, waypointId: number, userId: string): Promise<OwnedWaypoint> {
+  const row = await db
+    .selectFrom('waypoints')
+    .select(['id', 'user_id'])
+    .where('id', '=', waypointId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  if (!row) throw notFound('waypoint');
+  return row;
+}
+
+/** Sharing a point into a group needs its owner to be a member of that group. */
+export async function groupForSharing(db: Db, groupId: string, ownerId: string): Promise<GroupRow> {
+  return groupForMember(db, groupId, ownerId);
+}
+
+export interface MemberVisibility {
+  user_id: string;
+  sharing_mode: SharingMode;
+  /** Whether the member listed this group in a "selected" choice. */
+  selects_group: boolean;
+}
+
+/** Whose position a requester sees in a group: everyone whose mode lets this group see them, and always themself. */
+export function isVisibleTo(member: MemberVisibility, requesterId: string): boolean {
+  if (member.user_id === requesterId) return true;
+  switch (member.sharing_mode) {
+    case 'all':
+      return true;
+    case 'selected':
+      return member.selects_group;
+    case 'hidden':
+      return false;
+  }
+}

@@ -1,0 +1,81 @@
+// Builds the server from its parts; main.ts listens with it, tests call inject() on it.
+import Fastify, { LogController } from 'fastify';
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import type { Config } from './config.ts';
+import type { ServerContext } from './context.ts';
+import type { Database } from './db/database.ts';
+import { hotPathQueries } from './db/hot_paths.ts';
+import type { PushKind } from './db/schema.ts';
+import { registerErrorHandling } from './errors.ts';
+import type { PushChannel } from './push/channel.ts';
+import { fcmChannel } from './push/fcm.ts';
+import { vapidKeys } from './push/vapid.ts';
+import { Wakeups } from './push/wakeups.ts';
+import { webPushChannel } from './push/web_push.ts';
+import { registerRateLimits } from './rate_limit.ts';
+import { groupRoutes } from './routes/groups.ts';
+import { inviteRoutes } from './routes/invites.ts';
+import { locationRoutes } from './routes/locations.ts';
+import { serviceRoutes } from './routes/service.ts';
+import { sharingRoutes } from './routes/sharing.ts';
+import { userRoutes } from './routes/users.ts';
+import { waypointRoutes } from './routes/waypoints.ts';
+import type { Clock } from './time.ts';
+import { registerWebApp } from './web.ts';
+
+export const BODY_LIMIT = 16 * 1024;
+
+export interface AppOptions {
+  config: Config;
+  database: Database;
+  now?: Clock;
+  logger?: FastifyServerOptions['logger'];
+  /** Replaces a push channel (tests without a real push service). */
+  channels?: Partial<Record<PushKind, PushChannel>>;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Wake-ups in flight; tests await wakeups.idle(). */
+    wakeups: Wakeups;
+  }
+}
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const { config, database } = options;
+  const now = options.now ?? Date.now;
+  const app = Fastify({
+    logger: options.logger ?? { level: config.logLevel },
+    bodyLimit: BODY_LIMIT,
+    logController: new LogController({ disableRequestLogging: !config.logRequests }),
+    trustProxy: config.trustProxy,
+    routerOptions: { maxParamLength: 1000 },
+    // Bodies are taken as sent: "55" is not a latitude.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+  });
+  app.removeContentTypeParser('text/plain');
+  registerErrorHandling(app);
+
+  const keys = await vapidKeys(database.db, config.push);
+  const channels: Record<PushKind, PushChannel> = {
+    webpush:
+      options.channels?.webpush ??
+      webPushChannel({ keys, subject: config.push.vapidSubject, allowHttpEndpoints: config.push.allowHttpEndpoints, timeoutMs: config.push.timeoutMs, log: app.log }),
+    fcm: options.channels?.fcm ?? fcmChannel(config.push.fcmCredentialsFile, app.log),
+  };
+  const wakeups = new Wakeups({ db: database.db, channels, minIntervalMs: config.wakeup.minIntervalMs, now, log: app.log });
+  app.decorate('wakeups', wakeups);
+  app.addHook('onClose', () => wakeups.idle());
+
+  const ctx: ServerContext = { db: database.db, hot: hotPathQueries(database.db), config, now, wakeups, vapidPublicKey: keys.publicKey };
+  registerRateLimits(app, config.rateLimit, now);
+  await app.register(
+    (api, _opts, done) => {
+      for (const routes of [locationRoutes, groupRoutes, inviteRoutes, waypointRoutes, sharingRoutes, userRoutes, serviceRoutes]) routes(api, ctx);
+      done();
+    },
+    { prefix: '/api/v1' },
+  );
+  await registerWebApp(app, config.webDir);
+  return app;
+}

@@ -1,0 +1,133 @@
+// Every setting of the server, read from the environment once at start (docs/server.md lists them).
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface RateLimits {
+  /** Requests per window from one address; 0 turns the limit off. */
+  perAddress: number;
+  /** Requests per window naming one user identifier; 0 turns the limit off. */
+  perUser: number;
+  windowMs: number;
+}
+
+export interface PushSettings {
+  vapidPublicKey: string | undefined;
+  vapidPrivateKey: string | undefined;
+  vapidSubject: string;
+  /** Path of a Firebase service-account JSON file; without it FCM tokens are skipped. */
+  fcmCredentialsFile: string | undefined;
+  /** Accept Web Push endpoints over plain http (local test push services only). */
+  allowHttpEndpoints: boolean;
+  timeoutMs: number;
+}
+
+export interface Config {
+  port: number;
+  host: string;
+  databaseUrl: string;
+  databasePoolSize: number;
+  /** Server processes sharing the port (PostgreSQL only). */
+  workers: number;
+  publicUrl: string;
+  latestVersion: string;
+  downloadUrl: string;
+  rateLimit: RateLimits;
+  inviteTtlMs: number;
+  wakeup: { staleAfterMs: number; minIntervalMs: number };
+  push: PushSettings;
+  /** Directory of the built web app; served at / when it holds index.html. */
+  webDir: string;
+  trustProxy: boolean;
+  logLevel: string;
+  /** One log line per request; off by default, since reports arrive every few seconds. */
+  logRequests: boolean;
+}
+
+type Env = Record<string, string | undefined>;
+
+const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name]?.trim();
+  return value ? value : fallback;
+}
+
+function optional(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value ? value : undefined;
+}
+
+function number(env: Env, name: string, fallback: number, min = 0): number {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value < min) throw new Error(`${name} must be a number ≥ ${min} (got "${raw}")`);
+  return value;
+}
+
+function flag(env: Env, name: string): boolean {
+  const raw = env[name]?.trim().toLowerCase();
+  if (!raw) return false;
+  if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
+  if (['0', 'false', 'no', 'off'].includes(raw)) return false;
+  throw new Error(`${name} must be true or false (got "${raw}")`);
+}
+
+/** The version the app is built with; the server's own when the app workspace is absent. */
+function appVersion(): string {
+  for (const file of ['app/package.json', 'server/package.json']) {
+    const p = repoRoot + file;
+    if (existsSync(p)) {
+      const { version } = JSON.parse(readFileSync(p, 'utf8')) as { version?: unknown };
+      if (typeof version === 'string') return version;
+    }
+  }
+  return '0.0.0';
+}
+
+/** Relative SQLite paths count from the directory the command was started in (npm's INIT_CWD). */
+function resolveDatabaseUrl(url: string, baseDir: string): string {
+  if (!url.startsWith('sqlite:')) return url;
+  const file = url.slice('sqlite:'.length);
+  return file === ':memory:' || !file ? url : `sqlite:${path.resolve(baseDir, file)}`;
+}
+
+export function loadConfig(env: Env = process.env, baseDir: string = env.INIT_CWD ?? process.cwd()): Config {
+  const port = number(env, 'PORT', 8080, 0);
+  if (!Number.isInteger(port) || port > 65535) throw new Error(`PORT must be a port number (got "${port}")`);
+  const publicUrl = text(env, 'PUBLIC_URL', `http://localhost:${port}`).replace(/\/+$/, '');
+  if (!/^https?:\/\//.test(publicUrl)) throw new Error(`PUBLIC_URL must start with http:// or https:// (got "${publicUrl}")`);
+  return {
+    port,
+    host: text(env, 'HOST', '127.0.0.1'),
+    databaseUrl: resolveDatabaseUrl(text(env, 'DATABASE_URL', 'sqlite:./data/kestrava.db'), baseDir),
+    databasePoolSize: number(env, 'DATABASE_POOL_SIZE', 10, 1),
+    workers: Math.floor(number(env, 'WORKERS', 1, 1)),
+    publicUrl,
+    latestVersion: text(env, 'LATEST_VERSION', appVersion()),
+    downloadUrl: text(env, 'DOWNLOAD_URL', `${publicUrl}/`),
+    rateLimit: {
+      perAddress: number(env, 'RATE_LIMIT_PER_ADDRESS', 1200),
+      perUser: number(env, 'RATE_LIMIT_PER_USER', 120),
+      windowMs: number(env, 'RATE_LIMIT_WINDOW_SECONDS', 60, 1) * 1000,
+    },
+    inviteTtlMs: number(env, 'INVITE_TTL_HOURS', 7 * 24, 0.001) * 3_600_000,
+    wakeup: {
+      staleAfterMs: number(env, 'WAKEUP_STALE_SECONDS', 120, 1) * 1000,
+      minIntervalMs: number(env, 'WAKEUP_INTERVAL_SECONDS', 300, 1) * 1000,
+    },
+    push: {
+      vapidPublicKey: optional(env, 'VAPID_PUBLIC_KEY'),
+      vapidPrivateKey: optional(env, 'VAPID_PRIVATE_KEY'),
+      vapidSubject: text(env, 'VAPID_SUBJECT', publicUrl.startsWith('https://') ? publicUrl : 'mailto:admin@kestrava.invalid'),
+      fcmCredentialsFile: optional(env, 'FCM_CREDENTIALS_FILE'),
+      allowHttpEndpoints: flag(env, 'PUSH_ALLOW_HTTP'),
+      timeoutMs: number(env, 'PUSH_TIMEOUT_SECONDS', 10, 0.1) * 1000,
+    },
+    webDir: path.resolve(baseDir, text(env, 'WEB_DIR', repoRoot + 'app/dist')),
+    trustProxy: flag(env, 'TRUST_PROXY'),
+    logLevel: text(env, 'LOG_LEVEL', 'info'),
+    logRequests: flag(env, 'LOG_REQUESTS'),
+  };
+}

@@ -1,0 +1,50 @@
+// Opens the database named by DATABASE_URL and brings its schema up to date.
+import path from 'node:path';
+import { Kysely } from 'kysely';
+import type { Schema } from './schema.ts';
+import { migrate } from './migrations.ts';
+import { sqliteDialect } from './sqlite.ts';
+import { postgresDialect } from './postgres.ts';
+
+export type Dialect = 'sqlite' | 'postgres';
+export type Db = Kysely<Schema>;
+
+export interface Database {
+  db: Db;
+  dialect: Dialect;
+  close(): Promise<void>;
+}
+
+export interface OpenOptions {
+  /** Relative SQLite paths are resolved against this directory. */
+  baseDir?: string;
+  poolSize?: number;
+  /** PostgreSQL schema to work in instead of the connection's default. */
+  schema?: string;
+}
+
+export function dialectOf(url: string): Dialect {
+  if (url.startsWith('sqlite:')) return 'sqlite';
+  if (url.startsWith('postgres://') || url.startsWith('postgresql://')) return 'postgres';
+  throw new Error(`DATABASE_URL must start with sqlite: or postgres:// (got "${url}")`);
+}
+
+export async function openDatabase(url: string, options: OpenOptions = {}): Promise<Database> {
+  const dialect = dialectOf(url);
+  let kyselyDialect;
+  if (dialect === 'sqlite') {
+    const file = url.slice('sqlite:'.length);
+    if (!file) throw new Error('DATABASE_URL sqlite: needs a file path, e.g. sqlite:./data/kestrava.db');
+    kyselyDialect = sqliteDialect(file === ':memory:' ? file : path.resolve(options.baseDir ?? process.cwd(), file));
+  } else {
+    kyselyDialect = postgresDialect(url, { poolSize: options.poolSize ?? 10, ...(options.schema ? { schema: options.schema } : {}) });
+  }
+  const db = new Kysely<Schema>({ dialect: kyselyDialect });
+  try {
+    await migrate(db, dialect);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+  return { db, dialect, close: () => db.destroy() };
+}

@@ -1,0 +1,137 @@
+// Schema migrations, applied in order at start. Never edit a released migration; add a new one.
+import { sql } from 'kysely';
+import type { Db, Dialect } from './database.ts';
+
+interface Migration {
+  up(db: Db): Promise<void>;
+}
+
+function initial(dialect: Dialect): Migration {
+  const waypointId = dialect === 'postgres' ? 'bigserial' : 'integer';
+  return {
+    async up(db: Db): Promise<void> {
+      await db.schema
+        .createTable('users')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('nickname', 'text')
+        .addColumn('sharing_mode', 'text', (c) => c.notNull().defaultTo('all'))
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addColumn('wakeup_sent_at', 'bigint')
+        .execute();
+
+      await db.schema
+        .createTable('groups')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('created_by', 'text', (c) => c.notNull().references('users.id'))
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('memberships')
+        .addColumn('group_id', 'text', (c) => c.notNull().references('groups.id').onDelete('cascade'))
+        .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('joined_at', 'bigint', (c) => c.notNull())
+        .addPrimaryKeyConstraint('memberships_pk', ['group_id', 'user_id'])
+        .execute();
+      await db.schema.createIndex('memberships_user').on('memberships').column('user_id').execute();
+
+      await db.schema
+        .createTable('positions')
+        .addColumn('user_id', 'text', (c) => c.primaryKey().references('users.id').onDelete('cascade'))
+        .addColumn('latitude', 'double precision', (c) => c.notNull())
+        .addColumn('longitude', 'double precision', (c) => c.notNull())
+        .addColumn('is_recording', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('updated_at', 'bigint', (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('invites')
+        .addColumn('token_hash', 'text', (c) => c.primaryKey())
+        .addColumn('group_id', 'text', (c) => c.notNull().references('groups.id').onDelete('cascade'))
+        .addColumn('created_by', 'text', (c) => c.notNull().references('users.id'))
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addColumn('expires_at', 'bigint', (c) => c.notNull())
+        .addColumn('used_at', 'bigint')
+        .addColumn('used_by', 'text')
+        .execute();
+      await db.schema.createIndex('invites_group').on('invites').column('group_id').execute();
+
+      await db.schema
+        .createTable('waypoints')
+        .addColumn('id', waypointId, (c) => (dialect === 'sqlite' ? c.primaryKey().autoIncrement() : c.primaryKey()))
+        .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('latitude', 'double precision', (c) => c.notNull())
+        .addColumn('longitude', 'double precision', (c) => c.notNull())
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('note', 'text')
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('waypoints_user').on('waypoints').column('user_id').execute();
+
+      await db.schema
+        .createTable('waypoint_shares')
+        .addColumn('waypoint_id', 'bigint', (c) => c.notNull().references('waypoints.id').onDelete('cascade'))
+        .addColumn('group_id', 'text', (c) => c.notNull().references('groups.id').onDelete('cascade'))
+        .addPrimaryKeyConstraint('waypoint_shares_pk', ['waypoint_id', 'group_id'])
+        .execute();
+      await db.schema.createIndex('waypoint_shares_group').on('waypoint_shares').column('group_id').execute();
+
+      await db.schema
+        .createTable('sharing_groups')
+        .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('group_id', 'text', (c) => c.notNull().references('groups.id').onDelete('cascade'))
+        .addPrimaryKeyConstraint('sharing_groups_pk', ['user_id', 'group_id'])
+        .execute();
+
+      await db.schema
+        .createTable('push_tokens')
+        .addColumn('token_hash', 'text', (c) => c.primaryKey())
+        .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('token', 'text', (c) => c.notNull())
+        .addColumn('kind', 'text', (c) => c.notNull())
+        .addColumn('platform', 'text', (c) => c.notNull())
+        .addColumn('updated_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('push_tokens_user').on('push_tokens').column('user_id').execute();
+
+      await db.schema
+        .createTable('server_settings')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('value', 'text', (c) => c.notNull())
+        .execute();
+    },
+  };
+}
+
+/** Every migration by name, oldest first. */
+function migrations(dialect: Dialect): [string, Migration][] {
+  return [['0001_initial', initial(dialect)]];
+}
+
+/** Any fixed number: the PostgreSQL advisory lock that lets one starting instance migrate at a time. */
+const MIGRATION_LOCK = 0x4b657374;
+
+export async function migrate(db: Db, dialect: Dialect): Promise<void> {
+  await db.connection().execute(async (conn) => {
+    if (dialect === 'postgres') await sql`select pg_advisory_lock(${MIGRATION_LOCK})`.execute(conn);
+    try {
+      await conn.schema
+        .createTable('schema_migrations')
+        .ifNotExists()
+        .addColumn('name', 'text', (c) => c.primaryKey())
+        .addColumn('applied_at', 'bigint', (c) => c.notNull())
+        .execute();
+      for (const [name, migration] of migrations(dialect)) {
+        await conn.transaction().execute(async (trx) => {
+          const done = await trx.selectFrom('schema_migrations').select('name').where('name', '=', name).executeTakeFirst();
+          if (done) return;
+          await migration.up(trx);
+          await trx.insertInto('schema_migrations').values({ name, applied_at: Date.now() }).execute();
+        });
+      }
+    } finally {
+      if (dialect === 'postgres') await sql`select pg_advisory_unlock(${MIGRATION_LOCK})`.execute(conn);
+    }
+  });
+}

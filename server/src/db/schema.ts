@@ -1,0 +1,103 @@
+// Row types of every table. Times are integer milliseconds since the Unix epoch (UTC).
+import type { Generated } from 'kysely';
+
+export type SharingMode = 'all' | 'selected' | 'hidden';
+export type PushKind = 'webpush' | 'fcm';
+
+export interface UsersTable {
+  id: string;
+  nickname: string | null;
+  sharing_mode: SharingMode;
+  created_at: number;
+  /** When the last wake-up push was sent to this user; shared by every instance. */
+  wakeup_sent_at: number | null;
+}
+
+export interface GroupsTable {
+  id: string;
+  name: string;
+  created_by: string;
+  created_at: number;
+}
+
+export interface MembershipsTable {
+  group_id: string;
+  user_id: string;
+  joined_at: number;
+}
+
+export interface PositionsTable {
+  user_id: string;
+  latitude: number;
+  longitude: number;
+  /** 0 or 1: SQLite has no boolean type, so both dialects store an integer. */
+  is_recording: number;
+  updated_at: number;
+}
+
+export interface InvitesTable {
+  /** SHA-256 of the token, hex; the token itself is never stored. */
+  token_hash: string;
+  group_id: string;
+  created_by: string;
+  created_at: number;
+  expires_at: number;
+  used_at: number | null;
+  used_by: string | null;
+}
+
+export interface WaypointsTable {
+  id: Generated<number>;
+  user_id: string;
+  latitude: number;
+  longitude: number;
+  name: string;
+  note: string | null;
+  created_at: number;
+}
+
+export interface WaypointSharesTable {
+  waypoint_id: number;
+  group_id: string;
+}
+
+/** The groups that see a user whose mode is "selected". */
+export interface SharingGroupsTable {
+  user_id: string;
+  group_id: string;
+}
+
+export interface PushTokensTable {
+  /** SHA-256 of the token, hex: tokens can be long, the key stays short. */
+  token_hash: string;
+  user_id: string;
+  token: string;
+  kind: PushKind;
+  platform: string;
+  updated_at: number;
+}
+
+/** Server-wide values generated once, such as the VAPID key pair. */
+export interface ServerSettingsTable {
+  key: string;
+  value: string;
+}
+
+export interface SchemaMigrationsTable {
+  name: string;
+  applied_at: number;
+}
+
+export interface Schema {
+  schema_migrations: SchemaMigrationsTable;
+  users: UsersTable;
+  groups: GroupsTable;
+  memberships: MembershipsTable;
+  positions: PositionsTable;
+  invites: InvitesTable;
+  waypoints: WaypointsTable;
+  waypoint_shares: WaypointSharesTable;
+  sharing_groups: SharingGroupsTable;
+  push_tokens: PushTokensTable;
+  server_settings: ServerSettingsTable;
+}

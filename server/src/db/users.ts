@@ -1,0 +1,31 @@
+// A user exists from the first request that names it.
+import type { Db } from './database.ts';
+
+/** Inserts the user if it is new; works inside a transaction too. */
+export async function ensureUser(db: Db, userId: string, now: number): Promise<void> {
+  await db
+    .insertInto('users')
+    .values({ id: userId, nickname: null, sharing_mode: 'all', created_at: now, wakeup_sent_at: null })
+    .onConflict((oc) => oc.column('id').doNothing())
+    .execute();
+}
+
+/**
+ * Users this process has seen stored. Users are never deleted, so once stored a user stays
+ * stored for every instance; the report path then skips the insert.
+ */
+export class KnownUsers {
+  private readonly ids = new Set<string>();
+
+  constructor(private readonly capacity = 200_000) {}
+
+  has(userId: string): boolean {
+    return this.ids.has(userId);
+  }
+
+  /** Call only once the user's row is committed. */
+  add(userId: string): void {
+    if (this.ids.size >= this.capacity) this.ids.clear();
+    this.ids.add(userId);
+  }
+}

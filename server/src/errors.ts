@@ -1,0 +1,35 @@
+// Every failure leaves the server as {"error": "..."} with a 4xx or 5xx status.
+import type { FastifyError, FastifyInstance } from 'fastify';
+
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const notFound = (what: string): HttpError => new HttpError(404, `${what} not found`);
+export const forbidden = (message: string): HttpError => new HttpError(403, message);
+
+/** Fastify's own error codes that are the client's fault, with the status we answer. */
+const clientErrors: Record<string, { status: number; message?: string }> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: { status: 413, message: 'body too large' },
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: { status: 400, message: 'body must be JSON (Content-Type: application/json)' },
+  FST_ERR_CTP_EMPTY_JSON_BODY: { status: 400, message: 'body must not be empty when Content-Type is application/json' },
+  FST_ERR_CTP_INVALID_JSON_BODY: { status: 400, message: 'body is not valid JSON' },
+};
+
+export function registerErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof HttpError) return reply.code(error.statusCode).send({ error: error.message });
+    if (error.validation) return reply.code(400).send({ error: error.message });
+    const known = error.code ? clientErrors[error.code] : undefined;
+    if (known) return reply.code(known.status).send({ error: known.message ?? error.message });
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) return reply.code(status).send({ error: error.message });
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send({ error: 'internal server error' });
+  });
+}

@@ -1,0 +1,68 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { loadConfig } from '../src/config.ts';
+
+describe('configuration', () => {
+  it('has defaults for a server at home', () => {
+    const config = loadConfig({}, '/srv/kestrava');
+    expect(config).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      databaseUrl: 'sqlite:/srv/kestrava/data/kestrava.db',
+      publicUrl: 'http://localhost:8080',
+      latestVersion: '0.1.8',
+      downloadUrl: 'http://localhost:8080/',
+      rateLimit: { perAddress: 1200, perUser: 120, windowMs: 60_000 },
+      inviteTtlMs: 7 * 24 * 3_600_000,
+      wakeup: { staleAfterMs: 120_000, minIntervalMs: 300_000 },
+      trustProxy: false,
+      workers: 1,
+    });
+    expect(config.push.fcmCredentialsFile).toBeUndefined();
+    expect(config.push.allowHttpEndpoints).toBe(false);
+  });
+
+  it('reads every setting from the environment', () => {
+    const config = loadConfig(
+      {
+        PORT: '9000',
+        HOST: '0.0.0.0',
+        DATABASE_URL: 'postgres://kestrava@db/kestrava',
+        PUBLIC_URL: 'https://where.example/',
+        RATE_LIMIT_PER_ADDRESS: '50',
+        RATE_LIMIT_PER_USER: '0',
+        INVITE_TTL_HOURS: '1',
+        WAKEUP_STALE_SECONDS: '30',
+        TRUST_PROXY: 'true',
+        WEB_DIR: 'web',
+        WORKERS: '4',
+      },
+      '/srv',
+    );
+    expect(config).toMatchObject({
+      port: 9000,
+      host: '0.0.0.0',
+      databaseUrl: 'postgres://kestrava@db/kestrava',
+      publicUrl: 'https://where.example',
+      downloadUrl: 'https://where.example/',
+      rateLimit: { perAddress: 50, perUser: 0 },
+      inviteTtlMs: 3_600_000,
+      wakeup: { staleAfterMs: 30_000 },
+      trustProxy: true,
+      webDir: path.resolve('/srv', 'web'),
+      workers: 4,
+    });
+    expect(config.push.vapidSubject).toBe('https://where.example');
+  });
+
+  it.each([
+    ['PORT', 'eighty'],
+    ['PORT', '70000'],
+    ['RATE_LIMIT_PER_USER', '-1'],
+    ['PUBLIC_URL', 'where.example'],
+    ['TRUST_PROXY', 'maybe'],
+    ['WORKERS', '0'],
+  ])('refuses %s=%s', (name, value) => {
+    expect(() => loadConfig({ [name]: value })).toThrow(name);
+  });
+});

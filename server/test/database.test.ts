@@ -1,0 +1,37 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { dbKinds, freshDatabase } from './helpers.ts';
+import type { FreshDatabase } from './helpers.ts';
+
+describe.each(dbKinds)('database (%s)', (kind) => {
+  let fresh: FreshDatabase;
+  beforeEach(async () => {
+    fresh = await freshDatabase(kind);
+  });
+  afterEach(() => fresh.drop());
+
+  it('migrates once and keeps the data when opened again', async () => {
+    const first = await fresh.open();
+    await first.db.insertInto('users').values({ id: 'u1', nickname: 'Аня', sharing_mode: 'all', created_at: 1, wakeup_sent_at: null }).execute();
+    await first.close();
+
+    const second = await fresh.open();
+    expect(await second.db.selectFrom('schema_migrations').select('name').execute()).toEqual([{ name: '0001_initial' }]);
+    expect(await second.db.selectFrom('users').select(['id', 'nickname', 'created_at']).execute()).toEqual([{ id: 'u1', nickname: 'Аня', created_at: 1 }]);
+    await second.close();
+  });
+
+});
+
+// Several instances share one database only on PostgreSQL; SQLite serves one process.
+describe.runIf(dbKinds.includes('postgres'))('database (postgres, several instances)', () => {
+  it('lets instances starting together migrate without clashing', async () => {
+    const fresh = await freshDatabase('postgres');
+    try {
+      const opened = await Promise.all([fresh.open(), fresh.open(), fresh.open()]);
+      for (const database of opened) expect(await database.db.selectFrom('schema_migrations').selectAll().execute()).toHaveLength(1);
+      await Promise.all(opened.map((d) => d.close()));
+    } finally {
+      await fresh.drop();
+    }
+  });
+});
