@@ -54,7 +54,7 @@ function rootUi(mounted: { current: boolean }, l10n: { current: AppLocalizations
           placeholder={l10n.current.nameThisGroupHint}
           initial={serverName}
           saveLabel={l10n.current.save}
-          skip={{ label: l10n.current.skip, answer: () => serverName }}
+          secondary={{ label: l10n.current.skip, answer: () => serverName }}
           onClose={close}
         />
       )),
@@ -78,7 +78,7 @@ function rootUi(mounted: { current: boolean }, l10n: { current: AppLocalizations
           placeholder={l10n.current.myNicknameHint}
           initial={current}
           saveLabel={l10n.current.save}
-          skip={{ label: l10n.current.skip, answer: () => undefined }}
+          secondary={{ label: l10n.current.skip, answer: () => undefined }}
           onClose={close}
         />
       )),

@@ -7,68 +7,42 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useId, useState, type ReactElement } from 'react';
+import { useId, type ReactElement } from 'react';
 import type { AppLocalizations } from '../l10n/app_localizations.ts';
 import type { Overlays } from '../widgets/dialog_host.tsx';
-
-interface TextFieldDialogProps {
-  title: string;
-  placeholder: string;
-  initial: string;
-  confirmLabel: string;
-  cancelLabel: string;
-  /** The text exactly as typed; undefined for Cancel or a tap outside. */
-  onClose: (text: string | undefined) => void;
-  /** Whether confirming an empty field does nothing. */
-  requireText?: boolean;
-}
-
-/** One focused single-line field; a tap outside closes it without an answer. */
-function TextFieldDialog({ title, placeholder, initial, confirmLabel, cancelLabel, onClose, requireText = false }: TextFieldDialogProps): ReactElement {
-  const [text, setText] = useState(initial);
-  const titleId = useId();
-  const confirm = (): void => {
-    if (requireText && text === '') return;
-    onClose(text);
-  };
-  return (
-    <Dialog open fullWidth maxWidth="xs" onClose={() => onClose(undefined)} aria-labelledby={titleId}>
-      <DialogTitle id={titleId}>{title}</DialogTitle>
-      <DialogContent>
-        <TextField
-          autoFocus
-          fullWidth
-          variant="standard"
-          value={text}
-          placeholder={placeholder}
-          slotProps={{ htmlInput: { 'aria-label': title } }}
-          onChange={(e) => setText(e.target.value)}
-          onKeyDown={(e) => e.key === 'Enter' && confirm()}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => onClose(undefined)}>{cancelLabel}</Button>
-        <Button onClick={confirm} variant="contained">
-          {confirmLabel}
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
+import { TextPromptDialog } from '../widgets/text_prompt_dialog.tsx';
 
 /** The create-group dialog: the name exactly as typed, never empty; undefined when cancelled. */
 export function _showCreateGroupDialog(overlays: Overlays, l10n: AppLocalizations): Promise<string | undefined> {
   return overlays.show<string | undefined>((close) => (
-    <TextFieldDialog title={l10n.createGroup} placeholder={l10n.enterGroupName} initial="" confirmLabel={l10n.create} cancelLabel={l10n.cancel} onClose={close} requireText />
+    <TextPromptDialog
+      title={l10n.createGroup}
+      placeholder={l10n.enterGroupName}
+      initial=""
+      saveLabel={l10n.create}
+      secondary={{ label: l10n.cancel, answer: () => undefined }}
+      onClose={close}
+      dismissible
+      trim={false}
+      requireText
+    />
   ));
 }
 
 /** The rename dialog of the members sheet, pre-filled with the current local name. */
 export function showRenameMemberDialog(overlays: Overlays, l10n: AppLocalizations, current: string): Promise<string | undefined> {
   return overlays.show<string | undefined>((close) => (
-    <TextFieldDialog title={l10n.renameMember} placeholder={l10n.nicknameHint} initial={current} confirmLabel={l10n.save} cancelLabel={l10n.cancel} onClose={close} />
+    <TextPromptDialog
+      title={l10n.renameMember}
+      placeholder={l10n.nicknameHint}
+      initial={current}
+      saveLabel={l10n.save}
+      secondary={{ label: l10n.cancel, answer: () => undefined }}
+      onClose={close}
+      dismissible
+      trim={false}
+    />
   ));
 }
 

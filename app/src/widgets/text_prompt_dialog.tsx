@@ -5,7 +5,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useState, type ReactElement } from 'react';
+import { useId, useState, type ReactElement } from 'react';
 
 export interface TextPromptProps {
   title: string;
@@ -13,33 +13,44 @@ export interface TextPromptProps {
   hint?: string;
   placeholder: string;
   initial: string;
-  /** Label of the button that closes with the trimmed text. */
+  /** Label of the button that closes with the field's text. */
   saveLabel: string;
-  /** Label and answer of the second button, when there is one. */
-  skip?: { label: string; answer: () => string | undefined };
-  /** Called with the answer; undefined when closed with the back gesture (Escape). */
+  /** Label and answer of the second button (Skip, Cancel), when there is one. */
+  secondary?: { label: string; answer: () => string | undefined };
+  /** Called with the answer; undefined when closed with the back gesture (Escape) or, if dismissible, a tap outside. */
   onClose: (answer: string | undefined) => void;
   /** Keeps the field's text from one showing of the dialog to the next. */
   keep?: { current: string };
+  /** A tap outside closes the dialog; by default it does not. */
+  dismissible?: boolean;
+  /** Whether the answer is the text trimmed (the default) or exactly as typed. */
+  trim?: boolean;
+  /** Saving an empty field does nothing. */
+  requireText?: boolean;
 }
 
-/** A dialog with one focused single-line field; a tap outside does not close it. */
-export function TextPromptDialog({ title, hint, placeholder, initial, saveLabel, skip, onClose, keep }: TextPromptProps): ReactElement {
+/** A dialog with one focused single-line field. */
+export function TextPromptDialog(props: TextPromptProps): ReactElement {
+  const { title, hint, placeholder, initial, saveLabel, secondary, onClose, keep, dismissible = false, trim = true, requireText = false } = props;
   const [text, setTextState] = useState(keep?.current ?? initial);
+  const titleId = useId();
   const setText = (value: string): void => {
     if (keep) keep.current = value;
     setTextState(value);
   };
-  const save = (): void => onClose(text.trim());
+  const save = (): void => {
+    if (requireText && text === '') return;
+    onClose(trim ? text.trim() : text);
+  };
   return (
     <Dialog
       open
       fullWidth
       maxWidth="xs"
-      onClose={(_event, reason) => reason === 'escapeKeyDown' && onClose(undefined)}
-      aria-labelledby="text-prompt-title"
+      onClose={(_event, reason) => (reason === 'escapeKeyDown' || dismissible) && onClose(undefined)}
+      aria-labelledby={titleId}
     >
-      <DialogTitle id="text-prompt-title">{title}</DialogTitle>
+      <DialogTitle id={titleId}>{title}</DialogTitle>
       <DialogContent>
         {hint && (
           <Typography sx={{ fontSize: 13, color: 'text.secondary', mb: 1 }}>
@@ -58,7 +69,7 @@ export function TextPromptDialog({ title, hint, placeholder, initial, saveLabel,
         />
       </DialogContent>
       <DialogActions>
-        {skip && <Button onClick={() => onClose(skip.answer())}>{skip.label}</Button>}
+        {secondary && <Button onClick={() => onClose(secondary.answer())}>{secondary.label}</Button>}
         <Button onClick={save} variant="contained">
           {saveLabel}
         </Button>
