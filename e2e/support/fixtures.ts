@@ -1,8 +1,8 @@
 import { test as base, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import path from 'node:path';
 import { ServerApi } from './server_api.ts';
-import { startCompanionServer, type RunningServer, type ServerOptions } from './companion_server.ts';
-import { artifactsDir } from './paths.ts';
+import { startCompanionServer, type RunningServer, type ServerOptions } from '../../app/src/testing/companion_server.ts';
+import { artifactsDir, webDir } from './paths.ts';
 
 export interface PhoneOptions {
   /** The device's preferred languages, most wanted first; default Russian. */
@@ -58,7 +58,7 @@ interface Fixtures {
 export const test = base.extend<Fixtures>({
   serverOptions: [{}, { option: true }],
   server: async ({ serverOptions }, use) => {
-    const server = await startCompanionServer(serverOptions);
+    const server = await startCompanionServer({ webDir, ...serverOptions });
     try {
       await use(server);
     } finally {

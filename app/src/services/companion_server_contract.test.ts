@@ -1,70 +1,12 @@
 // The group and point clients against the real companion server, started on a free port with a
 // fresh SQLite file.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { createInterface } from 'node:readline';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startCompanionServer, type RunningServer } from '../testing/companion_server.ts';
 import { testPhone, type TestPhone } from '../testing/test_phone.ts';
 import { GroupService } from './group_service.ts';
 import { MyNicknameService } from './my_nickname_service.ts';
 import { SettingsKeys } from './settings_keys.ts';
 import { WaypointService } from './waypoint_service.ts';
-
-const repoRoot = fileURLToPath(new URL('../../../', import.meta.url));
-
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise<void>((resolve) => probe.close(() => resolve()));
-  return port;
-}
-
-interface RunningServer {
-  readonly baseUrl: string;
-  stop(): Promise<void>;
-}
-
-async function startServer(): Promise<RunningServer> {
-  const dir = mkdtempSync(path.join(tmpdir(), 'kestrava-contract-'));
-  const port = await freePort();
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: repoRoot,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATABASE_URL: `sqlite:${path.join(dir, 'kestrava.db')}`,
-      PUBLIC_URL: 'https://kestrava.test',
-      WEB_DIR: path.join(dir, 'no-web-app'),
-      RATE_LIMIT_PER_ADDRESS: '0',
-      RATE_LIMIT_PER_USER: '0',
-      LOG_LEVEL: 'info',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  let errors = '';
-  child.stderr?.on('data', (chunk: Buffer) => (errors += chunk.toString()));
-  await new Promise<void>((resolve, reject) => {
-    createInterface({ input: child.stdout! }).on('line', (line) => {
-      if (line.includes('"msg":"Kestrava server ready"')) resolve();
-    });
-    void exited.then(() => reject(new Error(`the server exited before it was ready: ${errors}`)));
-  });
-  return {
-    baseUrl: `http://127.0.0.1:${port}/api/v1`,
-    async stop() {
-      child.kill('SIGTERM');
-      await exited;
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
-}
 
 const alice = 'a1a1a1a1';
 const bob = 'b2b2b2b2';
@@ -73,13 +15,13 @@ const carol = 'c3c3c3c3';
 let server: RunningServer;
 let phone: TestPhone;
 beforeAll(async () => {
-  server = await startServer();
+  server = await startCompanionServer();
 }, 60_000);
 afterAll(async () => {
   await server?.stop();
 });
 beforeEach(() => {
-  phone = testPhone({ build: { serverBaseUrl: server.baseUrl } });
+  phone = testPhone({ build: { serverBaseUrl: server.api } });
   return () => phone.dispose();
 });
 
@@ -97,7 +39,9 @@ describe('groups', () => {
     const groupId = group!.id;
 
     const invite = await a.createInvite(groupId);
-    expect(invite?.url).toMatch(/^https:\/\/kestrava\.test\//);
+    // The invite link is the public address, /i/ and a 128-bit token.
+    expect(invite?.url.startsWith(`${server.url}/i/`)).toBe(true);
+    expect(tokenOf(invite!.url)).toMatch(/^[A-Za-z0-9_-]{22}$/);
     expect(await b.acceptInvite(tokenOf(invite!.url))).toEqual({ groupId, groupName: 'Семья' });
 
     const info = await b.getMembersInfo(groupId);

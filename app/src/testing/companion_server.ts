@@ -3,9 +3,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { repoRoot, webDir } from './paths.ts';
+import { fileURLToPath } from 'node:url';
+
+const repoRoot = fileURLToPath(new URL('../../../', import.meta.url));
 
 export interface ServerOptions {
+  /** The built web app to serve at /; none by default. */
+  webDir?: string;
   /** The version GET /version offers. */
   latestVersion?: string;
   downloadUrl?: string;
@@ -44,7 +48,7 @@ export async function startCompanionServer(options: ServerOptions = {}): Promise
       HOST: '127.0.0.1',
       DATABASE_URL: `sqlite:${path.join(dataDir, 'kestrava.db')}`,
       PUBLIC_URL: url,
-      WEB_DIR: webDir,
+      WEB_DIR: options.webDir ?? path.join(dataDir, 'no-web-app'),
       RATE_LIMIT_PER_ADDRESS: '0',
       RATE_LIMIT_PER_USER: '0',
       ...(options.latestVersion ? { LATEST_VERSION: options.latestVersion } : {}),
