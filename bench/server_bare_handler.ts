@@ -1,6 +1,7 @@
 // The reference for the soak: a bare Node HTTP handler doing the same work as the server's hot
-// paths (the report upsert, the group's positions, the group's members) with hand-written SQL,
-// no framework, no validation library, no rate limits.
+// paths with hand-written SQL: the report upsert (with the user inserted first the first time an
+// identifier is seen, as the server does), the group's positions, the group's members. No framework,
+// no validation library, no rate limits.
 import http from 'node:http';
 import BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
@@ -9,7 +10,8 @@ const url = process.env.DATABASE_URL ?? '';
 const port = Number(process.env.PORT ?? 8090);
 
 interface Store {
-  report(userId: string, lat: number, lon: number, recording: boolean, now: number): Promise<void>;
+  /** `known`: the user is stored already, so the position upsert alone does. */
+  report(userId: string, lat: number, lon: number, recording: boolean, now: number, known: boolean): Promise<void>;
   positions(groupId: string): Promise<{ user_id: string; sharing_mode: string; selected: string | null; latitude: number | null; longitude: number | null; is_recording: number | null; updated_at: number | null; nickname: string | null }[]>;
   members(groupId: string): Promise<{ user_app_id: string; nickname: string | null; created_by: string; name: string }[]>;
 }
@@ -39,7 +41,7 @@ function sqliteStore(file: string): Store {
     position.run(id, lat, lon, rec, now);
   });
   return {
-    report: (id, lat, lon, rec, now) => Promise.resolve(void upsert(id, lat, lon, rec ? 1 : 0, now)),
+    report: (id, lat, lon, rec, now, known) => Promise.resolve(void (known ? position.run(id, lat, lon, rec ? 1 : 0, now) : upsert(id, lat, lon, rec ? 1 : 0, now))),
     positions: (g) => Promise.resolve(positions.all(g) as Awaited<ReturnType<Store['positions']>>),
     members: (g) => Promise.resolve(members.all(g) as Awaited<ReturnType<Store['members']>>),
   };
@@ -50,7 +52,11 @@ function postgresStore(connectionString: string): Store {
   types.setTypeParser(pg.types.builtins.INT8, (v: string) => Number(v));
   const pool = new pg.Pool({ connectionString, max: 10, types });
   return {
-    async report(id, lat, lon, rec, now) {
+    async report(id, lat, lon, rec, now, known) {
+      if (known) {
+        await pool.query(POSITION, [id, lat, lon, rec ? 1 : 0, now]);
+        return;
+      }
       const client = await pool.connect();
       try {
         await client.query('begin');
@@ -70,6 +76,7 @@ function postgresStore(connectionString: string): Store {
 }
 
 const store = url.startsWith('sqlite:') ? sqliteStore(url.slice('sqlite:'.length)) : postgresStore(url);
+const knownUsers = new Set<string>();
 
 function send(res: http.ServerResponse, status: number, body: unknown): void {
   const text = JSON.stringify(body);
@@ -85,7 +92,8 @@ async function handle(req: http.IncomingMessage, body: string, res: http.ServerR
     if (typeof r.user_app_id !== 'string' || typeof r.latitude !== 'number' || typeof r.longitude !== 'number' || Math.abs(r.latitude) > 90 || Math.abs(r.longitude) > 180)
       return send(res, 400, { error: 'bad report' });
     const now = Date.now();
-    await store.report(r.user_app_id, r.latitude, r.longitude, r.is_recording === true, now);
+    await store.report(r.user_app_id, r.latitude, r.longitude, r.is_recording === true, now, knownUsers.has(r.user_app_id));
+    knownUsers.add(r.user_app_id);
     return send(res, 200, { user_app_id: r.user_app_id, latitude: r.latitude, longitude: r.longitude, is_recording: r.is_recording === true, updated_at: new Date(now).toISOString() });
   }
   const locations = /^\/api\/v1\/locations\/([^/]+)$/.exec(pathname);
@@ -121,3 +129,5 @@ http
     });
   })
   .listen(port, '127.0.0.1');
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => process.exit(0));

@@ -28,9 +28,15 @@ export interface WorkerTask {
 }
 
 export interface LoadResult {
+  /** Milliseconds from sending each request to its answer. */
   latencies: Float64Array;
+  /** When each request was sent (wall clock, ms), in the order of `latencies`. */
+  starts: Float64Array;
   errors: number;
   requests: number;
+  /** Reports answered with 200. */
+  reportsAcked: number;
+  /** Per phone: the sequence number of the latest report answered with 200, and of the latest sent. */
   acked: [string, number][];
   sent: [string, number][];
 }
@@ -39,7 +45,8 @@ export type DbKind = 'sqlite' | 'postgres';
 
 /** PostgreSQL for the benchmarks: BENCH_DATABASE_URL, else TEST_DATABASE_URL; absent means SQLite only. */
 export const postgresAdminUrl = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
-export const dbKinds: DbKind[] = postgresAdminUrl ? ['sqlite', 'postgres'] : ['sqlite'];
+/** BENCH_DBS=sqlite or BENCH_DBS=postgres runs one of them. */
+export const dbKinds: DbKind[] = (postgresAdminUrl ? (['sqlite', 'postgres'] as const) : (['sqlite'] as const)).filter((k) => !process.env.BENCH_DBS || process.env.BENCH_DBS.split(',').includes(k));
 
 export interface BenchDatabase {
   url: string;
@@ -109,11 +116,11 @@ export interface Target {
 }
 
 /** Starts the server (or the bare handler) as its own process and waits until it answers. */
-export async function startTarget(kind: TargetKind, databaseUrl: string, port: number): Promise<Target> {
+export async function startTarget(kind: TargetKind, databaseUrl: string, port: number, env: Record<string, string> = {}): Promise<Target> {
   const entry = kind === 'server' ? 'server/src/main.ts' : 'bench/server_bare_handler.ts';
   const child = spawn(process.execPath, ['--import', 'tsx', entry], {
     cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
+    stdio: ['ignore', process.env.TARGET_LOG ? 'inherit' : 'ignore', 'inherit'],
     env: {
       ...process.env,
       PORT: String(port),
@@ -121,8 +128,10 @@ export async function startTarget(kind: TargetKind, databaseUrl: string, port: n
       DATABASE_URL: databaseUrl,
       // 2,000 phones behind one address: the soak raises the per-address limit through its setting.
       RATE_LIMIT_PER_ADDRESS: '100000000',
-      LOG_LEVEL: 'warn',
+      LOG_LEVEL: process.env.TARGET_LOG ? 'info' : 'warn',
+      LOG_REQUESTS: process.env.TARGET_LOG ? 'true' : 'false',
       WEB_DIR: path.join(tmpdir(), 'kestrava-no-web-app'),
+      ...env,
     },
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
@@ -174,10 +183,18 @@ export function runLoad(task: Omit<WorkerTask, 'users'>, users: SimUser[], worke
       latencies.set(p.latencies, at);
       at += p.latencies.length;
     }
+    const starts = new Float64Array(total);
+    at = 0;
+    for (const p of parts) {
+      starts.set(p.starts, at);
+      at += p.starts.length;
+    }
     return {
-      latencies: latencies.sort(),
+      latencies,
+      starts,
       errors: parts.reduce((n, p) => n + p.errors, 0),
       requests: parts.reduce((n, p) => n + p.requests, 0),
+      reportsAcked: parts.reduce((n, p) => n + p.reportsAcked, 0),
       acked: parts.flatMap((p) => p.acked),
       sent: parts.flatMap((p) => p.sent),
     };
@@ -185,7 +202,10 @@ export function runLoad(task: Omit<WorkerTask, 'users'>, users: SimUser[], worke
   return { done, stop: () => children.forEach((c) => c.send('stop')) };
 }
 
-export const percentile = (sorted: Float64Array, p: number): number => sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] ?? NaN;
+export function percentile(values: Float64Array, p: number): number {
+  const sorted = values.slice().sort();
+  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] ?? NaN;
+}
 
 export function markdownTable(header: string[], rows: (string | number)[][]): string {
   const line = (cells: (string | number)[]) => `| ${cells.join(' | ')} |`;

@@ -23,7 +23,10 @@ function request(method: 'GET' | 'POST', path: string, body?: string): Promise<n
 }
 
 const latencies: number[] = [];
+/** When each request was sent (ms on this process's clock), beside its latency. */
+const starts: number[] = [];
 let errors = 0;
+let reportsAcked = 0;
 let requests = 0;
 /** Per user: the highest sequence number the server acknowledged with 200, and the highest sent. */
 const acked = new Map<string, number>();
@@ -38,6 +41,7 @@ async function timed(method: 'GET' | 'POST', path: string, body?: string): Promi
   inFlight--;
   requests++;
   latencies.push(performance.now() - start);
+  starts.push(start + performance.timeOrigin);
   if (status !== 200) errors++;
   return status;
 }
@@ -46,7 +50,9 @@ async function timed(method: 'GET' | 'POST', path: string, body?: string): Promi
 async function report(user: string, latitude: number, seq: number): Promise<void> {
   sent.set(user, seq);
   const status = await timed('POST', '/api/v1/locations/update', JSON.stringify({ user_app_id: user, latitude, longitude: seq / 1000, is_recording: false }));
-  if (status === 200 && seq > (acked.get(user) ?? -1)) acked.set(user, seq);
+  if (status !== 200) return;
+  reportsAcked++;
+  if (seq > (acked.get(user) ?? -1)) acked.set(user, seq);
 }
 
 /** Runs `action` every `period` ms from a random phase until the end or a stop. */
@@ -82,22 +88,28 @@ function schedule(): void {
   }, 50);
 }
 
-/** Flat out: `sockets` loops, each sending the next report as soon as the last was answered. */
+/**
+ * Flat out: `sockets` loops, each sending the next report as soon as the last was answered. Each
+ * loop has phones of its own, so no phone ever has two reports in flight.
+ */
 function flatOut(): void {
   const end = performance.now() + task.seconds * 1000;
-  let next = 0;
-  const loops = Array.from({ length: task.sockets }, async () => {
-    while (performance.now() < end) {
-      const user = task.users[next % task.users.length];
-      next++;
-      if (user) await report(user.id, 10, next);
+  const loops = Array.from({ length: task.sockets }, async (_, loop) => {
+    const mine = task.users.filter((_, i) => i % task.sockets === loop);
+    const seqs = new Map<string, number>();
+    for (let i = 0; !stopping && performance.now() < end && mine.length > 0; i++) {
+      const user = mine[i % mine.length];
+      if (!user) break;
+      const seq = (seqs.get(user.id) ?? -1) + 1;
+      seqs.set(user.id, seq);
+      await report(user.id, 10, seq);
     }
   });
   void Promise.all(loops).then(() => finish());
 }
 
 function finish(): void {
-  const result: LoadResult = { latencies: Float64Array.from(latencies), errors, requests, acked: [...acked], sent: [...sent] };
+  const result: LoadResult = { latencies: Float64Array.from(latencies), starts: Float64Array.from(starts), errors, requests, reportsAcked, acked: [...acked], sent: [...sent] };
   process.send?.(result);
   agent.destroy();
 }

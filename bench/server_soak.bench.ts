@@ -1,80 +1,110 @@
 // Soak: 2,000 simulated phones in 200 groups on 127.0.0.1, each reporting every second and reading
-// its group (positions and members) every 5 seconds for 60 seconds, against the server and against
-// a bare Node HTTP handler doing the same SQL, on SQLite and on PostgreSQL (when configured). Then
-// a flat-out phase: reports only, as fast as 256 connections get answers, for the peak rate.
-// Settings: SOAK_USERS, SOAK_GROUPS, SOAK_SECONDS, SOAK_PEAK_SECONDS, SOAK_WORKERS, SOAK_PEAK_WORKERS,
-// BENCH_DATABASE_URL (PostgreSQL; TEST_DATABASE_URL also serves).
+// its group (positions and members) every 5 seconds for 60 seconds (after 10 unmeasured seconds of
+// the same load, which take the process past its start), against the server and against a bare Node
+// HTTP handler doing the same SQL, on SQLite and on PostgreSQL (when configured; there also the
+// server with two worker processes). Then the peak: reports only, as fast as 256 connections get
+// answers, in alternating rounds (the median of each), so that drift of a shared machine hits all
+// alike.
+// Settings: SOAK_USERS, SOAK_GROUPS, SOAK_SECONDS, SOAK_WARMUP_SECONDS, SOAK_WORKERS, PEAK_ROUNDS,
+// PEAK_SECONDS, PEAK_WORKERS, BENCH_DATABASE_URL (PostgreSQL; TEST_DATABASE_URL also serves).
 import { benchDatabase, dbKinds, freePort, markdownTable, percentile, runLoad, seed, startTarget } from './server_load.ts';
-import type { DbKind, TargetKind } from './server_load.ts';
+import type { BenchDatabase, DbKind, SimUser, Target, TargetKind } from './server_load.ts';
 
 const users = Number(process.env.SOAK_USERS ?? 2000);
 const groups = Number(process.env.SOAK_GROUPS ?? 200);
 const seconds = Number(process.env.SOAK_SECONDS ?? 60);
-const peakSeconds = Number(process.env.SOAK_PEAK_SECONDS ?? 10);
+const warmup = Number(process.env.SOAK_WARMUP_SECONDS ?? 10);
 const workers = Number(process.env.SOAK_WORKERS ?? 4);
-const peakWorkers = Number(process.env.SOAK_PEAK_WORKERS ?? 8);
+const peakRounds = Number(process.env.PEAK_ROUNDS ?? 3);
+const peakSeconds = Number(process.env.PEAK_SECONDS ?? 5);
+const peakWorkers = Number(process.env.PEAK_WORKERS ?? 8);
 const peakSockets = 32;
 
-interface Measured {
-  db: DbKind;
-  target: TargetKind;
-  rate: number;
-  p50: number;
-  p99: number;
-  errors: number;
-  requests: number;
-  peak: number;
-  peakP99: number;
+interface Variant {
+  label: string;
+  kind: TargetKind;
+  env: Record<string, string>;
 }
 
-async function measure(db: DbKind, target: TargetKind): Promise<Measured> {
+const variants: Record<DbKind, Variant[]> = {
+  sqlite: [
+    { label: 'bare Node handler', kind: 'bare', env: {} },
+    { label: 'Kestrava server', kind: 'server', env: {} },
+  ],
+  postgres: [
+    { label: 'bare Node handler', kind: 'bare', env: {} },
+    { label: 'Kestrava server', kind: 'server', env: {} },
+    { label: 'Kestrava server, WORKERS=2', kind: 'server', env: { WORKERS: '2' } },
+  ],
+};
+
+interface Running {
+  variant: Variant;
+  database: BenchDatabase;
+  target: Target;
+  sim: SimUser[];
+}
+
+async function start(db: DbKind, variant: Variant): Promise<Running> {
   const database = await benchDatabase(db);
+  const sim = await seed(database.url, users, groups);
+  return { variant, database, sim, target: await startTarget(variant.kind, database.url, await freePort(), variant.env) };
+}
+
+async function soak(running: Running, time: number) {
+  const r = await runLoad({ baseUrl: running.target.baseUrl, mode: 'schedule', seconds: time, reportEveryMs: 1000, readEveryMs: 5000, sockets: 64 }, running.sim, workers).done;
+  return { rate: r.requests / time, p50: percentile(r.latencies, 50), p99: percentile(r.latencies, 99), errors: r.errors };
+}
+
+/** More phones than the soak's, so no identifier meets its per-user limit. */
+const phones = Array.from({ length: 10_000 }, (_, i) => ({ id: `p${i}`, group: '' }));
+
+async function peak(running: Running, time: number) {
+  const r = await runLoad({ baseUrl: running.target.baseUrl, mode: 'peak', seconds: time, reportEveryMs: 0, readEveryMs: 0, sockets: peakSockets }, phones, peakWorkers).done;
+  return { rate: r.requests / time, p99: percentile(r.latencies, 99), errors: r.errors };
+}
+
+const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
+const ms = (n: number) => n.toFixed(1);
+
+const rows: (string | number)[][] = [];
+for (const db of dbKinds) {
+  const running: Running[] = [];
   try {
-    const sim = await seed(database.url, users, groups);
-    const running = await startTarget(target, database.url, await freePort());
-    try {
-      const soak = await runLoad({ baseUrl: running.baseUrl, mode: 'schedule', seconds, reportEveryMs: 1000, readEveryMs: 5000, sockets: 64 }, sim, workers).done;
-      // Peak: more phones than the soak's, so no identifier meets its per-user limit; a first
-      // unmeasured pass stores them all and warms the process up.
-      const phones = Array.from({ length: 10_000 }, (_, i) => ({ id: `p${i}`, group: '' }));
-      const peakTask = { baseUrl: running.baseUrl, mode: 'peak', reportEveryMs: 0, readEveryMs: 0, sockets: peakSockets } as const;
-      await runLoad({ ...peakTask, seconds: 3 }, phones, peakWorkers).done;
-      const peak = await runLoad({ ...peakTask, seconds: peakSeconds }, phones, peakWorkers).done;
-      return {
-        db,
-        target,
-        rate: soak.requests / seconds,
-        p50: percentile(soak.latencies, 50),
-        p99: percentile(soak.latencies, 99),
-        errors: soak.errors + peak.errors,
-        requests: soak.requests,
-        peak: peak.requests / peakSeconds,
-        peakP99: percentile(peak.latencies, 99),
-      };
-    } finally {
-      await running.stop();
+    for (const variant of variants[db]) running.push(await start(db, variant));
+    const soaks = [];
+    for (const r of running) {
+      console.error(`soak: ${r.variant.label} on ${db}…`);
+      await soak(r, warmup);
+      soaks.push(await soak(r, seconds));
+    }
+    const peaks = running.map(() => [] as Awaited<ReturnType<typeof peak>>[]);
+    for (const r of running) await peak(r, 3); // stores the phones
+    for (let round = 0; round < peakRounds; round++) {
+      for (const [i, r] of running.entries()) {
+        console.error(`peak round ${round + 1}: ${r.variant.label} on ${db}…`);
+        peaks[i]?.push(await peak(r, peakSeconds));
+      }
+    }
+    const bareRate = median(peaks[0]?.map((p) => p.rate) ?? []);
+    for (const [i, r] of running.entries()) {
+      const s = soaks[i];
+      const p = peaks[i] ?? [];
+      if (!s) continue;
+      const rate = median(p.map((x) => x.rate));
+      const errors = s.errors + p.reduce((n, x) => n + x.errors, 0);
+      rows.push([db, r.variant.label, Math.round(s.rate), ms(s.p50), ms(s.p99), errors, Math.round(rate), ms(median(p.map((x) => x.p99))), `${Math.round((100 * rate) / bareRate)} %`]);
     }
   } finally {
-    await database.drop();
+    for (const r of running) {
+      await r.target.stop();
+      await r.database.drop();
+    }
   }
 }
 
-const results: Measured[] = [];
-for (const db of dbKinds) {
-  for (const target of ['bare', 'server'] as const) {
-    console.error(`soak: ${target} on ${db}…`);
-    results.push(await measure(db, target));
-  }
-}
-
-const ms = (n: number) => n.toFixed(1);
-console.log(`\nServer soak: ${users} users in ${groups} groups, ${seconds} s, reports every 1 s, group reads every 5 s; peak: reports flat out on ${peakWorkers * peakSockets} connections for ${peakSeconds} s\n`);
 console.log(
-  markdownTable(
-    ['database', 'handler', 'soak req/s', 'p50 ms', 'p99 ms', 'errors', 'peak reports/s', 'peak p99 ms', 'peak vs bare'],
-    results.map((r) => {
-      const bare = results.find((b) => b.db === r.db && b.target === 'bare');
-      return [r.db, r.target === 'bare' ? 'bare Node handler' : 'Kestrava server', Math.round(r.rate), ms(r.p50), ms(r.p99), r.errors, Math.round(r.peak), ms(r.peakP99), bare ? `${Math.round((100 * r.peak) / bare.peak)} %` : '–'];
-    }),
-  ),
+  `\nServer soak: ${users} users in ${groups} groups for ${seconds} s (after ${warmup} s unmeasured), each reporting every 1 s and reading its group every 5 s;` +
+    ` peak: reports flat out on ${peakWorkers * peakSockets} connections, median of ${peakRounds} rounds of ${peakSeconds} s\n`,
 );
+console.log(markdownTable(['database', 'handler', 'soak req/s', 'soak p50 ms', 'soak p99 ms', 'errors', 'peak reports/s', 'peak p99 ms', 'peak vs bare'], rows));

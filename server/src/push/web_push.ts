@@ -40,6 +40,8 @@ export function webPushChannel(options: WebPushOptions): PushChannel {
           method: 'POST',
           headers,
           body: request.body,
+          // Push services answer directly; a redirect could point the server at anything.
+          redirect: 'error',
           signal: AbortSignal.timeout(options.timeoutMs),
         });
         await response.arrayBuffer();
