@@ -139,7 +139,11 @@ export class OrvalenAppState extends ChangeNotifier {
     leaveGroup: (group) => this._leaveGroup(group),
     deleteGroup: (group) => this._deleteGroup(group),
     kickMember: (group, memberId) => this._kickMember(group, memberId),
-    selectGroup: (group) => this.update(() => ((this._selectedGroup = group), (this._focusMemberId = undefined))),
+    selectGroup: (group) =>
+      this.update(() => {
+        this._selectedGroup = group;
+        this._focusMemberId = undefined;
+      }),
     setTab: (index) => this.update(() => (this._tabIndex = index)),
   };
 
