@@ -67,3 +67,20 @@ export abstract class ServiceHostBase<R extends ServiceRun> implements ServiceHo
   /** Stops a run and resolves once it has stopped. */
   protected abstract halt(run: R): Promise<void>;
 }
+
+/**
+ * The service host as the service's own context sees it: the entry point installs its handler
+ * through it, and the service cannot start, restart or stop itself.
+ */
+export function taskSideServiceHost(install: (handler: TaskHandler) => void): ServiceHost {
+  const unavailable = async (): Promise<ServiceResult> => ({ ok: false, error: 'not available inside the service' });
+  return {
+    configure: async () => undefined,
+    isRunning: async () => true,
+    start: unavailable,
+    restart: unavailable,
+    stop: unavailable,
+    notification: async () => undefined,
+    installTaskHandler: install,
+  };
+}

@@ -2,7 +2,8 @@
 // entry point and drives the installed handler's callbacks on a timer.
 import { parentPort, workerData } from 'node:worker_threads';
 import { registerPlatform } from '../context.ts';
-import type { ServiceHost, TaskHandler } from '../ports.ts';
+import type { TaskHandler } from '../ports.ts';
+import { taskSideServiceHost } from '../service_host_base.ts';
 import { nodePlatform } from './index.ts';
 import type { FromServiceMessage, ServiceWorkerData, ToServiceMessage } from './worker_messages.ts';
 
@@ -11,18 +12,9 @@ const port = parentPort!;
 const post = (message: FromServiceMessage): void => port.postMessage(message);
 
 let installed: TaskHandler | undefined;
-const unavailable = async (): Promise<{ ok: false; error: string }> => ({ ok: false, error: 'not available inside the service' });
-const taskSide: ServiceHost = {
-  configure: async () => undefined,
-  isRunning: async () => true,
-  start: unavailable,
-  restart: unavailable,
-  stop: unavailable,
-  notification: async () => undefined,
-  installTaskHandler: (handler) => {
-    installed = handler;
-  },
-};
+const taskSide = taskSideServiceHost((handler) => {
+  installed = handler;
+});
 
 const base = nodePlatform(data.platform);
 registerPlatform({

@@ -1,5 +1,6 @@
 // The facilities that only a page has, as the background Worker and the Service Worker see them.
-import type { Clipboard, Compass, LinkOpener, LinkSource, PushMessages, ServiceHost, ShareSheet, SqlStore, SystemSettings } from '../ports.ts';
+import type { BuildSettings, Clipboard, Compass, LinkOpener, LinkSource, Platform, PushMessages, ServiceHost, ShareSheet, SqlStore, SystemSettings } from '../ports.ts';
+import { webAds } from './web_ads.ts';
 import { webBuildNumber } from './web_build_settings.ts';
 
 const inPageOnly = (what: string): Error => new Error(`${what} is available only in a page of the app`);
@@ -36,6 +37,21 @@ export function backgroundSystemSettings(version: string): SystemSettings {
     installedVersion: async () => ({ version, buildNumber: webBuildNumber() }),
     closeApp: async () => undefined,
   } satisfies SystemSettings;
+}
+
+/** The page's facilities as both background contexts answer them. */
+export function pageOnlyFacilities(
+  build: BuildSettings,
+): Pick<Platform, 'links' | 'linkOpener' | 'clipboard' | 'shareSheet' | 'compass' | 'systemSettings' | 'ads'> {
+  return {
+    links: noLinks,
+    linkOpener: noLinkOpener,
+    clipboard: noClipboard,
+    shareSheet: noShareSheet,
+    compass: noCompass,
+    systemSettings: backgroundSystemSettings(build.version),
+    ads: webAds(build.adUnitId),
+  };
 }
 
 /** Push messages are received by the Service Worker only. */

@@ -2,14 +2,14 @@
 // service's entry point and drives the installed handler, one service for the whole origin.
 import { registerPlatform } from '../context.ts';
 import { fetchHttp } from '../fetch_http.ts';
-import type { Platform, ServiceHost, TaskHandler } from '../ports.ts';
+import type { Platform, TaskHandler } from '../ports.ts';
+import { taskSideServiceHost } from '../service_host_base.ts';
 import { startBackgroundLocationCallback } from '../../services/background_location_service.ts';
-import { backgroundSystemSettings, noClipboard, noCompass, noLinkOpener, noLinks, noPush, noShareSheet } from './background_ports.ts';
+import { noPush, pageOnlyFacilities } from './background_ports.ts';
 import { idbSettingsStore } from './idb_settings_store.ts';
 import { fixedPort, ProxiedPositions } from './position_proxy.ts';
 import { backgroundServiceLock, type FromBackgroundWorker, type ToBackgroundWorker } from './service_messages.ts';
 import { waSqliteStore } from './wa_sqlite_store.ts';
-import { webAds } from './web_ads.ts';
 import { webBuildSettings } from './web_build_settings.ts';
 import { BackgroundPermissions } from './web_permissions.ts';
 import type { DedicatedWorkerScope } from './worker_scopes.ts';
@@ -19,17 +19,9 @@ const post = (message: FromBackgroundWorker): void => scope.postMessage(message)
 const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 let installed: TaskHandler | undefined;
-const taskSide: ServiceHost = {
-  configure: async () => undefined,
-  isRunning: async () => true,
-  start: async () => ({ ok: false, error: 'not available inside the service' }),
-  restart: async () => ({ ok: false, error: 'not available inside the service' }),
-  stop: async () => ({ ok: false, error: 'not available inside the service' }),
-  notification: async () => undefined,
-  installTaskHandler: (handler) => {
-    installed = handler;
-  },
-};
+const taskSide = taskSideServiceHost((handler) => {
+  installed = handler;
+});
 
 function workerPlatform(start: Extract<ToBackgroundWorker, { type: 'start' }>): Platform {
   const build = webBuildSettings(scope.location.origin);
@@ -43,13 +35,7 @@ function workerPlatform(start: Extract<ToBackgroundWorker, { type: 'start' }>): 
     permissions: new BackgroundPermissions(positions),
     serviceHost: taskSide,
     push: noPush,
-    links: noLinks,
-    linkOpener: noLinkOpener,
-    clipboard: noClipboard,
-    shareSheet: noShareSheet,
-    compass: noCompass,
-    systemSettings: backgroundSystemSettings(build.version),
-    ads: webAds(build.adUnitId),
+    ...pageOnlyFacilities(build),
     build,
   };
 }

@@ -5,14 +5,13 @@ import { registerPlatform } from '../context.ts';
 import { fetchHttp } from '../fetch_http.ts';
 import type { Platform, PushMessage, PushMessages } from '../ports.ts';
 import { dropOtherShells, precacheShell, respondFromShell, servedByShell, shellCacheName } from './app_shell_cache.ts';
-import { backgroundSystemSettings, noClipboard, noCompass, noLinkOpener, noLinks, noServiceHost, noShareSheet, noSqlStore } from './background_ports.ts';
+import { noServiceHost, noSqlStore, pageOnlyFacilities } from './background_ports.ts';
 import { consoleLog } from './console_log.ts';
 import { idbSettingsStore } from './idb_settings_store.ts';
 import { openPageConnector } from './page_connector.ts';
 import { ProxiedPositions } from './position_proxy.ts';
 import { pushMessageFrom } from './push_payload.ts';
 import { type FromServiceWorker, serviceNotificationTag, type ToServiceWorker } from './service_messages.ts';
-import { webAds } from './web_ads.ts';
 import { webBuildSettings } from './web_build_settings.ts';
 import { BackgroundPermissions } from './web_permissions.ts';
 import type { ServiceWorkerScope } from './worker_scopes.ts';
@@ -52,13 +51,7 @@ const swPlatform: Platform = {
   permissions: new BackgroundPermissions(positions),
   serviceHost: noServiceHost,
   push,
-  links: noLinks,
-  linkOpener: noLinkOpener,
-  clipboard: noClipboard,
-  shareSheet: noShareSheet,
-  compass: noCompass,
-  systemSettings: backgroundSystemSettings(build.version),
-  ads: webAds(build.adUnitId),
+  ...pageOnlyFacilities(build),
   build,
 };
 registerPlatform(swPlatform);
