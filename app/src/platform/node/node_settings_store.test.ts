@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
+import { settingsStoreSuite } from '../../testing/settings_store_suite.ts';
 import { nodeSettingsStore } from './node_settings_store.ts';
 import { tsWorker } from './ts_worker.ts';
 
@@ -11,22 +12,7 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(dataDir, { recursive: true, force: true }));
 
-it('keeps each kind apart, persists across opens and removes keys', async () => {
-  const store = nodeSettingsStore(dataDir);
-  await store.setInt('n', 1_714_557_600_123);
-  await store.setString('s', 'Маша');
-  await store.setBool('b', false);
-  const reopened = nodeSettingsStore(dataDir);
-  expect(await reopened.getInt('n')).toBe(1_714_557_600_123);
-  expect(await reopened.getString('s')).toBe('Маша');
-  expect(await reopened.getBool('b')).toBe(false);
-  expect(await reopened.getString('n')).toBeUndefined();
-  expect(await reopened.getInt('b')).toBeUndefined();
-  await reopened.remove('s');
-  expect(await store.getString('s')).toBeUndefined();
-  await expect(store.setInt('n', 1.5)).rejects.toThrow(RangeError);
-  expect(await store.getInt('n')).toBe(1_714_557_600_123);
-});
+settingsStoreSuite(() => nodeSettingsStore(dataDir));
 
 it('serves two threads writing at once without errors or lost writes', async () => {
   const count = 400;
