@@ -1,5 +1,19 @@
 import { createTheme } from '@mui/material/styles';
 
+/** The colours the screens share beyond the theme's palette. */
+export const appColors = {
+  /** A member who is recording a track. */
+  recordingGreen: '#2e7d32',
+  /** A member whose position is shared; the online dot. */
+  sharingGreen: '#43a047',
+  /** A member who shares no position. */
+  notSharingOrange: '#ef6c00',
+  /** The own entry, and the selected group in the menu. */
+  selectedBlue: '#1e88e5',
+  /** The app bar's dot while recording. */
+  recordingDot: '#e53935',
+} as const;
+
 export const appTheme = createTheme({
   palette: {
     primary: { main: '#00796b' },

@@ -1,10 +1,7 @@
-import { useEffect } from 'react';
+import { useEffect, useId } from 'react';
 import { baseTileLayer } from '../../constants/map_tiles.ts';
 import { useMapInstance } from './map_context.ts';
 import { toMapLibreZoom } from './zoom.ts';
-
-const sourceId = 'base-tiles';
-const layerId = 'base-tiles';
 
 // MapLibre hides a layer from its maxzoom on; the definition's largest zoom is inclusive.
 const inclusive = 1e-6;
@@ -16,9 +13,10 @@ const inclusive = 1e-6;
  */
 export function BaseTileLayer(): null {
   const { map } = useMapInstance();
+  const id = `base-tiles-${useId()}`;
   useEffect(() => {
     const tiles = baseTileLayer();
-    map.addSource(sourceId, {
+    map.addSource(id, {
       type: 'raster',
       tiles: [tiles.urlTemplate],
       tileSize: tiles.tileSize,
@@ -27,11 +25,11 @@ export function BaseTileLayer(): null {
     });
     // Directly over the background, under any line added before it.
     const above = map.getStyle().layers[1]?.id;
-    map.addLayer({ id: layerId, type: 'raster', source: sourceId, maxzoom: toMapLibreZoom(tiles.maxZoom) + inclusive }, above);
+    map.addLayer({ id, type: 'raster', source: id, maxzoom: toMapLibreZoom(tiles.maxZoom) + inclusive }, above);
     return () => {
-      map.removeLayer(layerId);
-      map.removeSource(sourceId);
+      map.removeLayer(id);
+      map.removeSource(id);
     };
-  }, [map]);
+  }, [map, id]);
   return null;
 }

@@ -33,7 +33,7 @@ export interface MapViewProps {
   readonly gestures: 'all' | 'none';
   readonly onEvent?: MapEventListener;
   readonly controller?: MapController;
-  /** The layers: base tiles, then at most one polyline, then markers, then the attribution. */
+  /** The layers: base tiles, then lines, then markers, then the attribution. */
   readonly children?: ReactNode;
   /** The size and place of the map; it fills this box. */
   readonly sx?: SxProps<Theme>;

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useId, useRef } from 'react';
 import type { Feature, LineString } from 'geojson';
 import type * as maplibregl from 'maplibre-gl';
 import type { GeoPoint } from '../../models/geo_point.ts';
@@ -11,15 +11,14 @@ export interface PolylineLayerProps {
   readonly opacity?: number;
 }
 
-const id = 'polyline';
-
 function lineData(points: readonly GeoPoint[]): Feature<LineString> {
   return { type: 'Feature', properties: {}, geometry: { type: 'LineString', coordinates: points.map((p) => [p.longitude, p.latitude]) } };
 }
 
-/** One line, 4 pixels wide with round caps and joins, over the tiles and under the markers. */
+/** One line, 4 pixels wide with round caps and joins, over the tiles and under the markers. A map may hold several. */
 export function PolylineLayer({ points, color, opacity = 1 }: PolylineLayerProps): null {
   const { map } = useMapInstance();
+  const id = `polyline-${useId()}`;
   const data = useRef(points);
   data.current = points;
 
@@ -36,10 +35,10 @@ export function PolylineLayer({ points, color, opacity = 1 }: PolylineLayerProps
       map.removeLayer(id);
       map.removeSource(id);
     };
-  }, [map, color, opacity]);
+  }, [map, id, color, opacity]);
 
   useEffect(() => {
     void map.getSource<maplibregl.GeoJSONSource>(id)?.setData(lineData(points));
-  }, [map, points]);
+  }, [map, id, points]);
   return null;
 }

@@ -6,12 +6,11 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
-import type { AppLocalizations } from '../l10n/app_localizations.ts';
-import type { GroupMember } from '../models/group_member.ts';
-import { avatarColorFor, avatarInitialFor } from '../utils/avatar_color.ts';
-import { distanceText } from '../utils/member_text.ts';
-
-export const recordingGreen = '#2e7d32';
+import type { AppLocalizations } from '../../l10n/app_localizations.ts';
+import type { GroupMember } from '../../models/group_member.ts';
+import { avatarColorFor, avatarInitialFor } from '../../utils/avatar_color.ts';
+import { distanceText } from '../../utils/member_text.ts';
+import { appColors } from '../../widgets/app_theme.ts';
 
 /** One member as the server lists it, with the name it gave itself there. */
 export interface MemberEntry {
@@ -30,7 +29,7 @@ export function _Avatar({ name, seed, online }: { name: string; seed: string; on
         {avatarInitialFor(name, seed)}
       </Box>
       {online && (
-        <Box data-online sx={{ position: 'absolute', right: -1, bottom: -1, width: 10, height: 10, borderRadius: '50%', bgcolor: '#43a047', boxShadow: '0 0 0 2px #fff' }} />
+        <Box data-online sx={{ position: 'absolute', right: -1, bottom: -1, width: 10, height: 10, borderRadius: '50%', bgcolor: appColors.sharingGreen, boxShadow: '0 0 0 2px #fff' }} />
       )}
     </Box>
   );
@@ -58,7 +57,7 @@ export function _MemberRow({ entry, member, displayName, isOwn, distanceM, forma
       </Typography>
       {member?.isRecordingNow && (
         <Tooltip title={l10n.memberRecording}>
-          <DirectionsWalkIcon aria-label={l10n.memberRecording} aria-hidden={false} sx={{ color: recordingGreen, fontSize: 18, flex: 'none' }} />
+          <DirectionsWalkIcon aria-label={l10n.memberRecording} aria-hidden={false} sx={{ color: appColors.recordingGreen, fontSize: 18, flex: 'none' }} />
         </Tooltip>
       )}
       <Typography
@@ -67,7 +66,7 @@ export function _MemberRow({ entry, member, displayName, isOwn, distanceM, forma
           pl: 1,
           textAlign: 'right',
           fontSize: 12,
-          color: member ? 'text.secondary' : '#ef6c00',
+          color: member ? 'text.secondary' : appColors.notSharingOrange,
           display: '-webkit-box',
           WebkitLineClamp: 2,
           WebkitBoxOrient: 'vertical',

@@ -9,41 +9,36 @@ import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { languageCodeOf } from '../l10n/interface_language.ts';
-import type { GeoPoint } from '../models/geo_point.ts';
-import { platform } from '../platform/context.ts';
-import { LocationService } from '../services/location_service.ts';
-import { _formatted, _shareText } from '../utils/my_location_text.ts';
-import { useOverlays } from '../widgets/dialog_host.tsx';
-import { useL10n } from '../widgets/l10n_context.tsx';
+import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import { languageCodeOf } from '../../l10n/interface_language.ts';
+import type { GeoPoint } from '../../models/geo_point.ts';
+import { platform } from '../../platform/context.ts';
+import { useServices } from '../../root/app_scope.tsx';
+import { _formatted, _shareText } from '../../utils/my_location_text.ts';
+import { useOverlays } from '../../widgets/dialog_host.tsx';
+import { useL10n } from '../../widgets/l10n_context.tsx';
+import { useStillMounted } from '../../widgets/use_still_mounted.ts';
 
 export function _MyLocationCard(): ReactElement {
   const l10n = useL10n();
   const overlays = useOverlays();
-  const [service] = useState(() => new LocationService());
+  const service = useServices().cardLocationService;
   const [shown, setShown] = useState<GeoPoint>();
   const [loading, setLoading] = useState(true);
   const [failed, setFailed] = useState(false);
-  const mounted = useRef(true);
+  const stillMounted = useStillMounted();
 
   const _refresh = useCallback(async (): Promise<void> => {
     setLoading(true);
     setFailed(false);
     const point = await service.getCurrentPosition();
-    if (!mounted.current) return;
+    if (!stillMounted()) return;
     setLoading(false);
     setFailed(!service.hasFix);
     setShown(service.hasFix ? point : undefined);
-  }, [service]);
+  }, [service, stillMounted]);
 
-  useEffect(() => {
-    mounted.current = true;
-    void _refresh();
-    return () => {
-      mounted.current = false;
-    };
-  }, [_refresh]);
+  useEffect(() => void _refresh(), [_refresh]);
 
   const text = loading && !shown ? l10n.myLocationLoading : failed || !shown ? l10n.myLocationUnavailable : _formatted(shown);
   const showing = !(loading && !shown) && !failed && shown !== undefined;

@@ -1,11 +1,10 @@
 // The small map of a group card: the near members as coloured dots; it takes no touches.
-import Box from '@mui/material/Box';
 import { useEffect, useMemo, useRef, type ReactElement } from 'react';
-import { defaultPoint, type GeoPoint } from '../models/geo_point.ts';
-import type { GroupMember } from '../models/group_member.ts';
-import { avatarColorFor } from '../utils/avatar_color.ts';
-import { MapController } from '../widgets/map_controller.ts';
-import { BaseTileLayer, MapView, MarkerLayer, type CameraFit, type MapMarker } from '../widgets/map_view/index.ts';
+import { defaultPoint, type GeoPoint } from '../../models/geo_point.ts';
+import type { GroupMember } from '../../models/group_member.ts';
+import { MapController } from '../../widgets/map_controller.ts';
+import { MemberDot } from '../../widgets/map_pins.tsx';
+import { BaseTileLayer, MapView, MarkerLayer, type CameraFit, type MapMarker } from '../../widgets/map_view/index.ts';
 
 interface MiniMapView {
   center: GeoPoint;
@@ -43,7 +42,7 @@ export function _MiniMap({ members, nameOf }: { members: readonly GroupMember[];
     width: 24,
     height: 24,
     label: nameOf(m.userAppId),
-    content: <Box sx={{ width: 24, height: 24, borderRadius: '50%', bgcolor: avatarColorFor(m.userAppId), border: '2px solid #fff', boxShadow: '0 1px 3px rgba(0,0,0,0.3)', boxSizing: 'border-box' }} />,
+    content: <MemberDot userAppId={m.userAppId} size={24} />,
   }));
   return (
     <MapView initialCenter={initial.center} initialZoom={initial.zoom} initialFit={initial.fit} gestures="none" controller={controller} sx={{ height: '100%' }}>

@@ -8,32 +8,15 @@ import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
-import type { RootActions } from '../app_root_state.ts';
-import type { GeoPoint } from '../models/geo_point.ts';
-import type { Group } from '../models/group.ts';
-import type { GroupService } from '../services/group_service.ts';
-import type { LocationApiService } from '../services/location_api_service.ts';
-import { useOverlays } from '../widgets/dialog_host.tsx';
-import { useL10n } from '../widgets/l10n_context.tsx';
+import type { Group } from '../../models/group.ts';
+import { useAppScope, useGroupSelection, useMyPosition } from '../../root/app_scope.tsx';
+import { useOverlays } from '../../widgets/dialog_host.tsx';
+import { useL10n } from '../../widgets/l10n_context.tsx';
+import { PullToRefresh } from '../../widgets/pull_to_refresh.tsx';
 import { _GroupCard } from './group_card.tsx';
 import { GroupMembersSheet } from './group_members_sheet.tsx';
 import { _showCreateGroupDialog } from './home_dialogs.tsx';
-import { _MyLocationCard } from './home_my_location_card.tsx';
-import { PullToRefresh } from './home_pull_to_refresh.tsx';
-
-export interface HomeScreenProps {
-  userId: string;
-  /** The own position, only once a real fix came. */
-  myPosition: GeoPoint | undefined;
-  groups: readonly Group[];
-  locationApiService: LocationApiService;
-  groupService: GroupService;
-  active: boolean;
-  actions: Pick<
-    RootActions,
-    'createGroup' | 'onGroupTap' | 'refreshGroups' | 'startRecordingFromHome' | 'focusOnMember' | 'leaveGroup' | 'deleteGroup' | 'kickMember'
-  >;
-}
+import { _MyLocationCard } from './my_location_card.tsx';
 
 export function RecordTrackButton({ onPressed }: { onPressed: () => void }): ReactElement {
   const l10n = useL10n();
@@ -72,26 +55,20 @@ export function _EmptyState({ onCreateGroup }: { onCreateGroup: () => void }): R
   );
 }
 
-export function HomeScreen({ userId, myPosition, groups, locationApiService, groupService, active, actions }: HomeScreenProps): ReactElement {
+export function HomeScreen({ active }: { active: boolean }): ReactElement {
   const l10n = useL10n();
   const overlays = useOverlays();
+  const scope = useAppScope();
+  const { actions, services } = scope;
+  const { groups } = useGroupSelection();
+  const position = useMyPosition();
+  // The own position only once a real fix came: the fallback point has no distances.
+  const myPosition = services.myPosition.hasFix ? position : undefined;
 
   const createGroup = (): void => {
     void _showCreateGroupDialog(overlays, l10n).then((name) => (name === undefined ? undefined : actions.createGroup(name)));
   };
-  const openMembers = (group: Group): void => {
-    void GroupMembersSheet.show(
-      overlays,
-      group,
-      groupService,
-      locationApiService,
-      userId,
-      () => actions.deleteGroup(group),
-      (memberId) => actions.focusOnMember(group, memberId),
-      (memberId) => actions.kickMember(group, memberId),
-      () => actions.leaveGroup(group),
-    );
-  };
+  const openMembers = (group: Group): void => void GroupMembersSheet.show(overlays, scope, group);
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -108,9 +85,6 @@ export function HomeScreen({ userId, myPosition, groups, locationApiService, gro
               <_GroupCard
                 key={group.id}
                 group={group}
-                groupService={groupService}
-                locationApiService={locationApiService}
-                userId={userId}
                 myPosition={myPosition}
                 active={active}
                 onTap={() => actions.onGroupTap(group)}

@@ -1,17 +1,20 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { _extractInviteToken, OrvalenAppState, type RootUi } from './app_root_state.ts';
-import { AppLocalizations } from './l10n/app_localizations.ts';
-import { Group } from './models/group.ts';
-import { Track, TrackStatus } from './models/track.ts';
-import { registerPlatform } from './platform/context.ts';
-import { FakeLinkOpener, FakeLinks } from './platform/fake/fake_device.ts';
-import { FakePermissions } from './platform/fake/fake_permissions.ts';
-import { GroupNicknamesService } from './services/group_nicknames_service.ts';
-import { MyNicknameService } from './services/my_nickname_service.ts';
-import { SettingsKeys } from './services/settings_keys.ts';
-import { TrackRepository } from './services/track_repository.ts';
-import { StubHttpServer, type RecordedRequest, type StubAnswer } from './testing/stub_http_server.ts';
-import { testPhone, type TestPhone } from './testing/test_phone.ts';
+import { OrvalenAppState } from './app_root_state.ts';
+import { _extractInviteToken } from './invite_links.ts';
+import type { RootUi } from './root_ui.ts';
+import { Tab } from './tab_navigation.ts';
+import { AppLocalizations } from '../l10n/app_localizations.ts';
+import { Group } from '../models/group.ts';
+import { Track, TrackStatus } from '../models/track.ts';
+import { registerPlatform } from '../platform/context.ts';
+import { FakeLinkOpener, FakeLinks } from '../platform/fake/fake_device.ts';
+import { FakePermissions } from '../platform/fake/fake_permissions.ts';
+import { GroupNicknamesService } from '../services/group_nicknames_service.ts';
+import { MyNicknameService } from '../services/my_nickname_service.ts';
+import { SettingsKeys } from '../services/settings_keys.ts';
+import { TrackRepository } from '../services/track_repository.ts';
+import { StubHttpServer, type RecordedRequest, type StubAnswer } from '../testing/stub_http_server.ts';
+import { testPhone, type TestPhone } from '../testing/test_phone.ts';
 
 describe('_extractInviteToken', () => {
   it.each([
@@ -115,6 +118,8 @@ beforeEach(async () => {
   await GroupNicknamesService.restore();
 });
 afterEach(async () => {
+  // A start-up step still under way belongs to a root that is gone.
+  ui.mounted = false;
   await phone.host.stop();
   phone.dispose();
 });
@@ -122,15 +127,15 @@ afterEach(async () => {
 describe('_initApp', () => {
   it('starts up in order, starts the background service and leaves the loading view', async () => {
     const state = new OrvalenAppState(ui);
-    expect(state.loading).toBe(true);
+    expect(state.loading.value).toBe(true);
     await state._initApp();
     expect(phone.log.matching('[OrvalenApp]')).toEqual([
       '[OrvalenApp] Initializing app...',
       '[OrvalenApp] User ID: a1b2c3d4',
       '[OrvalenApp] Background permissions granted: true',
     ]);
-    expect(state.loading).toBe(false);
-    expect(state.tabIndex).toBe(0);
+    expect(state.loading.value).toBe(false);
+    expect(state.navigation.index).toBe(0);
     expect(await phone.host.isRunning()).toBe(true);
   });
 
@@ -139,7 +144,7 @@ describe('_initApp', () => {
     const state = await start();
     expect(phone.log.lines).toContain('[OrvalenApp] Background permissions granted: false');
     expect(await phone.host.isRunning()).toBe(false);
-    expect(state.loading).toBe(false);
+    expect(state.loading.value).toBe(false);
   });
 
   it('opens on the Tracks tab while a recording is in progress', async () => {
@@ -147,8 +152,8 @@ describe('_initApp', () => {
     await phone.platform.settings.setBool(SettingsKeys.recordingActive, true);
     await phone.platform.settings.setInt(SettingsKeys.recordingTrackId, id);
     const state = await start();
-    expect(state.tabIndex).toBe(2);
-    expect(state.tracking.isRecording).toBe(true);
+    expect(state.navigation.index).toBe(2);
+    expect(state.parts.services.tracking.isRecording).toBe(true);
   });
 
   it('selects the first stored group and drops the one the server no longer has', async () => {
@@ -156,17 +161,17 @@ describe('_initApp', () => {
     routes.push((r) => (r.url.startsWith('/api/v1/groups/g2/members') ? { status: 404 } : undefined));
     routes.push((r) => (r.url.startsWith('/api/v1/groups/g3/members') ? { status: 500 } : undefined));
     const state = await start();
-    expect(state.selectedGroup?.id).toBe('g1');
+    expect(state.parts.groupList.selectedGroup?.id).toBe('g1');
     await vi.waitFor(async () => expect(await storedGroups()).toEqual([{ id: 'g1', name: 'One' }, { id: 'g3', name: 'Three' }]));
-    expect(state.groups.map((g) => g.id)).toEqual(['g1', 'g3']);
+    expect(state.parts.groupList.groups.map((g) => g.id)).toEqual(['g1', 'g3']);
   });
 
   it('asks for a first-run name when the user has none, and an empty answer removes the name', async () => {
     const state = await start();
-    await vi.waitFor(() => expect(state.takeNicknamePrompt()).toBe(true));
-    expect(state.takeNicknamePrompt()).toBe(false);
+    await vi.waitFor(() => expect(state.parts.prompts.takeNicknamePrompt()).toBe(true));
+    expect(state.parts.prompts.takeNicknamePrompt()).toBe(false);
     ui.firstRunAnswer = '';
-    await state._askMyNickname();
+    await state.parts.prompts._askMyNickname();
     expect(ui.shown).toContain('first-run nickname ()');
     expect(await phone.platform.settings.getString(SettingsKeys.myNickname)).toBeUndefined();
   });
@@ -187,7 +192,7 @@ describe('invite links', () => {
     expect(MyNicknameService.current).toBe('Маша');
     expect(await storedGroups()).toEqual([{ id: 'g9', name: 'Дом' }]);
     expect((await GroupNicknamesService.getAll()).get('g9')).toBe('Дом');
-    expect(state.selectedGroup).toMatchObject({ id: 'g9', name: 'Дом' });
+    expect(state.parts.groupList.selectedGroup).toMatchObject({ id: 'g9', name: 'Дом' });
     expect(ui.snacks).toEqual(['You joined the group • Дом']);
     expect(phone.log.lines).toContain('[OrvalenApp] Deep link: https://kestrava.example/i/tok1');
   });
@@ -200,7 +205,7 @@ describe('invite links', () => {
     expect(ui.shown).toEqual(['group name (Family)']);
     expect(await storedGroups()).toEqual([{ id: 'g9', name: 'Family' }]);
     expect((await GroupNicknamesService.getAll()).has('g9')).toBe(false);
-    expect(state.groups.map((g) => g.id)).toEqual(['g9']);
+    expect(state.parts.groupList.groups.map((g) => g.id)).toEqual(['g9']);
   });
 
   it('selects a group already in the list without storing anything new', async () => {
@@ -208,11 +213,11 @@ describe('invite links', () => {
     await MyNicknameService.set('a1b2c3d4', 'Tavin');
     await saveGroups([new Group('g1', 'Old name'), new Group('g2', 'Two')]);
     const state = await start();
-    state.actions.selectGroup(state.groups[1]!);
+    state.actions.selectGroup(state.parts.groupList.groups[1]!);
     links.open('https://kestrava.example/i/tok3');
     await vi.waitFor(() => expect(ui.snacks).toEqual(['You joined the group • One']));
     expect(await storedGroups()).toEqual([{ id: 'g1', name: 'Old name' }, { id: 'g2', name: 'Two' }]);
-    expect(state.selectedGroup).toMatchObject({ id: 'g1', name: 'One' });
+    expect(state.parts.groupList.selectedGroup).toMatchObject({ id: 'g1', name: 'One' });
   });
 
   it('says the invite failed when the server refuses it, and ignores links that are not invites', async () => {
@@ -221,7 +226,7 @@ describe('invite links', () => {
     links.open('https://kestrava.example/about');
     links.open('https://kestrava.example/i/used');
     await vi.waitFor(() => expect(ui.snacks).toEqual(['Could not join via invitation (it may be expired or already used)']));
-    expect(state.groups).toEqual([]);
+    expect(state.parts.groupList.groups).toEqual([]);
     expect(ui.shown).toEqual([]);
   });
 });
@@ -231,8 +236,8 @@ describe('group actions', () => {
     routes.push((r) => (r.url === '/api/v1/groups/add' ? { body: { group_id: 'new' } } : undefined));
     const state = await start();
     await state.actions.createGroup('Friends');
-    expect(state.groups.map((g) => [g.id, g.name])).toEqual([['new', 'Friends']]);
-    expect(state.selectedGroup).toBeUndefined();
+    expect(state.parts.groupList.groups.map((g) => [g.id, g.name])).toEqual([['new', 'Friends']]);
+    expect(state.parts.groupList.selectedGroup).toBeUndefined();
     expect(await storedGroups()).toEqual([{ id: 'new', name: 'Friends' }]);
     expect(ui.snacks).toEqual(['Group created']);
   });
@@ -242,47 +247,42 @@ describe('group actions', () => {
     await saveGroups([new Group('g1', 'One')]);
     const state = await start();
     await state.actions.createGroup('Friends');
-    await state.actions.leaveGroup(state.groups[0]!);
-    expect(await state.actions.kickMember(state.groups[0]!, 'b2')).toBe(false);
+    await state.actions.leaveGroup(state.parts.groupList.groups[0]!);
+    expect(await state.actions.kickMember(state.parts.groupList.groups[0]!, 'b2')).toBe(false);
     expect(ui.snacks).toEqual(['Error', 'Error', 'Error']);
-    expect(state.groups.map((g) => g.id)).toEqual(['g1']);
+    expect(state.parts.groupList.groups.map((g) => g.id)).toEqual(['g1']);
   });
 
   it('drops a left group and clears the selection when it was selected', async () => {
     await saveGroups([new Group('g1', 'One'), new Group('g2', 'Two')]);
     const state = await start();
-    state.actions.focusOnMember(state.groups[0]!, 'b2');
-    expect([state.tabIndex, state.focusMemberId]).toEqual([1, 'b2']);
-    await state.actions.leaveGroup(state.groups[0]!);
-    expect(state.groups.map((g) => g.id)).toEqual(['g2']);
-    expect(state.selectedGroup).toBeUndefined();
-    expect(state.focusMemberId).toBeUndefined();
-    await state.actions.deleteGroup(state.groups[0]!);
+    state.actions.focusOnMember(state.parts.groupList.groups[0]!, 'b2');
+    expect([state.navigation.index, state.parts.groupList.focusMemberId]).toEqual([1, 'b2']);
+    await state.actions.leaveGroup(state.parts.groupList.groups[0]!);
+    expect(state.parts.groupList.groups.map((g) => g.id)).toEqual(['g2']);
+    expect(state.parts.groupList.selectedGroup).toBeUndefined();
+    expect(state.parts.groupList.focusMemberId).toBeUndefined();
+    await state.actions.deleteGroup(state.parts.groupList.groups[0]!);
     expect(await storedGroups()).toEqual([]);
   });
 
   it('opens the Map tab on a group tap without a member in focus', async () => {
     await saveGroups([new Group('g1', 'One'), new Group('g2', 'Two')]);
     const state = await start();
-    state.actions.focusOnMember(state.groups[0]!, 'b2');
-    state.actions.onGroupTap(state.groups[1]!);
-    expect([state.tabIndex, state.selectedGroup?.id, state.focusMemberId]).toEqual([1, 'g2', undefined]);
+    state.actions.focusOnMember(state.parts.groupList.groups[0]!, 'b2');
+    state.actions.onGroupTap(state.parts.groupList.groups[1]!);
+    expect([state.navigation.index, state.parts.groupList.selectedGroup?.id, state.parts.groupList.focusMemberId]).toEqual([1, 'g2', undefined]);
   });
 
-  it('switches to the Tracks tab before starting a recording from Home', async () => {
+  it('switches to the Tracks tab, and starts the recording there once the window shows it', async () => {
     const state = await start();
-    vi.useFakeTimers({ toFake: ['setTimeout'] });
-    try {
-      const started = state.actions.startRecordingFromHome();
-      expect(state.tabIndex).toBe(2);
-      await vi.advanceTimersByTimeAsync(99);
-      expect(ui.shown).toEqual([]);
-      await vi.advanceTimersByTimeAsync(1);
-      await started;
-      expect(ui.shown).toEqual(['recording']);
-    } finally {
-      vi.useRealTimers();
-    }
+    const started = state.actions.startRecordingFromHome();
+    expect(state.navigation.index).toBe(Tab.tracks);
+    await Promise.resolve();
+    expect(ui.shown).toEqual([]);
+    state.navigation.markShown(Tab.tracks);
+    await started;
+    expect(ui.shown).toEqual(['recording']);
   });
 });
 
@@ -294,7 +294,7 @@ describe('update prompt', () => {
     await vi.waitFor(() => expect(opener.opened).toEqual(['https://kestrava.example/download']));
     expect(await phone.platform.settings.getString(SettingsKeys.updateLastPromptedVersion)).toBe('0.2.0');
     // Not again the same day.
-    await state._checkForUpdate();
+    await state.parts.prompts._checkForUpdate();
     expect(ui.shown.filter((s) => s === 'update')).toHaveLength(1);
   });
 });

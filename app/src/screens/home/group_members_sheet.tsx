@@ -28,69 +28,44 @@ import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useId, useRef, useState, type ReactElement } from 'react';
-import type { AppLocalizations } from '../l10n/app_localizations.ts';
-import type { Group } from '../models/group.ts';
-import type { GroupMember } from '../models/group_member.ts';
-import type { GroupService } from '../services/group_service.ts';
-import type { LocationApiService } from '../services/location_api_service.ts';
-import { MemberNicknamesService } from '../services/member_nicknames_service.ts';
-import { positionsById } from '../utils/group_card_rules.ts';
-import { _sentAgo, sheetDisplayName } from '../utils/member_text.ts';
-import type { Overlays } from '../widgets/dialog_host.tsx';
-import { useL10n } from '../widgets/l10n_context.tsx';
-import { recordingGreen } from './group_card_member_row.tsx';
-import { showConfirmDialog, showRenameMemberDialog } from './home_dialogs.tsx';
-
-interface SheetInputs {
-  group: Group;
-  groupService: GroupService;
-  locationApiService: LocationApiService;
-  userId: string;
-  onDelete: () => Promise<void>;
-  onFocus: (memberId: string) => void;
-  onRemove: (memberId: string) => Promise<boolean>;
-  onLeave: () => Promise<void>;
-}
+import type { AppLocalizations } from '../../l10n/app_localizations.ts';
+import type { Group } from '../../models/group.ts';
+import type { GroupMember } from '../../models/group_member.ts';
+import { AppScopeProvider, useRootActions, useServices, type AppScope } from '../../root/app_scope.tsx';
+import { _sentAgo, sheetDisplayName } from '../../utils/member_text.ts';
+import { appColors } from '../../widgets/app_theme.ts';
+import { showConfirmDialog } from '../../widgets/confirm_dialog.tsx';
+import type { Overlays } from '../../widgets/dialog_host.tsx';
+import { useL10n } from '../../widgets/l10n_context.tsx';
+import { showRenameMemberDialog } from './home_dialogs.tsx';
+import { useGroupMembers } from './use_group_members.ts';
 
 export const GroupMembersSheet = {
-  /** Opens the sheet over the current screen; resolves once it has closed. */
-  show(
-    overlays: Overlays,
-    group: Group,
-    groupService: GroupService,
-    locationApiService: LocationApiService,
-    userId: string,
-    onDelete: () => Promise<void>,
-    onFocus: (memberId: string) => void,
-    onRemove: (memberId: string) => Promise<boolean>,
-    onLeave: () => Promise<void>,
-  ): Promise<void> {
-    const inputs: SheetInputs = { group, groupService, locationApiService, userId, onDelete, onFocus, onRemove, onLeave };
-    return overlays.show<void>((close) => <_GroupMembersSheetView inputs={inputs} overlays={overlays} onClosed={close} />);
+  /** Opens the sheet of a group over the current screen; resolves once it has closed. */
+  show(overlays: Overlays, scope: AppScope, group: Group): Promise<void> {
+    return overlays.show<void>((close) => (
+      <AppScopeProvider scope={scope}>
+        <_GroupMembersSheetView group={group} overlays={overlays} onClosed={close} />
+      </AppScopeProvider>
+    ));
   },
 };
-
-interface SheetState {
-  loading: boolean;
-  memberIds: readonly string[];
-  serverNames: ReadonlyMap<string, string>;
-  positions: ReadonlyMap<string, GroupMember>;
-  localNames: ReadonlyMap<string, string>;
-  creator: string | undefined;
-}
 
 /** The user's own identifier first; everybody else in the server's order. */
 function ownFirst(ids: readonly string[], userId: string): string[] {
   return [...ids.filter((id) => id === userId), ...ids.filter((id) => id !== userId)];
 }
 
-function _GroupMembersSheetView({ inputs, overlays, onClosed }: { inputs: SheetInputs; overlays: Overlays; onClosed: () => void }): ReactElement {
+function _GroupMembersSheetView({ group, overlays, onClosed }: { group: Group; overlays: Overlays; onClosed: () => void }): ReactElement {
   const l10n = useL10n();
-  const { group, userId } = inputs;
+  const { userId, locationApiService, memberNicknames } = useServices();
+  const actions = useRootActions();
   const titleId = useId();
   const [open, setOpen] = useState(true);
   const isOpen = useRef(true);
-  const [state, setState] = useState<SheetState>({ loading: true, memberIds: [], serverNames: new Map(), positions: new Map(), localNames: new Map(), creator: undefined });
+  const { members, load: loadMembers } = useGroupMembers(group.id, () => isOpen.current);
+  const memberIds = ownFirst(members.memberIds, userId);
+  const { serverNames, positions, localNames, creator } = members;
 
   const close = useCallback(() => {
     isOpen.current = false;
@@ -98,42 +73,35 @@ function _GroupMembersSheetView({ inputs, overlays, onClosed }: { inputs: SheetI
   }, []);
 
   const load = useCallback(async (): Promise<void> => {
-    void inputs.locationApiService.forcePushCurrentLocation();
-    const [info, reports, localNames] = await Promise.all([inputs.groupService.getMembersInfo(inputs.group.id), inputs.locationApiService.getGroupMembers(inputs.group.id), MemberNicknamesService.getAll()]);
-    if (!isOpen.current) return;
-    setState({ loading: false, memberIds: ownFirst(info.memberIds, inputs.userId), creator: info.createdByUserAppId, serverNames: info.nicknames, positions: positionsById(reports), localNames });
-  }, [inputs]);
+    void locationApiService.forcePushCurrentLocation();
+    await loadMembers();
+  }, [locationApiService, loadMembers]);
 
-  useEffect(() => {
-    void load();
-    return MemberNicknamesService.notifier.addListener(() => {
-      if (isOpen.current) setState((s) => ({ ...s, localNames: new Map(MemberNicknamesService.notifier.value) }));
-    });
-  }, [load]);
+  useEffect(() => void load(), [load]);
 
-  const nameOf = (id: string): string => sheetDisplayName({ userId: id, serverName: state.serverNames.get(id), localName: state.localNames.get(id) }, userId, l10n.you);
+  const nameOf = (id: string): string => sheetDisplayName({ userId: id, serverName: serverNames.get(id), localName: localNames.get(id) }, userId, l10n.you);
 
   const showOnMap = (id: string): void => {
-    if (!state.positions.has(id)) return;
+    if (!positions.has(id)) return;
     close();
-    inputs.onFocus(id);
+    actions.focusOnMember(group, id);
   };
 
   const rename = async (id: string): Promise<void> => {
-    const answer = await showRenameMemberDialog(overlays, l10n, state.localNames.get(id) ?? '');
+    const answer = await showRenameMemberDialog(overlays, l10n, localNames.get(id) ?? '');
     if (answer === undefined) return;
-    await MemberNicknamesService.set(id, answer);
+    await memberNicknames.set(id, answer);
     if (isOpen.current) await load();
   };
 
   const remove = async (id: string): Promise<void> => {
     const confirmed = await showConfirmDialog(overlays, l10n, { title: l10n.removeFromGroupConfirm, text: nameOf(id), confirmLabel: l10n.remove });
     if (!confirmed) return;
-    if ((await inputs.onRemove(id)) && isOpen.current) await load();
+    if ((await actions.kickMember(group, id)) && isOpen.current) await load();
   };
 
   const leaveOrDelete = async (): Promise<void> => {
-    const owner = state.creator !== undefined && state.creator === userId;
+    const owner = creator !== undefined && creator === userId;
     const confirmed = await showConfirmDialog(
       overlays,
       l10n,
@@ -142,11 +110,11 @@ function _GroupMembersSheetView({ inputs, overlays, onClosed }: { inputs: SheetI
         : { title: l10n.leaveGroupConfirm, text: l10n.leaveGroupConfirmDetail, confirmLabel: l10n.leave },
     );
     if (!confirmed) return;
-    await (owner ? inputs.onDelete() : inputs.onLeave());
+    await (owner ? actions.deleteGroup(group) : actions.leaveGroup(group));
     if (isOpen.current) close();
   };
 
-  const isOwner = state.creator !== undefined && state.creator === userId;
+  const isOwner = creator !== undefined && creator === userId;
   return (
     <SwipeableDrawer
       anchor="bottom"
@@ -172,22 +140,22 @@ function _GroupMembersSheetView({ inputs, overlays, onClosed }: { inputs: SheetI
       </Box>
       <Typography sx={{ px: 2, fontSize: 12, color: 'text.secondary' }}>{l10n.membersHint}</Typography>
       <Box sx={{ overflowY: 'auto', minHeight: 0, flex: 1 }}>
-        {state.loading ? (
+        {!members.loaded ? (
           <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
             <CircularProgress size={28} />
           </Box>
-        ) : state.memberIds.length === 0 ? (
+        ) : memberIds.length === 0 ? (
           <Typography sx={{ textAlign: 'center', color: 'text.secondary', py: 3 }}>{l10n.noMembersYet}</Typography>
         ) : (
           <List>
-            {state.memberIds.map((id) => (
+            {memberIds.map((id) => (
               <MemberTile
                 key={id}
                 id={id}
                 name={nameOf(id)}
                 isOwn={id === userId}
-                hasLocalName={state.localNames.has(id)}
-                position={state.positions.get(id)}
+                hasLocalName={localNames.has(id)}
+                position={positions.get(id)}
                 l10n={l10n}
                 onShowOnMap={() => showOnMap(id)}
                 onRename={() => void rename(id)}
@@ -222,7 +190,7 @@ interface MemberTileProps {
 function MemberTile({ id, name, isOwn, hasLocalName, position, l10n, onShowOnMap, onRename, onRemove }: MemberTileProps): ReactElement {
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const recording = position?.isRecordingNow === true;
-  const avatar = recording ? { icon: <DirectionsWalkIcon />, color: recordingGreen } : isOwn ? { icon: <MyLocationIcon />, color: '#1e88e5' } : { icon: <PersonIcon />, color: '#43a047' };
+  const avatar = recording ? { icon: <DirectionsWalkIcon />, color: appColors.recordingGreen } : isOwn ? { icon: <MyLocationIcon />, color: appColors.selectedBlue } : { icon: <PersonIcon />, color: appColors.sharingGreen };
   const small = { fontSize: 11 } as const;
   const secondary = (
     <>
@@ -232,12 +200,12 @@ function MemberTile({ id, name, isOwn, hasLocalName, position, l10n, onShowOnMap
         </Typography>
       )}
       {recording ? (
-        <Typography component="span" sx={{ ...small, display: 'flex', alignItems: 'center', gap: 0.5, color: recordingGreen, fontWeight: 600 }}>
+        <Typography component="span" sx={{ ...small, display: 'flex', alignItems: 'center', gap: 0.5, color: appColors.recordingGreen, fontWeight: 600 }}>
           <DirectionsWalkIcon sx={{ fontSize: 13 }} />
           {l10n.memberRecording}
         </Typography>
       ) : (
-        <Typography component="span" sx={{ ...small, display: 'block', color: position ? '#43a047' : '#ef6c00' }}>
+        <Typography component="span" sx={{ ...small, display: 'block', color: position ? appColors.sharingGreen : appColors.notSharingOrange }}>
           {position ? l10n.locationShared : l10n.notSharingLocation}
         </Typography>
       )}

@@ -5,13 +5,12 @@ import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { useId, type ReactElement } from 'react';
-import type { AppLocalizations } from '../l10n/app_localizations.ts';
-import type { Overlays } from '../widgets/dialog_host.tsx';
-import { TextPromptDialog } from '../widgets/text_prompt_dialog.tsx';
+import type { AppLocalizations } from '../../l10n/app_localizations.ts';
+import type { Overlays } from '../../widgets/dialog_host.tsx';
+import { TextPromptDialog } from '../../widgets/text_prompt_dialog.tsx';
 
 /** The create-group dialog: the name exactly as typed, never empty; undefined when cancelled. */
 export function _showCreateGroupDialog(overlays: Overlays, l10n: AppLocalizations): Promise<string | undefined> {
@@ -44,35 +43,6 @@ export function showRenameMemberDialog(overlays: Overlays, l10n: AppLocalization
       trim={false}
     />
   ));
-}
-
-export interface Confirmation {
-  title: string;
-  text: string;
-  confirmLabel: string;
-}
-
-/** Cancel, or the confirming action on a red button; a tap outside refuses. */
-export function showConfirmDialog(overlays: Overlays, l10n: AppLocalizations, { title, text, confirmLabel }: Confirmation): Promise<boolean> {
-  return overlays.show<boolean>((close) => <ConfirmDialog title={title} text={text} confirmLabel={confirmLabel} cancelLabel={l10n.cancel} onClose={close} />);
-}
-
-function ConfirmDialog({ title, text, confirmLabel, cancelLabel, onClose }: Confirmation & { cancelLabel: string; onClose: (ok: boolean) => void }): ReactElement {
-  const titleId = useId();
-  return (
-    <Dialog open fullWidth maxWidth="xs" onClose={() => onClose(false)} aria-labelledby={titleId}>
-      <DialogTitle id={titleId}>{title}</DialogTitle>
-      <DialogContent>
-        <DialogContentText>{text}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => onClose(false)}>{cancelLabel}</Button>
-        <Button onClick={() => onClose(true)} variant="contained" color="error">
-          {confirmLabel}
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
 }
 
 /** The invite link, selectable, with Close and Copy link (which leaves the dialog open). */

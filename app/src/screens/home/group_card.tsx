@@ -9,30 +9,27 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import type { GeoPoint } from '../models/geo_point.ts';
-import type { Group } from '../models/group.ts';
-import type { GroupMember } from '../models/group_member.ts';
-import { platform } from '../platform/context.ts';
-import type { GroupService } from '../services/group_service.ts';
-import type { LocationApiService } from '../services/location_api_service.ts';
-import { MemberNicknamesService } from '../services/member_nicknames_service.ts';
-import { _splitByDistance, compareMemberRows, positionsById, rowDistanceM } from '../utils/group_card_rules.ts';
-import { _displayName, _formatAgo } from '../utils/member_text.ts';
-import { useOverlays } from '../widgets/dialog_host.tsx';
-import { useL10n } from '../widgets/l10n_context.tsx';
+import { useEffect, useRef, type ReactElement } from 'react';
+import type { GeoPoint } from '../../models/geo_point.ts';
+import type { Group } from '../../models/group.ts';
+import { platform } from '../../platform/context.ts';
+import { useServices } from '../../root/app_scope.tsx';
+import { _splitByDistance, compareMemberRows, rowDistanceM } from '../../utils/group_card_rules.ts';
+import { _displayName, _formatAgo } from '../../utils/member_text.ts';
+import { useOverlays } from '../../widgets/dialog_host.tsx';
+import { useL10n } from '../../widgets/l10n_context.tsx';
+import { mapBackgroundColor } from '../../widgets/map_view/index.ts';
+import { useStillMounted } from '../../widgets/use_still_mounted.ts';
 import { _MemberRow, type MemberEntry } from './group_card_member_row.tsx';
 import { _MiniMap } from './group_card_mini_map.tsx';
 import { InviteDialog } from './home_dialogs.tsx';
+import { useGroupMembers } from './use_group_members.ts';
 
 const refreshEveryMs = 60_000;
 const maxRows = 5;
 
 export interface GroupCardProps {
   group: Group;
-  groupService: GroupService;
-  locationApiService: LocationApiService;
-  userId: string;
   myPosition: GeoPoint | undefined;
   active: boolean;
   onTap: () => void;
@@ -40,47 +37,13 @@ export interface GroupCardProps {
   onShowMember: (memberId: string) => void;
 }
 
-interface CardState {
-  members: readonly MemberEntry[];
-  positions: ReadonlyMap<string, GroupMember>;
-  nicknames: ReadonlyMap<string, string>;
-  owner: string | undefined;
-  loaded: boolean;
-}
-
-const initialState: CardState = { members: [], positions: new Map(), nicknames: new Map(), owner: undefined, loaded: false };
-
 export function _GroupCard(props: GroupCardProps): ReactElement {
-  const { group, userId, myPosition, active } = props;
+  const { group, myPosition, active } = props;
   const l10n = useL10n();
   const overlays = useOverlays();
-  const [state, setState] = useState<CardState>(initialState);
-  const mounted = useRef(true);
-  const latest = useRef(props);
-  latest.current = props;
-
-  const _load = useCallback(async (): Promise<void> => {
-    const { group: g, groupService, locationApiService } = latest.current;
-    const [info, reports, nicknames] = await Promise.all([groupService.getMembersInfo(g.id), locationApiService.getGroupMembers(g.id), MemberNicknamesService.getAll()]);
-    if (!mounted.current) return;
-    setState({
-      members: info.memberIds.map((id) => ({ userAppId: id, nickname: info.nicknames.get(id) })),
-      owner: info.createdByUserAppId,
-      positions: positionsById(reports),
-      nicknames,
-      loaded: true,
-    });
-  }, []);
-
-  useEffect(() => {
-    mounted.current = true;
-    const _onNicknamesChanged = (): void => setState((s) => ({ ...s, nicknames: new Map(MemberNicknamesService.notifier.value) }));
-    const unsubscribe = MemberNicknamesService.notifier.addListener(_onNicknamesChanged);
-    return () => {
-      mounted.current = false;
-      unsubscribe();
-    };
-  }, []);
+  const { userId, groupService } = useServices();
+  const stillMounted = useStillMounted();
+  const { members: loadedMembers, load: _load } = useGroupMembers(group.id);
 
   // A load at creation; then, while active, a load on becoming active and one every 60 seconds.
   const created = useRef(false);
@@ -93,8 +56,8 @@ export function _GroupCard(props: GroupCardProps): ReactElement {
   }, [active, _load]);
 
   const _showInviteDialog = async (): Promise<void> => {
-    const invite = await props.groupService.createInvite(group.id);
-    if (!mounted.current) return;
+    const invite = await groupService.createInvite(group.id);
+    if (!stillMounted()) return;
     if (!invite) return overlays.snack(l10n.error);
     await overlays.show<void>((close) => (
       <InviteDialog
@@ -113,7 +76,8 @@ export function _GroupCard(props: GroupCardProps): ReactElement {
     ));
   };
 
-  const { members, positions, nicknames, owner, loaded } = state;
+  const { positions, localNames: nicknames, creator: owner, loaded } = loadedMembers;
+  const members: MemberEntry[] = loadedMembers.memberIds.map((id) => ({ userAppId: id, nickname: loadedMembers.serverNames.get(id) }));
   const nameOf = (entry: MemberEntry): string => _displayName({ userId: entry.userAppId, serverName: entry.nickname, localName: nicknames.get(entry.userAppId) }, userId, l10n.you);
   const byId = new Map(members.map((m) => [m.userAppId, m]));
   const nameOfId = (id: string): string => nameOf(byId.get(id) ?? { userAppId: id, nickname: positions.get(id)?.nickname });
@@ -162,7 +126,7 @@ export function _GroupCard(props: GroupCardProps): ReactElement {
           </Tooltip>
         </Box>
       </Box>
-      <Box sx={{ position: 'relative', height: 150, bgcolor: '#e0e0e0' }}>
+      <Box sx={{ position: 'relative', height: 150, bgcolor: mapBackgroundColor }}>
         {!loaded ? (
           <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <CircularProgress size={24} />

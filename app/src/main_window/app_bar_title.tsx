@@ -1,0 +1,86 @@
+// The app bar's title: recording, the group selector on the Map tab, or the application's name.
+import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
+import CheckIcon from '@mui/icons-material/Check';
+import GroupIcon from '@mui/icons-material/Group';
+import GroupOutlinedIcon from '@mui/icons-material/GroupOutlined';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Typography from '@mui/material/Typography';
+import { useState, type ReactElement } from 'react';
+import { useGroupSelection, useRootActions, useServices } from '../root/app_scope.tsx';
+import { AppIcon } from '../widgets/app_icon.tsx';
+import { appColors } from '../widgets/app_theme.ts';
+import { useL10n } from '../widgets/l10n_context.tsx';
+import { useChangeNotifier } from '../widgets/use_change_notifier.ts';
+
+export function AppBarTitle({ mapTabShown }: { mapTabShown: boolean }): ReactElement {
+  const l10n = useL10n();
+  const { tracking } = useServices();
+  const { groups } = useGroupSelection();
+  useChangeNotifier(tracking);
+  if (tracking.isRecording) {
+    return (
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Box sx={{ width: 14, height: 14, borderRadius: '50%', bgcolor: appColors.recordingDot }} />
+        <Typography sx={{ fontWeight: 700, fontSize: 16 }}>{l10n.recordingNow}</Typography>
+      </Box>
+    );
+  }
+  if (mapTabShown && groups.length > 0) return <GroupSelector />;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+      <AppIcon size={32} />
+      <Typography component="h1" sx={{ fontFamily: '"Pangolin", cursive', fontSize: 24 }}>
+        {l10n.appTitle}
+      </Typography>
+    </Box>
+  );
+}
+
+function GroupSelector(): ReactElement {
+  const l10n = useL10n();
+  const { groups, selectedGroup: selected } = useGroupSelection();
+  const actions = useRootActions();
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  return (
+    <>
+      <ButtonBase
+        aria-haspopup="menu"
+        onClick={(e) => setAnchor(e.currentTarget)}
+        sx={{
+          maxWidth: '100%',
+          gap: 1,
+          px: 1.25,
+          py: 0.5,
+          borderRadius: '8px',
+          bgcolor: 'rgba(255,255,255,0.15)',
+          border: '1px solid rgba(255,255,255,0.35)',
+        }}
+      >
+        <GroupIcon fontSize="small" />
+        <Typography noWrap sx={{ fontWeight: 600, fontSize: 15 }}>
+          {selected?.name ?? l10n.groups}
+        </Typography>
+        <ArrowDropDownIcon />
+      </ButtonBase>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        {groups.map((g) => (
+          <MenuItem
+            key={g.id}
+            selected={g.id === selected?.id}
+            onClick={() => {
+              setAnchor(null);
+              actions.selectGroup(g);
+            }}
+          >
+            <ListItemIcon>{g.id === selected?.id ? <CheckIcon sx={{ color: appColors.selectedBlue }} /> : <GroupOutlinedIcon sx={{ color: 'grey.600' }} />}</ListItemIcon>
+            {g.name}
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
+  );
+}

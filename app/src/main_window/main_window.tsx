@@ -1,0 +1,93 @@
+// The main window: the app bar, the five tab screens kept alive side by side, and the bottom
+// navigation. Each screen takes what it shows from the app scope; the window itself follows only the
+// tab, the title's state and the first-run prompt.
+import GpsFixedIcon from '@mui/icons-material/GpsFixed';
+import HomeIcon from '@mui/icons-material/Home';
+import MapIcon from '@mui/icons-material/Map';
+import PlaceIcon from '@mui/icons-material/Place';
+import SettingsIcon from '@mui/icons-material/Settings';
+import TimelineIcon from '@mui/icons-material/Timeline';
+import AppBar from '@mui/material/AppBar';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Paper from '@mui/material/Paper';
+import Toolbar from '@mui/material/Toolbar';
+import { useEffect, useMemo, type ReactElement } from 'react';
+import type { OrvalenAppState } from '../root/app_root_state.ts';
+import { AppScopeProvider, type AppScope } from '../root/app_scope.tsx';
+import { Tab } from '../root/tab_navigation.ts';
+import { HomeScreen } from '../screens/home/home_screen.tsx';
+import { MapScreen } from '../screens/map/map_screen.tsx';
+import { SettingsScreen } from '../screens/settings/settings_screen.tsx';
+import { TracksScreen } from '../screens/tracks/tracks_screen.tsx';
+import { WaypointsScreen } from '../screens/waypoints/waypoints_screen.tsx';
+import { useL10n } from '../widgets/l10n_context.tsx';
+import { useValueNotifier } from '../widgets/use_value_notifier.ts';
+import { AppBarTitle } from './app_bar_title.tsx';
+
+export function MainWindow({ state }: { state: OrvalenAppState }): ReactElement {
+  const l10n = useL10n();
+  const { services, groupList, prompts } = state.parts;
+  const scope = useMemo<AppScope>(() => ({ services, actions: state.actions, groupSelection: groupList.selection }), [services, state, groupList]);
+  const tab = useValueNotifier(state.navigation.tab);
+  const nicknamePending = useValueNotifier(prompts.nicknamePending);
+
+  useEffect(() => {
+    if (nicknamePending && prompts.takeNicknamePrompt()) void prompts._askMyNickname();
+  }, [nicknamePending, prompts]);
+  useEffect(() => state.navigation.markShown(tab), [state, tab]);
+
+  const tabs = useMemo(
+    () => [
+      { label: l10n.home, icon: <HomeIcon /> },
+      { label: l10n.map, icon: <MapIcon /> },
+      { label: l10n.tracks, icon: <TimelineIcon /> },
+      { label: l10n.myWaypoints, icon: <PlaceIcon /> },
+      { label: l10n.settings, icon: <SettingsIcon /> },
+    ],
+    [l10n],
+  );
+  const screens = [
+    <HomeScreen key="home" active={tab === Tab.home} />,
+    <MapScreen key="map" active={tab === Tab.map} />,
+    <TracksScreen key="tracks" active={tab === Tab.tracks} />,
+    <WaypointsScreen key="waypoints" active={tab === Tab.waypoints} />,
+    <SettingsScreen key="settings" active={tab === Tab.settings} />,
+  ];
+
+  return (
+    <AppScopeProvider scope={scope}>
+      <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+        <AppBar position="static" elevation={2}>
+          <Toolbar>
+            <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center' }}>
+              <AppBarTitle mapTabShown={tab === Tab.map} />
+            </Box>
+            {tab === Tab.map && (
+              <IconButton color="inherit" aria-label={l10n.centerOnMe} onClick={() => services.mapController.move(services.myPosition.value, 15)}>
+                <GpsFixedIcon />
+              </IconButton>
+            )}
+          </Toolbar>
+        </AppBar>
+        <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+          {screens.map((screen, i) => (
+            <Box key={i} role="tabpanel" hidden={i !== tab} sx={{ position: 'absolute', inset: 0, overflow: 'auto' }}>
+              {/* On a wide window the lists keep a readable width; the map takes it all. */}
+              <Box sx={{ height: '100%', maxWidth: i === Tab.map ? 'none' : 760, mx: 'auto' }}>{screen}</Box>
+            </Box>
+          ))}
+        </Box>
+        <Paper component="nav" elevation={8} square>
+          <BottomNavigation showLabels value={tab} onChange={(_event, index: number) => state.actions.setTab(index)}>
+            {tabs.map((t) => (
+              <BottomNavigationAction key={t.label} label={t.label} icon={t.icon} sx={{ minWidth: 0, px: 0.5 }} />
+            ))}
+          </BottomNavigation>
+        </Paper>
+      </Box>
+    </AppScopeProvider>
+  );
+}

@@ -1,0 +1,110 @@
+// The group list of the user interface and its selection, with the actions that change them.
+import type { Group } from '../models/group.ts';
+import type { GroupService } from '../services/group_service.ts';
+import type { LocationApiService } from '../services/location_api_service.ts';
+import { ValueNotifier } from '../utils/value_notifier.ts';
+import { showError, type RootUi } from './root_ui.ts';
+
+export interface GroupSelection {
+  readonly groups: readonly Group[];
+  readonly selectedGroup: Group | undefined;
+  /** The member the Map tab centres on. */
+  readonly focusMemberId: string | undefined;
+}
+
+export class GroupList {
+  readonly selection = new ValueNotifier<GroupSelection>({ groups: [], selectedGroup: undefined, focusMemberId: undefined });
+
+  constructor(
+    private readonly ui: RootUi,
+    private readonly groupService: GroupService,
+    private readonly locationApiService: LocationApiService,
+  ) {}
+
+  get groups(): readonly Group[] {
+    return this.selection.value.groups;
+  }
+  get selectedGroup(): Group | undefined {
+    return this.selection.value.selectedGroup;
+  }
+  get focusMemberId(): string | undefined {
+    return this.selection.value.focusMemberId;
+  }
+
+  /** The stored list, with its first group selected when none is. */
+  async load(): Promise<void> {
+    const groups = await this.groupService.loadGroups();
+    this.change({ groups, selectedGroup: this.selectedGroup ?? groups[0] });
+  }
+
+  /** Selects a group; the member in focus is cleared unless one is given. */
+  select(group: Group, focusMemberId?: string): void {
+    this.change({ selectedGroup: group, focusMemberId });
+  }
+
+  /** Adds a group joined by invite (unless it is in the list already) and selects it; the member in focus stays. */
+  async addJoined(group: Group): Promise<void> {
+    if (!this.groups.some((g) => g.id === group.id)) await this.groupService.saveGroups([...this.groups, group]);
+    const groups = this.groups.some((g) => g.id === group.id) ? this.groups : [...this.groups, group];
+    this.change({ groups, selectedGroup: group, focusMemberId: this.focusMemberId });
+  }
+
+  async createGroup(name: string): Promise<void> {
+    const group = await this.groupService.createGroup(name);
+    if (!group) return showError(this.ui);
+    const groups = [...this.groups, group];
+    this.change({ groups });
+    await this.groupService.saveGroups(groups);
+    if (!this.ui.mounted) return;
+    this.ui.showSnackBar(this.ui.l10n()?.groupCreated ?? 'Group created');
+  }
+
+  /** Reports the own position at once, reloads the list and checks it against the server. */
+  async refresh(): Promise<void> {
+    void this.locationApiService.forcePushCurrentLocation();
+    const groups = await this.groupService.loadGroups();
+    this.change({ groups });
+    await this.syncWithServer();
+  }
+
+  /** Drops the groups the server no longer has. */
+  async syncWithServer(): Promise<void> {
+    if (this.groups.length === 0) return;
+    const kept = await this.groupService.syncWithServer(this.groups);
+    if (kept.length === this.groups.length) return;
+    this.change({ groups: kept });
+    await this.groupService.saveGroups(kept);
+    this.change(this.withoutGoneSelection());
+  }
+
+  leaveGroup(group: Group): Promise<void> {
+    return this.dropGroupAfter(group, this.groupService.leaveGroup(group.id));
+  }
+
+  deleteGroup(group: Group): Promise<void> {
+    return this.dropGroupAfter(group, this.groupService.deleteGroup(group.id));
+  }
+
+  async kickMember(group: Group, memberId: string): Promise<boolean> {
+    const ok = await this.groupService.kickMember(group.id, memberId);
+    if (!ok) showError(this.ui);
+    return ok;
+  }
+
+  private async dropGroupAfter(group: Group, call: Promise<boolean>): Promise<void> {
+    if (!(await call)) return showError(this.ui);
+    const groups = this.groups.filter((g) => g.id !== group.id);
+    this.change({ groups });
+    await this.groupService.saveGroups(groups);
+    if (this.selectedGroup?.id === group.id) this.change({ selectedGroup: undefined, focusMemberId: undefined });
+  }
+
+  private withoutGoneSelection(): Partial<GroupSelection> {
+    const selected = this.selectedGroup;
+    return selected && !this.groups.some((g) => g.id === selected.id) ? { selectedGroup: undefined, focusMemberId: undefined } : {};
+  }
+
+  private change(change: Partial<GroupSelection>): void {
+    this.selection.value = { ...this.selection.value, ...change };
+  }
+}
