@@ -44,6 +44,8 @@ class FakeUi implements RootUi {
   requiredNicknameAnswers: (string | undefined)[] = [];
   firstRunAnswer: string | undefined;
   updateAnswer = false;
+  /** Runs whenever a dialog is shown, before it is answered. */
+  onDialog: () => Promise<void> = async () => undefined;
   private readonly l10nEn = new AppLocalizations('en');
 
   l10n(): AppLocalizations {
@@ -54,10 +56,12 @@ class FakeUi implements RootUi {
   }
   async askGroupName(serverName: string): Promise<string | undefined> {
     this.shown.push(`group name (${serverName})`);
+    await this.onDialog();
     return this.groupNameAnswer(serverName);
   }
   async askRequiredNickname(): Promise<string | undefined> {
     this.shown.push('required nickname');
+    await this.onDialog();
     return this.requiredNicknameAnswers.length > 0 ? this.requiredNicknameAnswers.shift() : 'Fallback';
   }
   async askFirstRunNickname(current: string): Promise<string | undefined> {
@@ -195,6 +199,19 @@ describe('invite links', () => {
     expect(state.parts.groupList.selectedGroup).toMatchObject({ id: 'g9', name: 'Дом' });
     expect(ui.snacks).toEqual(['You joined the group • Дом']);
     expect(phone.log.lines).toContain('[OrvalenApp] Deep link: https://kestrava.example/i/tok1');
+  });
+
+  it('stores the accepted group before the dialogs, so a page closed at either dialog keeps it', async () => {
+    routes.push(acceptAs('g9', 'Family'));
+    await startPhone({ initialLink: 'https://kestrava.example/i/tok4' });
+    const storedAtDialogs: unknown[] = [];
+    ui.onDialog = async () => void storedAtDialogs.push(await storedGroups());
+    ui.groupNameAnswer = () => 'Дом';
+    const state = await start();
+    expect(ui.shown).toEqual(['required nickname', 'group name (Family)']);
+    expect(storedAtDialogs).toEqual([[{ id: 'g9', name: 'Family' }], [{ id: 'g9', name: 'Family' }]]);
+    expect(await storedGroups()).toEqual([{ id: 'g9', name: 'Дом' }]);
+    expect(state.parts.groupList.groups.map((g) => g.name)).toEqual(['Дом']);
   });
 
   it('keeps the server name and no group nickname when the dialog is skipped', async () => {

@@ -5,8 +5,13 @@ import { createContext, useCallback, useContext, useMemo, useRef, useState, type
 export type DialogRenderer<T> = (close: (value: T) => void) => ReactElement;
 
 export interface Overlays {
-  /** Shows a dialog over the window; several may be open, the newest on top. */
+  /** Shows a dialog over the window; several may be open, the newest on top (a dialog opened from a sheet). */
   show<T>(render: DialogRenderer<T>): Promise<T>;
+  /**
+   * Shows a dialog that nobody's tap opened (a prompt at start, the join dialogs) once every such
+   * dialog asked for before it has closed, so that they come one at a time in the order asked.
+   */
+  showInTurn<T>(render: DialogRenderer<T>): Promise<T>;
   /** A short message at the bottom of the screen; a newer one replaces it. */
   snack(text: string): void;
 }
@@ -35,8 +40,17 @@ export function OverlayHost({ children, overlaysRef }: { children: ReactNode; ov
       setDialogs((open) => [...open, { key, element: render(close) }]);
     });
   }, []);
+  const turn = useRef<Promise<unknown>>(Promise.resolve());
+  const showInTurn = useCallback(
+    <T,>(render: DialogRenderer<T>): Promise<T> => {
+      const shown = turn.current.then(() => show(render));
+      turn.current = shown;
+      return shown;
+    },
+    [show],
+  );
   const snack = useCallback((text: string) => setSnackbar({ key: nextKey.current++, text }), []);
-  const overlays = useMemo<Overlays>(() => ({ show, snack }), [show, snack]);
+  const overlays = useMemo<Overlays>(() => ({ show, showInTurn, snack }), [show, showInTurn, snack]);
   if (overlaysRef) overlaysRef.current = overlays;
 
   return (
