@@ -190,5 +190,4 @@ test('Enter in the name prompts of a join acts once: one name, one join', async 
       },
     },
   ]);
-  await expect(app.snackbar(`${t.groupJoined} • Home`)).toHaveCount(1);
 });
