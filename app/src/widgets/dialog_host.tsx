@@ -1,5 +1,6 @@
 import Snackbar from '@mui/material/Snackbar';
-import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { KeyPressGuard } from './key_press_guard.ts';
 
 /** Renders a dialog; `close` settles the dialog's promise and removes it. */
 export type DialogRenderer<T> = (close: (value: T) => void) => ReactElement;
@@ -29,14 +30,23 @@ export function OverlayHost({ children, overlaysRef }: { children: ReactNode; ov
   const [dialogs, setDialogs] = useState<{ key: number; element: ReactElement }[]>([]);
   const [snackbar, setSnackbar] = useState<{ key: number; text: string } | undefined>();
   const nextKey = useRef(0);
+  // The key press that opens or closes a dialog does nothing more, wherever focus goes.
+  const keys = useRef<KeyPressGuard | undefined>(undefined);
+  useEffect(() => {
+    const guard = new KeyPressGuard(window);
+    keys.current = guard;
+    return () => guard.dispose();
+  }, []);
 
   const show = useCallback(<T,>(render: DialogRenderer<T>): Promise<T> => {
     const key = nextKey.current++;
     return new Promise<T>((resolve) => {
       const close = (value: T): void => {
+        keys.current?.muteHeldKeys();
         setDialogs((open) => open.filter((d) => d.key !== key));
         resolve(value);
       };
+      keys.current?.muteHeldKeys();
       setDialogs((open) => [...open, { key, element: render(close) }]);
     });
   }, []);
