@@ -5,8 +5,8 @@ import type { HttpClient } from '../platform/ports.ts';
 import { formatDouble } from '../utils/json_writer.ts';
 import { HeartbeatService } from './heartbeat_service.ts';
 import { locationUpdateUrl, sendLocationReport } from './location_report.ts';
+import { readRecordingConfig } from './recording_config_reader.ts';
 import { api, errorText, isSuccess, jsonHeaders, responseJson } from './server_conventions.ts';
-import { TrackingService } from './tracking_service.ts';
 
 const tag = '[LocationApiService]';
 
@@ -21,7 +21,7 @@ export class LocationApiService {
   async updateLocation(point: GeoPoint): Promise<boolean> {
     const log = platform().log;
     try {
-      const config = await TrackingService.readConfig();
+      const config = await readRecordingConfig();
       log.line(`${tag} POST ${locationUpdateUrl()} - lat=${formatDouble(point.latitude)}, lng=${formatDouble(point.longitude)}`);
       const response = await sendLocationReport(this.http, {
         userAppId: this.userAppId,
