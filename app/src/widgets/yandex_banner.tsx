@@ -64,7 +64,7 @@ function AdView({ ad, margin }: { ad: BannerAd; margin: BannerMargin }): ReactEl
   return (
     <Box
       ref={view}
-      sx={{ display: 'flex', justifyContent: 'center', mt: `${margin.top ?? 0}px`, mb: `${margin.bottom ?? 0}px`, '&:empty': { display: 'none' } }}
+      sx={{ display: 'flex', justifyContent: 'center', pt: `${margin.top ?? 0}px`, pb: `${margin.bottom ?? 0}px`, '&:empty': { display: 'none' } }}
     />
   );
 }

@@ -72,7 +72,7 @@ function _OemHelp(): ReactElement {
         {expanded ? <ExpandLessIcon /> : <ExpandMoreIcon />}
       </ListItemButton>
       <Collapse in={expanded} id={bodyId}>
-        <Typography sx={{ fontSize: 13, lineHeight: 1.4, whiteSpace: 'pre-line', px: 2, pb: 1.5, pl: 9 }}>{l10n.oemHelpBody}</Typography>
+        <Typography sx={{ fontSize: 13, lineHeight: 1.4, whiteSpace: 'pre-line', px: 2, pb: 1.5, pl: 6.5 }}>{l10n.oemHelpBody}</Typography>
       </Collapse>
     </>
   );

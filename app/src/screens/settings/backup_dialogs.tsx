@@ -87,7 +87,7 @@ export function _RestoreDialog({ onClose }: { onClose: (text: string | undefined
           maxRows={6}
           value={text}
           placeholder={l10n.backupRestorePaste}
-          slotProps={{ htmlInput: { 'aria-label': l10n.backupRestorePaste, spellCheck: false, autoCapitalize: 'off', autoCorrect: 'off' } }}
+          slotProps={{ htmlInput: { 'aria-label': l10n.backupRestorePaste, spellCheck: false, autoCapitalize: 'off', autoCorrect: 'off', sx: { fontFamily: 'monospace', fontSize: 13 } } }}
           onChange={(e) => setText(e.target.value)}
         />
       </DialogContent>
