@@ -250,7 +250,7 @@ export interface SystemSettings {
 }
 
 /** A load state of a banner ad; the banner acts only on a failure. */
-export type AdLoadState = { readonly kind: 'loading' } | { readonly kind: 'loaded' } | { readonly kind: 'failed'; readonly reason: string };
+export type AdLoadState = { readonly kind: 'loaded' } | { readonly kind: 'failed'; readonly reason: string };
 
 /** One banner ad of the advertising network. */
 export interface BannerAd {
