@@ -2,7 +2,9 @@
 // user's identifier is known. Screens reach them only through useServices(); a test builds its own.
 import { BackupService } from '../services/backup_service.ts';
 import { GroupNicknamesService } from '../services/group_nicknames_service.ts';
+import { ForegroundTaskInitializer } from '../services/foreground_task_initializer.ts';
 import { GroupService } from '../services/group_service.ts';
+import { HeartbeatService } from '../services/heartbeat_service.ts';
 import { LocaleService } from '../services/locale_service.ts';
 import { LocationApiService } from '../services/location_api_service.ts';
 import { LocationService } from '../services/location_service.ts';
@@ -41,6 +43,8 @@ export interface AppServices {
   readonly backup: typeof BackupService;
   readonly update: typeof UpdateService;
   readonly waypointChanges: typeof WaypointService.changesTick;
+  readonly heartbeat: typeof HeartbeatService;
+  readonly foregroundTasks: typeof ForegroundTaskInitializer;
 }
 
 export function createAppServices(userId: string): AppServices {
@@ -67,5 +71,7 @@ export function createAppServices(userId: string): AppServices {
     backup: BackupService,
     update: UpdateService,
     waypointChanges: WaypointService.changesTick,
+    heartbeat: HeartbeatService,
+    foregroundTasks: ForegroundTaskInitializer,
   };
 }

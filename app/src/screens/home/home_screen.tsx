@@ -1,5 +1,6 @@
 // The first tab: the record button, the group cards (or the invitation to make a first group) in a
-// list that can be pulled to refresh, and the device's own coordinates at the bottom.
+// list that can be pulled to refresh (the advertising banner first, while the tab is selected), and
+// the device's own coordinates at the bottom.
 import AddIcon from '@mui/icons-material/Add';
 import GroupsIcon from '@mui/icons-material/Groups';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
@@ -13,6 +14,7 @@ import { useAppScope, useGroupSelection, useMyPosition } from '../../root/app_sc
 import { useOverlays } from '../../widgets/dialog_host.tsx';
 import { useL10n } from '../../widgets/l10n_context.tsx';
 import { PullToRefresh } from '../../widgets/pull_to_refresh.tsx';
+import { YandexBanner } from '../../widgets/yandex_banner.tsx';
 import { _GroupCard } from './group_card.tsx';
 import { GroupMembersSheet } from './group_members_sheet.tsx';
 import { _showCreateGroupDialog } from './home_dialogs.tsx';
@@ -78,6 +80,7 @@ export function HomeScreen({ active }: { active: boolean }): ReactElement {
       </Box>
       <PullToRefresh onRefresh={actions.refreshGroups} label={l10n.refresh} sx={{ flex: 1, minHeight: 0 }}>
         <Box sx={{ px: 2, pt: 1.5, pb: 1, minHeight: '100%' }}>
+          {active && <YandexBanner margin={{ bottom: 12 }} />}
           {groups.length === 0 ? (
             <_EmptyState onCreateGroup={createGroup} />
           ) : (
