@@ -61,6 +61,11 @@ export class GroupCardPart {
     return this.root.locator('.maplibregl-marker');
   }
 
+  /** The box the mini-map fills; it keeps its size whether or not the map is made. */
+  get mapArea(): Locator {
+    return this.root.locator('[data-map-area]');
+  }
+
   get miniMap(): Locator {
     return this.root.locator('[data-map-state]');
   }

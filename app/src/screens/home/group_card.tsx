@@ -25,6 +25,7 @@ import { _MiniMap } from './group_card_mini_map.tsx';
 import { ownershipOf } from './group_members_load.ts';
 import { InviteDialog } from './home_dialogs.tsx';
 import { useGroupMembers } from './use_group_members.ts';
+import { useOnScreen } from './use_on_screen.ts';
 
 const refreshEveryMs = 60_000;
 const maxRows = 5;
@@ -45,6 +46,9 @@ export function _GroupCard(props: GroupCardProps): ReactElement {
   const { userId, groupService, serverReachability } = useServices();
   const stillMounted = useStillMounted();
   const { members: loadedMembers, load: _load } = useGroupMembers(group.id);
+  // A browser keeps only a few map contexts: the mini-map exists while its area is on screen.
+  const mapArea = useRef<HTMLDivElement>(null);
+  const mapOnScreen = useOnScreen(mapArea);
 
   // A load at creation; then, while active, a load on becoming active and one every 60 seconds.
   const created = useRef(false);
@@ -131,13 +135,13 @@ export function _GroupCard(props: GroupCardProps): ReactElement {
           </Tooltip>
         </Box>
       </Box>
-      <Box sx={{ position: 'relative', height: 150, bgcolor: mapBackgroundColor }}>
+      <Box ref={mapArea} data-map-area sx={{ position: 'relative', height: 150, bgcolor: mapBackgroundColor }}>
         {!loaded ? (
           <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <CircularProgress size={24} />
           </Box>
         ) : (
-          <_MiniMap members={split.near} nameOf={nameOfId} />
+          mapOnScreen && <_MiniMap members={split.near} nameOf={nameOfId} />
         )}
         {loaded && split.farCount > 0 && (
           <Box sx={{ position: 'absolute', top: 8, right: 8, px: 1, py: 0.25, borderRadius: 1, bgcolor: 'rgba(33,33,33,0.85)', color: '#fff', fontSize: 12, pointerEvents: 'none' }}>
