@@ -22,6 +22,11 @@ export class GroupCardPart {
     return this.root.getByText(text, { exact: true });
   }
 
+  /** Any "reported/members" count. */
+  get anyCount(): Locator {
+    return this.root.getByText(/^\d+\/\d+$/);
+  }
+
   get inviteButton(): Locator {
     return this.root.getByRole('button', { name: this.app.t.inviteFriend });
   }
@@ -54,6 +59,11 @@ export class GroupCardPart {
 
   get markers(): Locator {
     return this.root.locator('.maplibregl-marker');
+  }
+
+  /** The box the mini-map fills; it keeps its size whether or not the map is made. */
+  get mapArea(): Locator {
+    return this.root.locator('[data-map-area]');
   }
 
   get miniMap(): Locator {
@@ -115,6 +125,11 @@ export class HomePage {
     await dialog.getByRole('button', { name: this.t.create }).click();
     await dialog.waitFor({ state: 'hidden' });
     return this.card(name);
+  }
+
+  /** The quiet line that says the server cannot be reached. */
+  get offlineLine(): Locator {
+    return this.page.getByRole('main').getByRole('status').filter({ hasText: this.t.serverUnreachable });
   }
 
   get myLocation(): Locator {

@@ -190,4 +190,8 @@ export const en: MessageTable = {
   recordTrackHint: 'High accuracy · burns battery',
   distance: 'Distance',
   duration: 'Duration',
+
+  // Server unreachable
+  serverUnreachable: 'No connection to the server',
+  membersNotLoaded: 'Members could not be loaded',
 };

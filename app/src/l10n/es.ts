@@ -190,4 +190,8 @@ export const es: MessageTable = {
   recordTrackHint: 'Alta precisión · gasta batería',
   distance: 'Distancia',
   duration: 'Duración',
+
+  // Server unreachable
+  serverUnreachable: 'Sin conexión con el servidor',
+  membersNotLoaded: 'No se pudieron cargar los miembros',
 };

@@ -190,4 +190,8 @@ export const ru: MessageTable = {
   recordTrackHint: 'Высокая точность · расходует батарею',
   distance: 'Расстояние',
   duration: 'Длительность',
+
+  // Server unreachable
+  serverUnreachable: 'Нет связи с сервером',
+  membersNotLoaded: 'Не удалось загрузить участников',
 };

@@ -270,6 +270,20 @@ describe('group actions', () => {
     expect(state.parts.groupList.groups.map((g) => g.id)).toEqual(['g1']);
   });
 
+  it('names the server as unreachable when a failed action got no answer from it, and says Error again once it answers', async () => {
+    let status = 503;
+    routes.push(() => ({ status }));
+    await saveGroups([new Group('g1', 'One')]);
+    const state = await start();
+    const group = state.parts.groupList.groups[0]!;
+    await state.actions.deleteGroup(group);
+    expect(await state.actions.kickMember(group, 'b2')).toBe(false);
+    status = 403;
+    await state.actions.leaveGroup(group);
+    expect(ui.snacks).toEqual(['No connection to the server', 'No connection to the server', 'Error']);
+    expect(state.parts.groupList.groups.map((g) => g.id)).toEqual(['g1']);
+  });
+
   it('drops a left group and clears the selection when it was selected', async () => {
     await saveGroups([new Group('g1', 'One'), new Group('g2', 'Two')]);
     const state = await start();

@@ -2,6 +2,7 @@
 import { Group } from '../models/group.ts';
 import type { GroupService } from '../services/group_service.ts';
 import type { LocationApiService } from '../services/location_api_service.ts';
+import type { ServerReachability } from '../services/server_reachability.ts';
 import { ValueNotifier } from '../utils/value_notifier.ts';
 import { showError, type RootUi } from './root_ui.ts';
 
@@ -19,6 +20,8 @@ export class GroupList {
     private readonly ui: RootUi,
     private readonly groupService: GroupService,
     private readonly locationApiService: LocationApiService,
+    /** Names an unreachable server in the message of a failed action. */
+    private readonly reachability: ServerReachability,
   ) {}
 
   get groups(): readonly Group[] {
@@ -65,7 +68,7 @@ export class GroupList {
 
   async createGroup(name: string): Promise<void> {
     const group = await this.groupService.createGroup(name);
-    if (!group) return showError(this.ui);
+    if (!group) return showError(this.ui, this.reachability);
     const groups = [...this.groups, group];
     this.change({ groups });
     await this.groupService.saveGroups(groups);
@@ -101,12 +104,12 @@ export class GroupList {
 
   async kickMember(group: Group, memberId: string): Promise<boolean> {
     const ok = await this.groupService.kickMember(group.id, memberId);
-    if (!ok) showError(this.ui);
+    if (!ok) showError(this.ui, this.reachability);
     return ok;
   }
 
   private async dropGroupAfter(group: Group, call: Promise<boolean>): Promise<void> {
-    if (!(await call)) return showError(this.ui);
+    if (!(await call)) return showError(this.ui, this.reachability);
     const groups = this.groups.filter((g) => g.id !== group.id);
     this.change({ groups });
     await this.groupService.saveGroups(groups);

@@ -53,15 +53,20 @@ export class LocationApiService {
 
   /** The members' last reports in the server's order; empty on any failure. */
   async getGroupMembers(groupId: string): Promise<GroupMember[]> {
+    return (await this.readGroupMembers(groupId)) ?? [];
+  }
+
+  /** As `getGroupMembers`, but undefined on a failure, so that a screen can tell it from nobody sharing. */
+  async readGroupMembers(groupId: string): Promise<GroupMember[] | undefined> {
     try {
       const response = await this.http.send({ method: 'GET', url: api`/locations/${groupId}?user_app_id=${this.userAppId}`, headers: jsonHeaders });
-      if (!isSuccess(response)) return [];
+      if (!isSuccess(response)) return undefined;
       const json = responseJson(response);
       if (!Array.isArray(json)) throw new TypeError('expected a JSON array of members');
       return json.map((m) => GroupMember.fromJson(m));
     } catch (e) {
       platform().log.line(`${tag} Error getGroupMembers: ${errorText(e)}`);
-      return [];
+      return undefined;
     }
   }
 }
