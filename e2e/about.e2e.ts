@@ -12,7 +12,8 @@ test.describe('with a newer version on the server', () => {
     const p = await phone({ languages: languagesOf.en });
     const app = new AppPage(p.page, 'en');
     await app.open();
-    // The start-up prompt comes first; put it off.
+    // The start-up prompts come one at a time, in either order: put both off.
+    await app.skipFirstRunNamePromptIfShown();
     await p.page.getByRole('dialog', { name: app.t.updateAvailableTitle }).getByRole('button', { name: app.t.updateLater }).click();
     await app.skipFirstRunNamePromptIfShown();
 
