@@ -82,7 +82,7 @@ describe('positions from the fused provider', () => {
 
   it('turns a failed fix into an error with the plugin message', async () => {
     const { geolocation, provider } = positions();
-    geolocation.next = () => Promise.reject({ message: 'Location unavailable.', code: 'OS-PLUG-GLOC-0007' });
+    geolocation.next = () => Promise.reject(Object.assign(new Error('Location unavailable.'), { code: 'OS-PLUG-GLOC-0007' }));
     await expect(provider.getCurrentPosition({ accuracy: 'medium', distanceFilterM: 0 })).rejects.toThrow('Location unavailable.');
   });
 

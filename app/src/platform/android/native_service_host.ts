@@ -60,18 +60,14 @@ export class NativeServiceHost extends ServiceHostBase<Run> {
     } catch (e) {
       return { ok: false, error: errorText(e) };
     }
-    this.installed = undefined;
-    let handler: TaskHandler | undefined;
+    let started: TaskHandler;
     try {
-      request.callback();
-      handler = this.installed as TaskHandler | undefined;
-      if (!handler) throw new Error('the entry point installed no task handler');
-      await handler.onStart();
+      started = this.runEntryPoint(request);
+      await started.onStart();
     } catch (e) {
       await this.foregroundService.stopForegroundService().catch(() => undefined);
       return { ok: false, error: errorText(e) };
     }
-    const started = handler;
     const tick = (): void => {
       started.onRepeatEvent().catch((e: unknown) => this.log.line(`[ServiceHost] tick failed: ${errorText(e)}`));
     };
@@ -87,6 +83,16 @@ export class NativeServiceHost extends ServiceHostBase<Run> {
     await run.handler.onDestroy().catch((e: unknown) => this.log.line(`[ServiceHost] stop failed: ${errorText(e)}`));
     await this.foregroundService.stopForegroundService().catch((e: unknown) => this.log.line(`[ServiceHost] stop failed: ${errorText(e)}`));
     await this.remember(false, run.service);
+  }
+
+  /** Calls the entry point, which installs the handler of this run. */
+  private runEntryPoint(request: ServiceStartRequest): TaskHandler {
+    this.installed = undefined;
+    request.callback();
+    const handler = this.installed;
+    this.installed = undefined;
+    if (!handler) throw new Error('the entry point installed no task handler');
+    return handler;
   }
 
   /** Tells the native side whether the service runs, for the notice after a restart of the phone or the app. */

@@ -63,7 +63,7 @@ export class FakeSqlitePlugin implements SqlitePlugin {
     const own = options.transaction !== false;
     if (own) c.db.exec('BEGIN');
     try {
-      const result = c.db.prepare(options.statement ?? '').run(...(values as unknown[]));
+      const result = c.db.prepare(options.statement ?? '').run(...(values));
       if (own) c.db.exec('COMMIT');
       return overBridge({ changes: { changes: result.changes, lastId: Number(result.lastInsertRowid) } });
     } catch (e) {
