@@ -8,7 +8,7 @@ const platformFreeLayers = ['app/src/services/**', 'app/src/models/**', 'app/src
 
 export default tseslint.config(
   {
-    ignores: ['**/node_modules/**', '**/dist/**', 'data/**', 'test-results/**', 'playwright-report/**'],
+    ignores: ['**/node_modules/**', '**/dist/**', 'data/**', 'test-results/**', 'playwright-report/**', 'android/**'],
   },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
