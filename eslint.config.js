@@ -57,7 +57,7 @@ const frameworkFree = [
 
 export default tseslint.config(
   {
-    ignores: ['**/node_modules/**', '**/dist/**', 'data/**', 'test-results/**', 'playwright-report/**'],
+    ignores: ['**/node_modules/**', '**/dist/**', 'data/**', 'test-results/**', 'playwright-report/**', 'android/**'],
   },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,

@@ -3,6 +3,7 @@
 import '@fontsource/pangolin';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
+import { Capacitor } from '@capacitor/core';
 import { useEffect, useMemo, useState, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { OrvalenApp } from './app_widget.tsx';
@@ -70,5 +71,6 @@ async function main(): Promise<void> {
   createRoot(container).render(<KestravaApp />);
 }
 
-registerPlatform(webPagePlatform());
+// Inside the Android package the native platform, loaded only there; the browser's elsewhere.
+registerPlatform(Capacitor.isNativePlatform() ? (await import('./platform/android/index.ts')).androidPagePlatform() : webPagePlatform());
 void main();
