@@ -1,0 +1,33 @@
+// The SQL stores measured side by side: each a complete store of the app's port, so the figures are
+// those the TrackRepository gets.
+import { IDBBatchAtomicVFS } from '@journeyapps/wa-sqlite/src/examples/IDBBatchAtomicVFS.js';
+import { IDBMirrorVFS } from '@journeyapps/wa-sqlite/src/examples/IDBMirrorVFS.js';
+import type { SqlStore } from '../../app/src/platform/ports.ts';
+import { engineSqlStore } from '../../app/src/platform/web/engine_sql_store.ts';
+import { workerSqlStore } from '../../app/src/platform/web/worker_sql_store.ts';
+import { previousStore } from './previous_store.ts';
+import type { WorkerCandidate } from './candidate_worker.ts';
+
+const batchAtomic = (name: string) => (module: unknown) =>
+  (IDBBatchAtomicVFS as unknown as { create(n: string, m: unknown, o: object): Promise<SQLiteVFS> }).create(name, module, { idbName: name });
+// A transaction larger than the page cache spills it, which this VFS's mirror does not survive.
+const mirrorSetup = ['PRAGMA cache_size = -262144'];
+const mirror = (name: string) => (module: unknown) => IDBMirrorVFS.create(name, module, {});
+
+function inWorker(kind: WorkerCandidate, storage: string): SqlStore {
+  const worker = new Worker(new URL('./candidate_worker.ts', import.meta.url), { type: 'module' });
+  worker.postMessage({ init: kind, storage });
+  return workerSqlStore(worker);
+}
+
+export const candidates: Record<string, (storage: string) => SqlStore> = {
+  'previous: Asyncify, IDBBatchAtomicVFS, page': (storage) => previousStore(storage),
+  'Asyncify, IDBBatchAtomicVFS, page': (storage) => engineSqlStore({ build: 'asyncify', createVfs: batchAtomic(storage) }),
+  'JSPI, IDBBatchAtomicVFS, page': (storage) => engineSqlStore({ build: 'jspi', createVfs: batchAtomic(storage) }),
+  'Asyncify, IDBMirrorVFS, page': (storage) => engineSqlStore({ build: 'asyncify', createVfs: mirror(storage), setup: mirrorSetup }),
+  'JSPI, IDBMirrorVFS, page': (storage) => engineSqlStore({ build: 'jspi', createVfs: mirror(storage), setup: mirrorSetup }),
+  'sync, OPFSCoopSyncVFS, database Worker': (storage) => inWorker('coop', storage),
+  'sync, AccessHandlePoolVFS, database Worker': (storage) => inWorker('ahp', storage),
+  'official, opfs-sahpool, database Worker': (storage) => inWorker('official-sahpool', storage),
+  'official, opfs, database Worker': (storage) => inWorker('official-opfs', storage),
+};
