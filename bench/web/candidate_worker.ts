@@ -2,9 +2,8 @@
 // exist only in dedicated Workers): builds the candidate's engine, then answers the page's requests.
 import { AccessHandlePoolVFS } from '@journeyapps/wa-sqlite/src/examples/AccessHandlePoolVFS.js';
 import { OPFSCoopSyncVFS } from '@journeyapps/wa-sqlite/src/examples/OPFSCoopSyncVFS.js';
-import { openStatements } from '../../app/src/platform/web/engine_sql_store.ts';
+import { engineDatabases } from '../../app/src/platform/web/engine_sql_store.ts';
 import { serveSqlRequests, type DirectStatements, type MessageEndpoint } from '../../app/src/platform/web/sql_worker_server.ts';
-import { loadSqliteEngine } from '../../app/src/platform/web/wa_sqlite_builds.ts';
 import { officialStatements } from './official_build.ts';
 
 export type WorkerCandidate = 'coop' | 'ahp' | 'official-sahpool' | 'official-opfs';
@@ -13,14 +12,10 @@ const scope = self as unknown as MessageEndpoint & { removeEventListener(type: '
 
 async function opener(kind: WorkerCandidate, storage: string): Promise<(name: string) => Promise<DirectStatements>> {
   switch (kind) {
-    case 'coop': {
-      const { engine, vfsName } = await loadSqliteEngine('sync', (m) => OPFSCoopSyncVFS.create(storage, m));
-      return (name) => openStatements(engine, vfsName, `/${storage}/${name}`);
-    }
-    case 'ahp': {
-      const { engine, vfsName } = await loadSqliteEngine('sync', (m) => AccessHandlePoolVFS.create(`/${storage}`, m));
-      return (name) => openStatements(engine, vfsName, `/${name}`);
-    }
+    case 'coop':
+      return engineDatabases({ build: 'sync', createVfs: (m) => OPFSCoopSyncVFS.create(storage, m), fileOf: (name) => `/${storage}/${name}` }).statements;
+    case 'ahp':
+      return engineDatabases({ build: 'sync', createVfs: (m) => AccessHandlePoolVFS.create(`/${storage}`, m), fileOf: (name) => `/${name}` }).statements;
     case 'official-sahpool':
     case 'official-opfs':
       return officialStatements(kind === 'official-opfs' ? 'opfs' : 'opfs-sahpool', storage);

@@ -5,7 +5,8 @@ import { IDBMirrorVFS } from '@journeyapps/wa-sqlite/src/examples/IDBMirrorVFS.j
 import type { SqlStore } from '../../app/src/platform/ports.ts';
 import { engineSqlStore } from '../../app/src/platform/web/engine_sql_store.ts';
 import { workerSqlStore } from '../../app/src/platform/web/worker_sql_store.ts';
-import { previousStore } from './previous_store.ts';
+import { idbBatchAtomicStore } from '../../app/src/platform/web/testing/idb_batch_atomic_store.ts';
+import { pageSqlStore } from '../../app/src/platform/web/page_sql_store.ts';
 import type { WorkerCandidate } from './candidate_worker.ts';
 
 const batchAtomic = (name: string) => (module: unknown) =>
@@ -21,7 +22,8 @@ function inWorker(kind: WorkerCandidate, storage: string): SqlStore {
 }
 
 export const candidates: Record<string, (storage: string) => SqlStore> = {
-  'previous: Asyncify, IDBBatchAtomicVFS, page': (storage) => previousStore(storage),
+  'store: the app\'s page store (sync, OPFSCoopSyncVFS, database Worker)': (storage) => pageSqlStore(storage),
+  'previous: Asyncify, IDBBatchAtomicVFS, page': (storage) => idbBatchAtomicStore(storage),
   'Asyncify, IDBBatchAtomicVFS, page': (storage) => engineSqlStore({ build: 'asyncify', createVfs: batchAtomic(storage) }),
   'JSPI, IDBBatchAtomicVFS, page': (storage) => engineSqlStore({ build: 'jspi', createVfs: batchAtomic(storage) }),
   'Asyncify, IDBMirrorVFS, page': (storage) => engineSqlStore({ build: 'asyncify', createVfs: mirror(storage), setup: mirrorSetup }),

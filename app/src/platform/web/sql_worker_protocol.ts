@@ -10,3 +10,8 @@ export type SqlRequest =
 export type SqlResponse =
   | { readonly id: number; readonly ok: true; readonly result?: SqlColumns | { changes: number; lastInsertRowId: number } }
   | { readonly id: number; readonly ok: false; readonly message: string; readonly code?: number };
+
+/** The first message to the database Worker: the OPFS directory of its databases. */
+export interface SqlWorkerInit {
+  readonly directory: string;
+}

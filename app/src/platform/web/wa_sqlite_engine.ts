@@ -134,15 +134,10 @@ export class Statements implements SqlExecutor {
 
 /** One connection; its statements and transactions take turns on `queue`. */
 export class EngineConnection implements SqlConnection {
-  private readonly statements: Statements;
-
   constructor(
-    engine: SqliteEngine,
-    db: number,
+    private readonly statements: Statements,
     private readonly queue: SerialQueue,
-  ) {
-    this.statements = new Statements(engine, db);
-  }
+  ) {}
 
   run(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult> {
     return this.queue.add(() => this.statements.run(sql, params));

@@ -27,15 +27,24 @@ function rowsOf({ columns, values }: SqlColumns): SqlRow[] {
 /** The SQL store of a context whose connections live in a Worker that it reaches by messages. */
 export function workerSqlStore(worker: Pick<Worker, 'postMessage' | 'addEventListener'>): SqlStore {
   let nextId = 1;
-  const pending = new Map<number, { resolve(value: SqlResponse): void }>();
+  let failure: Error | undefined;
+  const pending = new Map<number, { resolve(value: SqlResponse): void; reject(error: Error): void }>();
   worker.addEventListener('message', (event: MessageEvent<SqlResponse>) => {
     pending.get(event.data.id)?.resolve(event.data);
     pending.delete(event.data.id);
   });
+  // A Worker that could not load or crashed answers nothing more: fail what waits and what follows.
+  worker.addEventListener('error', (event: ErrorEvent) => {
+    event.preventDefault();
+    failure = new Error(`the database Worker failed: ${event.message || 'it could not be loaded'}`);
+    for (const waiting of pending.values()) waiting.reject(failure);
+    pending.clear();
+  });
   const call = async (request: Request): Promise<SqlResponse & { ok: true }> => {
+    if (failure) throw failure;
     const id = nextId++;
-    const response = await new Promise<SqlResponse>((resolve) => {
-      pending.set(id, { resolve });
+    const response = await new Promise<SqlResponse>((resolve, reject) => {
+      pending.set(id, { resolve, reject });
       worker.postMessage({ ...request, id });
     });
     if (!response.ok) throw new SqlWorkerError(response.message, response.code);

@@ -4,7 +4,7 @@ import { TrackRepository } from '../../../services/track_repository.ts';
 import { registerPlatform } from '../../context.ts';
 import { fakePlatform } from '../../fake/index.ts';
 import { idbSettingsStore } from '../idb_settings_store.ts';
-import { waSqliteStore } from '../wa_sqlite_store.ts';
+import { opfsSqlStore } from '../opfs_sql_store.ts';
 import type { WebStorageNames } from '../service_messages.ts';
 
 export type StoreWork =
@@ -14,7 +14,7 @@ export type StoreWork =
 const scope = self as unknown as { postMessage(message: unknown): void; onmessage: ((event: MessageEvent<StoreWork>) => void) | null };
 
 async function perform(work: StoreWork): Promise<{ errors: number }> {
-  registerPlatform({ ...fakePlatform(), settings: idbSettingsStore(work.storage.settings), sql: waSqliteStore(work.storage.sql) });
+  registerPlatform({ ...fakePlatform(), settings: idbSettingsStore(work.storage.settings), sql: opfsSqlStore(work.storage.sql) });
   let errors = 0;
   const repo = new TrackRepository();
   for (let i = 0; i < work.count; i++) {

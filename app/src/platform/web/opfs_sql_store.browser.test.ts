@@ -6,7 +6,7 @@ import { inWorker } from './testing/in_worker.ts';
 
 trackRepositorySuite(browserPhone);
 
-describe('wa-sqlite with two live connections', () => {
+describe('the OPFS store with two live connections', () => {
   it('serves the page and a Worker writing at the same time without errors or lost points', async () => {
     const phone = browserPhone();
     const repo = new TrackRepository();

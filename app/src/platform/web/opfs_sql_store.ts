@@ -1,0 +1,27 @@
+import type { SqlStore } from '../ports.ts';
+import { engineDatabases } from './engine_sql_store.ts';
+import { migrateFromIndexedDb } from './idb_migration.ts';
+import type { Statements } from './wa_sqlite_engine.ts';
+import { createOpfsVfs } from './opfs_vfs.ts';
+
+/**
+ * SQLite databases in the OPFS directory `directory`: wa-sqlite's synchronous build with its
+ * OPFS VFS, for a dedicated Worker (sync access handles exist nowhere else). Connections in other
+ * Workers share the files; a database the previous store kept in IndexedDB `directory` is brought
+ * over before its first open.
+ */
+export function opfsDatabases(directory: string): { statements(name: string): Promise<Statements>; store: SqlStore } {
+  return engineDatabases({
+    build: 'sync',
+    createVfs: (module) => createOpfsVfs('kestrava-opfs', module),
+    fileOf: (name) => `/${directory}/${name}`,
+    beforeOpen: async (name) => {
+      await migrateFromIndexedDb(directory, directory, name);
+    },
+  });
+}
+
+/** The SQL store of a dedicated Worker, such as the background service's. */
+export function opfsSqlStore(directory: string): SqlStore {
+  return opfsDatabases(directory).store;
+}
