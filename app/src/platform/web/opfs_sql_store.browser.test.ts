@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { TrackRepository } from '../../services/track_repository.ts';
+import { TrackPoint } from '../../models/track.ts';
+import { TrackRepository, trackDatabaseName } from '../../services/track_repository.ts';
+import { platform, registerPlatform } from '../context.ts';
+import type { SqlConnection } from '../ports.ts';
+import { pageSqlStore } from './page_sql_store.ts';
 import { newTrack, trackRepositorySuite } from '../../testing/track_repository_suite.ts';
 import { browserPhone } from './testing/browser_phone.ts';
 import { inWorker } from './testing/in_worker.ts';
@@ -29,5 +33,30 @@ describe('the OPFS store with two live connections', () => {
     expect(uiOps).toBeGreaterThan(0);
     const db = await phone.platform.sql.open('kestrava_tracks.db');
     expect(await db.query('PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
+  });
+});
+
+describe('the OPFS store when the Worker writing is killed', () => {
+  it.each(['body', 'commit'] as const)('keeps nothing of a transaction killed in its %s', async (at) => {
+    const phone = browserPhone();
+    const repo = new TrackRepository();
+    const id = await repo.createTrack(newTrack('t', new Date(0)));
+    await repo.insertPoint(new TrackPoint({ trackId: id, lat: 55, lng: 37, ts: new Date(1) }), 5);
+    // The page's connection stays open throughout, and has read the track before the kill.
+    expect(await repo.listPoints(id)).toHaveLength(1);
+    expect(await inWorker<{ paused: boolean }>({ op: 'die-in-write', storage: phone.storage, trackId: id, count: 2000, at })).toEqual({ paused: true });
+
+    const check = async (reader: TrackRepository, db: SqlConnection): Promise<void> => {
+      expect(await db.query('PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
+      expect(await reader.getTrack(id)).toMatchObject({ pointsCount: 1, distanceM: 5 });
+      expect(await reader.listPoints(id)).toHaveLength(1);
+    };
+    await check(repo, await phone.platform.sql.open(trackDatabaseName));
+    // A connection opened afterwards, as after a reload, sees the same; and the file takes writes again.
+    registerPlatform({ ...phone.platform, sql: pageSqlStore(phone.storage.sql) });
+    const reopened = new TrackRepository();
+    await check(reopened, await platform().sql.open(trackDatabaseName));
+    await reopened.insertPoint(new TrackPoint({ trackId: id, lat: 55, lng: 37, ts: new Date(2) }), 5);
+    expect(await repo.getTrack(id)).toMatchObject({ pointsCount: 2, distanceM: 10 });
   });
 });

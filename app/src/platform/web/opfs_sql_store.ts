@@ -4,6 +4,9 @@ import { migrateFromIndexedDb } from './idb_migration.ts';
 import type { Statements } from './wa_sqlite_engine.ts';
 import { createOpfsVfs } from './opfs_vfs.ts';
 
+/** The VFS path of the database `name` in the OPFS directory `directory`. */
+export const opfsPath = (directory: string, name: string): string => `/${directory}/${name}`;
+
 /**
  * SQLite databases in the OPFS directory `directory`: wa-sqlite's synchronous build with its
  * OPFS VFS, for a dedicated Worker (sync access handles exist nowhere else). Connections in other
@@ -14,7 +17,7 @@ export function opfsDatabases(directory: string): { statements(name: string): Pr
   return engineDatabases({
     build: 'sync',
     createVfs: (module) => createOpfsVfs('kestrava-opfs', module),
-    fileOf: (name) => `/${directory}/${name}`,
+    fileOf: (name) => opfsPath(directory, name),
     beforeOpen: async (name) => {
       await migrateFromIndexedDb(directory, directory, name);
     },

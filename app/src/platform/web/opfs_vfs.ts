@@ -17,7 +17,35 @@ interface CoopSyncInternals {
  * the middle of a commit, and would read the half-written database. While a connection holds the
  * database's lock it also holds the journal's access handle, so its size answers the question.
  */
+type CreateSyncAccessHandle = (this: FileSystemFileHandle) => Promise<unknown>;
+const handleWaitMs = 5000;
+let handlesRetried = false;
+
+/**
+ * The VFS asks for a file's access handles only once it holds the file's Web Lock. When the Worker
+ * that held them was terminated, its lock is free at once but its handles close a moment later:
+ * meanwhile the request fails with NoModificationAllowedError, so it is tried again for a while.
+ */
+function retryAccessHandles(): void {
+  if (handlesRetried) return;
+  handlesRetried = true;
+  const prototype = FileSystemFileHandle.prototype as unknown as { createSyncAccessHandle: CreateSyncAccessHandle };
+  const create = prototype.createSyncAccessHandle;
+  prototype.createSyncAccessHandle = async function (this: FileSystemFileHandle) {
+    const deadline = Date.now() + handleWaitMs;
+    for (let delay = 5; ; delay = Math.min(delay * 2, 200)) {
+      try {
+        return await create.call(this);
+      } catch (e) {
+        if ((e as Error).name !== 'NoModificationAllowedError' || Date.now() > deadline) throw e;
+        await new Promise((resolve) => setTimeout(resolve, delay));
+      }
+    }
+  };
+}
+
 export async function createOpfsVfs(name: string, module: unknown): Promise<SQLiteVFS> {
+  retryAccessHandles();
   const vfs = await OPFSCoopSyncVFS.create(name, module);
   const internals = vfs as unknown as CoopSyncInternals;
   // Paths of up to 64 bytes by default; a directory and a file name can be longer.

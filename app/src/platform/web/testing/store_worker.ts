@@ -1,26 +1,78 @@
 // Test Worker: a second context on the page's stores, writing as the background service does.
+import * as VFS from '@journeyapps/wa-sqlite/src/VFS.js';
 import { TrackPoint } from '../../../models/track.ts';
-import { TrackRepository } from '../../../services/track_repository.ts';
+import { TrackRepository, trackDatabaseName } from '../../../services/track_repository.ts';
 import { registerPlatform } from '../../context.ts';
 import { fakePlatform } from '../../fake/index.ts';
+import { engineDatabases } from '../engine_sql_store.ts';
 import { idbSettingsStore } from '../idb_settings_store.ts';
-import { opfsSqlStore } from '../opfs_sql_store.ts';
+import { opfsPath, opfsSqlStore } from '../opfs_sql_store.ts';
+import { createOpfsVfs } from '../opfs_vfs.ts';
 import type { WebStorageNames } from '../service_messages.ts';
 
 export type StoreWork =
   | { readonly op: 'points'; readonly storage: WebStorageNames; readonly trackId: number; readonly count: number }
-  | { readonly op: 'settings'; readonly storage: WebStorageNames; readonly prefix: string; readonly count: number };
+  | { readonly op: 'settings'; readonly storage: WebStorageNames; readonly prefix: string; readonly count: number }
+  /**
+   * Inserts `count` points into the track in one transaction, as insertPoint does, and stops dead,
+   * answering `{ paused: true }`, either in the transaction's body or after the commit has written
+   * part of the database file; the test then terminates this Worker.
+   */
+  | { readonly op: 'die-in-write'; readonly storage: WebStorageNames; readonly trackId: number; readonly count: number; readonly at: 'body' | 'commit' };
 
 const scope = self as unknown as { postMessage(message: unknown): void; onmessage: ((event: MessageEvent<StoreWork>) => void) | null };
 
+const point = (trackId: number, i: number): TrackPoint => new TrackPoint({ trackId, lat: 55 + i * 1e-4, lng: 37, ts: new Date(1_700_000_000_000 + i) });
+
+function stopDead(): never {
+  scope.postMessage({ paused: true });
+  for (;;) {
+    // Nothing else of this Worker runs until the test terminates it.
+  }
+}
+
+async function dieInWrite(work: Extract<StoreWork, { op: 'die-in-write' }>): Promise<never> {
+  let armed = false;
+  let writes = 0;
+  const { store } = engineDatabases({
+    build: 'sync',
+    fileOf: (name) => opfsPath(work.storage.sql, name),
+    createVfs: async (module) => {
+      const vfs = (await createOpfsVfs('kestrava-opfs', module)) as unknown as {
+        mapIdToFile: Map<number, { flags: number }>;
+        jWrite(fileId: number, data: Uint8Array, offset: number): number;
+      };
+      const write = vfs.jWrite.bind(vfs);
+      vfs.jWrite = (fileId, data, offset) => {
+        // The commit writes the journal first, then the database's pages: stop after two of those.
+        if (armed && vfs.mapIdToFile.get(fileId)!.flags & VFS.SQLITE_OPEN_MAIN_DB && ++writes > 2) stopDead();
+        return write(fileId, data, offset);
+      };
+      return vfs as unknown as SQLiteVFS;
+    },
+  });
+  const db = await store.open(trackDatabaseName);
+  await db.transaction(async (tx) => {
+    for (let i = 0; i < work.count; i++) {
+      const row = point(work.trackId, i).toMap();
+      await tx.run(`INSERT INTO track_points (${Object.keys(row).join(', ')}) VALUES (${Object.keys(row).map(() => '?').join(', ')})`, Object.values(row));
+      await tx.run('UPDATE tracks SET points_count = points_count + 1, distance_m = distance_m + 1 WHERE id = ?', [work.trackId]);
+    }
+    if (work.at === 'body') stopDead();
+    armed = true;
+  });
+  throw new Error('the commit finished without stopping');
+}
+
 async function perform(work: StoreWork): Promise<{ errors: number }> {
+  if (work.op === 'die-in-write') return dieInWrite(work);
   registerPlatform({ ...fakePlatform(), settings: idbSettingsStore(work.storage.settings), sql: opfsSqlStore(work.storage.sql) });
   let errors = 0;
   const repo = new TrackRepository();
   for (let i = 0; i < work.count; i++) {
     try {
       if (work.op === 'points') {
-        await repo.insertPoint(new TrackPoint({ trackId: work.trackId, lat: 55 + i * 1e-4, lng: 37, ts: new Date(1_700_000_000_000 + i) }), 1);
+        await repo.insertPoint(point(work.trackId, i), 1);
       } else {
         const settings = idbSettingsStore(work.storage.settings);
         await settings.setInt(`${work.prefix}_${i % 10}`, i);
