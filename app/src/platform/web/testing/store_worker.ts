@@ -1,11 +1,13 @@
 // Test Worker: a second context on the page's stores, writing as the background service does.
 import * as VFS from '@journeyapps/wa-sqlite/src/VFS.js';
-import { TrackPoint } from '../../../models/track.ts';
+import { Track, TrackPoint, TrackStatus } from '../../../models/track.ts';
 import { TrackRepository, trackDatabaseName } from '../../../services/track_repository.ts';
 import { registerPlatform } from '../../context.ts';
 import { fakePlatform } from '../../fake/index.ts';
 import { engineDatabases } from '../engine_sql_store.ts';
 import { idbSettingsStore } from '../idb_settings_store.ts';
+import { idbBatchAtomicStore } from './idb_batch_atomic_store.ts';
+import { trackDatabaseSnapshot } from './sql_snapshot.ts';
 import { opfsPath, opfsSqlStore } from '../opfs_sql_store.ts';
 import { createOpfsVfs } from '../opfs_vfs.ts';
 import type { WebStorageNames } from '../service_messages.ts';
@@ -18,6 +20,8 @@ export type StoreWork =
    * answering `{ paused: true }`, either in the transaction's body or after the commit has written
    * part of the database file; the test then terminates this Worker.
    */
+  /** Writes tracks, points and a waypoint with the store of version 0.1.8 and answers with the database's snapshot. */
+  | { readonly op: 'previous-store'; readonly storage: WebStorageNames }
   | { readonly op: 'die-in-write'; readonly storage: WebStorageNames; readonly trackId: number; readonly count: number; readonly at: 'body' | 'commit' };
 
 const scope = self as unknown as { postMessage(message: unknown): void; onmessage: ((event: MessageEvent<StoreWork>) => void) | null };
@@ -64,8 +68,27 @@ async function dieInWrite(work: Extract<StoreWork, { op: 'die-in-write' }>): Pro
   throw new Error('the commit finished without stopping');
 }
 
-async function perform(work: StoreWork): Promise<{ errors: number }> {
+async function writeWithPreviousStore(storage: WebStorageNames): Promise<unknown> {
+  const sql = idbBatchAtomicStore(storage.sql);
+  registerPlatform({ ...fakePlatform(), sql });
+  const repo = new TrackRepository();
+  const track = (name: string, startedAt: number): Track => new Track({ name, startedAt: new Date(startedAt), distanceM: 0, pointsCount: 0, status: TrackStatus.recording });
+  const deleted = await repo.createTrack(track('deleted', 1_000));
+  await repo.insertPoint(point(deleted, 0), 0);
+  const finished = await repo.createTrack(track('Трек 1.05 10:00', 2_000));
+  for (let i = 0; i < 50; i++) await repo.insertPoint(new TrackPoint({ ...point(finished, i), accuracyM: 4.5, speedMps: i % 2 ? 1.25 : undefined, altitudeM: 150 }), i);
+  await repo.updateTrack((await repo.getTrack(finished))!.copyWith({ endedAt: new Date(90_000) }));
+  const recording = await repo.createTrack(track('recording', 3_000));
+  await repo.insertPoint(point(recording, 0), 0);
+  await repo.deleteTrack(deleted);
+  const db = await sql.open(trackDatabaseName);
+  await db.run("INSERT INTO waypoints (track_id, lat, lng, ts, name, note) VALUES (?, 55.7, 37.6, 5000, 'spring', NULL)", [finished]);
+  return trackDatabaseSnapshot(db);
+}
+
+async function perform(work: StoreWork): Promise<unknown> {
   if (work.op === 'die-in-write') return dieInWrite(work);
+  if (work.op === 'previous-store') return writeWithPreviousStore(work.storage);
   registerPlatform({ ...fakePlatform(), settings: idbSettingsStore(work.storage.settings), sql: opfsSqlStore(work.storage.sql) });
   let errors = 0;
   const repo = new TrackRepository();
