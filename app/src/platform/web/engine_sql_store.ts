@@ -21,12 +21,17 @@ interface Loaded {
   readonly queue: SerialQueue;
 }
 
+export interface EngineDatabases {
+  readonly statements: (name: string) => Promise<Statements>;
+  readonly store: SqlStore;
+}
+
 /**
  * The databases of one build and VFS in this context, loaded on first use, each opened once with
  * foreign keys on. `statements` gives a database's bare statements, for a caller that orders them
  * itself; `store` the port's connections.
  */
-export function engineDatabases(options: EngineStoreOptions): { statements(name: string): Promise<Statements>; store: SqlStore } {
+export function engineDatabases(options: EngineStoreOptions): EngineDatabases {
   let loading: Promise<Loaded> | undefined;
   const load = (): Promise<Loaded> =>
     (loading ??= loadSqliteEngine(options.build, options.createVfs).then(

@@ -6,8 +6,11 @@ import { loadSqliteEngine } from './wa_sqlite_builds.ts';
 // Until version 0.1.8 the browser kept its databases in IndexedDB (wa-sqlite's IDBBatchAtomicVFS,
 // Asyncify build); they now live in OPFS. A database found in the old place is copied over once.
 
-const createIdbVfs = (IDBBatchAtomicVFS as unknown as { create(name: string, module: unknown, options: { idbName: string }): Promise<SQLiteVFS & { close(): void }> })
+const createIdbVfs = (IDBBatchAtomicVFS as unknown as { create(name: string, module: unknown, options: { idbName: string }): Promise<IdbVfs> })
   .create.bind(IDBBatchAtomicVFS);
+
+/** Closing the VFS closes its IndexedDB connection, which would hold up the old database's deletion. */
+type IdbVfs = SQLiteVFS & { close(): void };
 
 const memoryVfsName = 'kestrava-migration-memory';
 const copyPath = '/copy.db';
@@ -28,7 +31,7 @@ function deleteIndexedDb(name: string): Promise<void> {
 
 /** A consistent copy of the old database file (VACUUM INTO memory), or undefined when it has none. */
 async function readOldDatabase(idbName: string, fileName: string): Promise<Uint8Array | undefined> {
-  let idbVfs: (SQLiteVFS & { close(): void }) | undefined;
+  let idbVfs: IdbVfs | undefined;
   const { engine, vfsName } = await loadSqliteEngine('asyncify', async (module) => (idbVfs = await createIdbVfs(idbName, module, { idbName })));
   const memory = new MemoryVFS(memoryVfsName, engine.module) as unknown as SQLiteVFS & {
     mapNameToFile: Map<string, { size: number; data: ArrayBuffer }>;
@@ -50,7 +53,7 @@ async function readOldDatabase(idbName: string, fileName: string): Promise<Uint8
     const copy = memory.mapNameToFile.get(copyPath);
     return copy ? new Uint8Array(copy.data, 0, copy.size) : undefined;
   } finally {
-    idbVfs?.close();
+    await idbVfs?.close();
   }
 }
 

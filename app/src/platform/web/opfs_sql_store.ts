@@ -1,7 +1,6 @@
 import type { SqlStore } from '../ports.ts';
-import { engineDatabases } from './engine_sql_store.ts';
+import { engineDatabases, type EngineDatabases } from './engine_sql_store.ts';
 import { migrateFromIndexedDb } from './idb_migration.ts';
-import type { Statements } from './wa_sqlite_engine.ts';
 import { createOpfsVfs } from './opfs_vfs.ts';
 
 /** The VFS path of the database `name` in the OPFS directory `directory`. */
@@ -13,7 +12,7 @@ export const opfsPath = (directory: string, name: string): string => `/${directo
  * Workers share the files; a database the previous store kept in IndexedDB `directory` is brought
  * over before its first open.
  */
-export function opfsDatabases(directory: string): { statements(name: string): Promise<Statements>; store: SqlStore } {
+export function opfsDatabases(directory: string): EngineDatabases {
   return engineDatabases({
     build: 'sync',
     createVfs: (module) => createOpfsVfs('kestrava-opfs', module),
