@@ -20,7 +20,8 @@ import { printTable } from './bench_table.ts';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const sizes = [3_600, 36_000, 100_000];
 const runs = 5;
-const inserts = 500;
+const inserts = 200;
+const insertRounds = 3;
 const fillSql = `WITH RECURSIVE seq(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM seq WHERE i + 1 < ?)
   INSERT INTO track_points (track_id, lat, lng, ts, accuracy_m, speed_mps, altitude_m)
   SELECT ?, 55.75 + i * 1e-5, 37.61, 1700000000000 + i * 1000, 4, 1.3, 150 FROM seq`;
@@ -31,6 +32,7 @@ const ms = (v: number): string => `${v.toFixed(0)} ms`;
 interface NodeFigures {
   repo: number;
   bare: number;
+  positions: number;
 }
 
 /** better-sqlite3 in Node: the same rows through TrackRepository and as a bare query. */
@@ -59,7 +61,13 @@ async function nodeListPoints(): Promise<Map<number, NodeFigures>> {
         select.all(id);
         bareRuns.push(performance.now() - t);
       }
-      figures.set(size, { repo: median(repoRuns), bare: median(bareRuns) });
+      const positionRuns: number[] = [];
+      for (let r = 0; r < runs; r++) {
+        const t = performance.now();
+        await repo.listPositions(id);
+        positionRuns.push(performance.now() - t);
+      }
+      figures.set(size, { repo: median(repoRuns), bare: median(bareRuns), positions: median(positionRuns) });
     }
     bare.close();
     return figures;
@@ -71,6 +79,7 @@ async function nodeListPoints(): Promise<Map<number, NodeFigures>> {
 interface BrowserFigures {
   openNewMs: number;
   list: Map<number, { first: number; repo: number; bare: number }>;
+  positions36k: number;
   insertsPerSecond: number;
   reopenMs: number;
   firstListAfterReloadMs: number;
@@ -79,7 +88,8 @@ interface BrowserFigures {
 type Bench = {
   prepare(c: string, s: string, sizes: number[]): Promise<{ openMs: number; trackIds: number[] }>;
   listPoints(c: string, s: string, id: number, runs: number): Promise<{ first: number; repo: number; bare: number; count: number }>;
-  inserts(c: string, s: string, count: number): Promise<number>;
+  listPositions(c: string, s: string, id: number, runs: number): Promise<number>;
+  inserts(c: string, s: string, count: number, rounds: number): Promise<number>;
   reopen(c: string, s: string, id: number): Promise<{ openMs: number; firstListMs: number }>;
 };
 
@@ -114,10 +124,11 @@ async function measureBrowser(url: string, candidate: string): Promise<BrowserFi
       if (figures.count !== size) throw new Error(`${candidate}: listed ${figures.count} of ${size} points`);
       list.set(size, figures);
     }
-    const insertsPerSecond = await call(page, 'inserts', candidate, storage, inserts);
+    const positions36k = await call(page, 'listPositions', candidate, storage, trackIds[1]!, runs);
+    const insertsPerSecond = await call(page, 'inserts', candidate, storage, inserts, insertRounds);
     await page.reload();
     const reopened = await call(page, 'reopen', candidate, storage, trackIds[1]!);
-    return { openNewMs: openMs, list, insertsPerSecond, reopenMs: reopened.openMs, firstListAfterReloadMs: reopened.firstListMs };
+    return { openNewMs: openMs, list, positions36k, insertsPerSecond, reopenMs: reopened.openMs, firstListAfterReloadMs: reopened.firstListMs };
   } finally {
     await context.close();
     rmSync(profile, { recursive: true, force: true });
@@ -167,7 +178,9 @@ try {
         `${(l.repo / n.bare).toFixed(2)}× bare Node${size === 36_000 ? ` (goal ≤ 2×: ${l.repo <= 2 * n.bare ? 'met' : 'missed'})` : ''}`,
       ];
     });
-    rows.push(['insertPoint, one transaction each', `${b.insertsPerSecond.toFixed(0)} /s`, '', '']);
+    const n36 = node.get(36_000)!;
+    rows.push([`listPositions of 36,000 points (median of ${runs})`, ms(b.positions36k), `Node: listPositions ${ms(n36.positions)}`, `${(b.positions36k / n36.positions).toFixed(2)}× Node`]);
+    rows.push([`insertPoint, one transaction each (median of ${insertRounds} × ${inserts})`, `${b.insertsPerSecond.toFixed(0)} /s`, '', '']);
     rows.push(['open of a new store (engine, schema)', ms(b.openNewMs), '', '']);
     rows.push(['first open after a reload', ms(b.reopenMs), `then listPoints of 36,000: ${ms(b.firstListAfterReloadMs)}`, '']);
     printTable(`Browser track store: ${name}`, rows);

@@ -70,16 +70,33 @@ const bench = {
     return { first, repo: median(repoRuns), bare: median(bareRuns), count };
   },
 
-  /** insertPoint per second, one transaction each, for `count` points after a few unmeasured. */
-  async inserts(candidate: string, storage: string, count: number): Promise<number> {
+  /** Median of the listPositions of one track, after one unmeasured. */
+  async listPositions(candidate: string, storage: string, trackId: number, runs: number): Promise<number> {
+    const { repo } = use(candidate, storage);
+    await repo.listPositions(trackId);
+    const times: number[] = [];
+    for (let r = 0; r < runs; r++) {
+      const t = performance.now();
+      await repo.listPositions(trackId);
+      times.push(performance.now() - t);
+    }
+    return median(times);
+  },
+
+  /** insertPoint per second, one transaction each: the median of `rounds` rounds of `count`, after a few unmeasured. */
+  async inserts(candidate: string, storage: string, count: number, rounds: number): Promise<number> {
     const { repo } = use(candidate, storage);
     const id = await repo.createTrack(newTrack('inserts'));
     const point = (i: number): TrackPoint =>
       new TrackPoint({ trackId: id, lat: 55.75 + i * 1e-5, lng: 37.61, ts: new Date(1_700_000_000_000 + i * 1000), accuracyM: 4, speedMps: 1.3, altitudeM: 150 });
     for (let i = 0; i < 10; i++) await repo.insertPoint(point(i), 5);
-    const t = performance.now();
-    for (let i = 0; i < count; i++) await repo.insertPoint(point(i), 5);
-    return count / ((performance.now() - t) / 1000);
+    const rates: number[] = [];
+    for (let r = 0; r < rounds; r++) {
+      const t = performance.now();
+      for (let i = 0; i < count; i++) await repo.insertPoint(point(i), 5);
+      rates.push(count / ((performance.now() - t) / 1000));
+    }
+    return median(rates);
   },
 
   /** After a reload: from creating the store to the first answer, then the first listPoints of a track. */

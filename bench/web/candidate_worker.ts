@@ -3,6 +3,7 @@
 import { AccessHandlePoolVFS } from '@journeyapps/wa-sqlite/src/examples/AccessHandlePoolVFS.js';
 import { OPFSCoopSyncVFS } from '@journeyapps/wa-sqlite/src/examples/OPFSCoopSyncVFS.js';
 import { engineDatabases } from '../../app/src/platform/web/engine_sql_store.ts';
+import { syncBuild } from '../../app/src/platform/web/wa_sqlite_builds.ts';
 import { serveSqlRequests, type DirectStatements, type MessageEndpoint } from '../../app/src/platform/web/sql_worker_server.ts';
 import { officialStatements } from './official_build.ts';
 
@@ -13,9 +14,9 @@ const scope = self as unknown as MessageEndpoint & { removeEventListener(type: '
 async function opener(kind: WorkerCandidate, storage: string): Promise<(name: string) => Promise<DirectStatements>> {
   switch (kind) {
     case 'coop':
-      return engineDatabases({ build: 'sync', createVfs: (m) => OPFSCoopSyncVFS.create(storage, m), fileOf: (name) => `/${storage}/${name}` }).statements;
+      return engineDatabases({ build: syncBuild, createVfs: (m) => OPFSCoopSyncVFS.create(storage, m), fileOf: (name) => `/${storage}/${name}` }).statements;
     case 'ahp':
-      return engineDatabases({ build: 'sync', createVfs: (m) => AccessHandlePoolVFS.create(`/${storage}`, m), fileOf: (name) => `/${name}` }).statements;
+      return engineDatabases({ build: syncBuild, createVfs: (m) => AccessHandlePoolVFS.create(`/${storage}`, m), fileOf: (name) => `/${name}` }).statements;
     case 'official-sahpool':
     case 'official-opfs':
       return officialStatements(kind === 'official-opfs' ? 'opfs' : 'opfs-sahpool', storage);

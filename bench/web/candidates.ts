@@ -4,10 +4,19 @@ import { IDBBatchAtomicVFS } from '@journeyapps/wa-sqlite/src/examples/IDBBatchA
 import { IDBMirrorVFS } from '@journeyapps/wa-sqlite/src/examples/IDBMirrorVFS.js';
 import type { SqlStore } from '../../app/src/platform/ports.ts';
 import { engineSqlStore } from '../../app/src/platform/web/engine_sql_store.ts';
+import { asyncifyBuild, type SqliteBuild } from '../../app/src/platform/web/wa_sqlite_builds.ts';
 import { workerSqlStore } from '../../app/src/platform/web/worker_sql_store.ts';
 import { idbBatchAtomicStore } from '../../app/src/platform/web/testing/idb_batch_atomic_store.ts';
 import { pageSqlStore } from '../../app/src/platform/web/page_sql_store.ts';
 import type { WorkerCandidate } from './candidate_worker.ts';
+
+const jspiBuild: SqliteBuild = {
+  synchronous: false,
+  load: async () => {
+    const [module, wasm] = await Promise.all([import('@journeyapps/wa-sqlite/dist/wa-sqlite-jspi.mjs'), import('@journeyapps/wa-sqlite/dist/wa-sqlite-jspi.wasm?url')]);
+    return { factory: module.default, wasmUrl: wasm.default };
+  },
+};
 
 const batchAtomic = (name: string) => (module: unknown) =>
   (IDBBatchAtomicVFS as unknown as { create(n: string, m: unknown, o: object): Promise<SQLiteVFS> }).create(name, module, { idbName: name });
@@ -24,10 +33,10 @@ function inWorker(kind: WorkerCandidate, storage: string): SqlStore {
 export const candidates: Record<string, (storage: string) => SqlStore> = {
   'store: the app\'s page store (sync, OPFSCoopSyncVFS, database Worker)': (storage) => pageSqlStore(storage),
   'previous: Asyncify, IDBBatchAtomicVFS, page': (storage) => idbBatchAtomicStore(storage),
-  'Asyncify, IDBBatchAtomicVFS, page': (storage) => engineSqlStore({ build: 'asyncify', createVfs: batchAtomic(storage) }),
-  'JSPI, IDBBatchAtomicVFS, page': (storage) => engineSqlStore({ build: 'jspi', createVfs: batchAtomic(storage) }),
-  'Asyncify, IDBMirrorVFS, page': (storage) => engineSqlStore({ build: 'asyncify', createVfs: mirror(storage), setup: mirrorSetup }),
-  'JSPI, IDBMirrorVFS, page': (storage) => engineSqlStore({ build: 'jspi', createVfs: mirror(storage), setup: mirrorSetup }),
+  'Asyncify, IDBBatchAtomicVFS, page': (storage) => engineSqlStore({ build: asyncifyBuild, createVfs: batchAtomic(storage) }),
+  'JSPI, IDBBatchAtomicVFS, page': (storage) => engineSqlStore({ build: jspiBuild, createVfs: batchAtomic(storage) }),
+  'Asyncify, IDBMirrorVFS, page': (storage) => engineSqlStore({ build: asyncifyBuild, createVfs: mirror(storage), setup: mirrorSetup }),
+  'JSPI, IDBMirrorVFS, page': (storage) => engineSqlStore({ build: jspiBuild, createVfs: mirror(storage), setup: mirrorSetup }),
   'sync, OPFSCoopSyncVFS, database Worker': (storage) => inWorker('coop', storage),
   'sync, AccessHandlePoolVFS, database Worker': (storage) => inWorker('ahp', storage),
   'official, opfs-sahpool, database Worker': (storage) => inWorker('official-sahpool', storage),

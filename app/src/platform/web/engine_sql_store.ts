@@ -24,6 +24,8 @@ interface Loaded {
 export interface EngineDatabases {
   readonly statements: (name: string) => Promise<Statements>;
   readonly store: SqlStore;
+  /** Starts loading the engine and its VFS now, ahead of the first open; a failure waits for that open. */
+  readonly warm: () => void;
 }
 
 /**
@@ -73,7 +75,7 @@ export function engineDatabases(options: EngineStoreOptions): EngineDatabases {
       return connection;
     },
   };
-  return { statements, store };
+  return { statements, store, warm: () => void load().catch(() => undefined) };
 }
 
 /** SQLite databases of one build and VFS in this context; one connection per name. */

@@ -1,7 +1,7 @@
 import * as SQLite from '@journeyapps/wa-sqlite';
 import { IDBBatchAtomicVFS } from '@journeyapps/wa-sqlite/src/examples/IDBBatchAtomicVFS.js';
 import { MemoryVFS } from '@journeyapps/wa-sqlite/src/examples/MemoryVFS.js';
-import { loadSqliteEngine } from './wa_sqlite_builds.ts';
+import { asyncifyBuild, loadSqliteEngine } from './wa_sqlite_builds.ts';
 
 // Until version 0.1.8 the browser kept its databases in IndexedDB (wa-sqlite's IDBBatchAtomicVFS,
 // Asyncify build); they now live in OPFS. A database found in the old place is copied over once.
@@ -32,7 +32,7 @@ function deleteIndexedDb(name: string): Promise<void> {
 /** A consistent copy of the old database file (VACUUM INTO memory), or undefined when it has none. */
 async function readOldDatabase(idbName: string, fileName: string): Promise<Uint8Array | undefined> {
   let idbVfs: IdbVfs | undefined;
-  const { engine, vfsName } = await loadSqliteEngine('asyncify', async (module) => (idbVfs = await createIdbVfs(idbName, module, { idbName })));
+  const { engine, vfsName } = await loadSqliteEngine(asyncifyBuild, async (module) => (idbVfs = await createIdbVfs(idbName, module, { idbName })));
   const memory = new MemoryVFS(memoryVfsName, engine.module) as unknown as SQLiteVFS & {
     mapNameToFile: Map<string, { size: number; data: ArrayBuffer }>;
   };

@@ -1,5 +1,6 @@
 import type { SqlStore } from '../ports.ts';
 import { engineDatabases, type EngineDatabases } from './engine_sql_store.ts';
+import { syncBuild } from './wa_sqlite_builds.ts';
 import { migrateFromIndexedDb } from './idb_migration.ts';
 import { createOpfsVfs } from './opfs_vfs.ts';
 
@@ -14,7 +15,7 @@ export const opfsPath = (directory: string, name: string): string => `/${directo
  */
 export function opfsDatabases(directory: string): EngineDatabases {
   return engineDatabases({
-    build: 'sync',
+    build: syncBuild,
     createVfs: (module) => createOpfsVfs('kestrava-opfs', module),
     fileOf: (name) => opfsPath(directory, name),
     beforeOpen: async (name) => {

@@ -8,15 +8,11 @@ export const sqlDatabaseName = 'kestrava_sqlite';
 const databaseWorker = (): Worker => new Worker(new URL('./sql_worker.ts', import.meta.url), { type: 'module', name: 'kestrava-database' });
 
 /**
- * The page's SQL store: its connections live in a database Worker that it starts on first use,
- * with the same files as the background Worker's (see opfs_sql_store.ts).
+ * The page's SQL store: its connections live in a database Worker, started here so that it loads
+ * while the page starts, with the same files as the background Worker's (see opfs_sql_store.ts).
  */
 export function pageSqlStore(directory: string, createWorker: () => Worker = databaseWorker): SqlStore {
-  let store: SqlStore | undefined;
-  const start = (): SqlStore => {
-    const worker = createWorker();
-    worker.postMessage({ directory } satisfies SqlWorkerInit);
-    return workerSqlStore(worker);
-  };
-  return { open: (name) => (store ??= start()).open(name) };
+  const worker = createWorker();
+  worker.postMessage({ directory } satisfies SqlWorkerInit);
+  return workerSqlStore(worker);
 }

@@ -12,6 +12,9 @@ const scope = self as unknown as WorkerScope;
 
 const first = (event: MessageEvent<SqlWorkerInit>): void => {
   scope.removeEventListener('message', first);
-  serveSqlRequests(scope, opfsDatabases(event.data.directory).statements);
+  const databases = opfsDatabases(event.data.directory);
+  serveSqlRequests(scope, databases.statements);
+  // The page starts this Worker with the app: load the engine while the page renders.
+  databases.warm();
 };
 scope.addEventListener('message', first);

@@ -5,6 +5,7 @@ import { TrackRepository, trackDatabaseName } from '../../../services/track_repo
 import { registerPlatform } from '../../context.ts';
 import { fakePlatform } from '../../fake/index.ts';
 import { engineDatabases } from '../engine_sql_store.ts';
+import { syncBuild } from '../wa_sqlite_builds.ts';
 import { idbSettingsStore } from '../idb_settings_store.ts';
 import { idbBatchAtomicStore } from './idb_batch_atomic_store.ts';
 import { trackDatabaseSnapshot } from './sql_snapshot.ts';
@@ -39,7 +40,7 @@ async function dieInWrite(work: Extract<StoreWork, { op: 'die-in-write' }>): Pro
   let armed = false;
   let writes = 0;
   const { store } = engineDatabases({
-    build: 'sync',
+    build: syncBuild,
     fileOf: (name) => opfsPath(work.storage.sql, name),
     createVfs: async (module) => {
       const vfs = (await createOpfsVfs('kestrava-opfs', module)) as unknown as {
