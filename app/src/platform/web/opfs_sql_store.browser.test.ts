@@ -10,7 +10,7 @@ import { inWorker } from './testing/in_worker.ts';
 
 trackRepositorySuite(browserPhone);
 
-describe('the OPFS store with two live connections', () => {
+describe('the OPFS store with several live connections', () => {
   it('serves the page and a Worker writing at the same time without errors or lost points', async () => {
     const phone = browserPhone();
     const repo = new TrackRepository();
@@ -34,10 +34,44 @@ describe('the OPFS store with two live connections', () => {
     const db = await phone.platform.sql.open('kestrava_tracks.db');
     expect(await db.query('PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
   });
+
+  it('serves a second tab beside them, whose reads never see a point without its totals', async () => {
+    const phone = browserPhone();
+    const repo = new TrackRepository();
+    const id = await repo.createTrack(newTrack('t', new Date(0)));
+    const tabWorker = new Worker(new URL('./sql_worker.ts', import.meta.url), { type: 'module' });
+    const otherTab = await pageSqlStore(phone.storage.sql, () => tabWorker).open(trackDatabaseName);
+    const count = 40;
+    const writer = inWorker({ op: 'points', storage: phone.storage, trackId: id, count });
+    let done = false;
+    void writer.then(() => (done = true));
+    while (!done) {
+      const [row] = await otherTab.query('SELECT points_count, (SELECT COUNT(*) FROM track_points WHERE track_id = ?) AS n FROM tracks WHERE id = ?', [id, id]);
+      expect(row!['points_count']).toBe(row!['n']);
+      await repo.listPoints(id);
+    }
+    tabWorker.terminate();
+    expect(await writer).toEqual({ errors: 0 });
+    expect(await repo.getTrack(id)).toMatchObject({ pointsCount: count, distanceM: count });
+  });
 });
 
-describe('the OPFS store when the Worker writing is killed', () => {
-  it.each(['body', 'commit'] as const)('keeps nothing of a transaction killed in its %s', async (at) => {
+describe('the OPFS store when its contexts go away', () => {
+  it('keeps every committed row when the tab closes without closing its connections', async () => {
+    const phone = browserPhone();
+    const repo = new TrackRepository();
+    const id = await repo.createTrack(newTrack('t', new Date(0)));
+    await inWorker({ op: 'points', storage: phone.storage, trackId: id, count: 5 });
+    await repo.insertPoint(new TrackPoint({ trackId: id, lat: 55, lng: 37, ts: new Date(9) }), 2);
+    // The page's database Worker ends as it does with its tab; the background Worker has ended already.
+    phone.dispose();
+    registerPlatform({ ...phone.platform, sql: pageSqlStore(phone.storage.sql) });
+    const reopened = new TrackRepository();
+    expect(await reopened.getTrack(id)).toMatchObject({ pointsCount: 6, distanceM: 7 });
+    expect(await reopened.listPoints(id)).toHaveLength(6);
+  });
+
+  it.each(['body', 'commit'] as const)('keeps nothing of a transaction whose Worker is killed in its %s', async (at) => {
     const phone = browserPhone();
     const repo = new TrackRepository();
     const id = await repo.createTrack(newTrack('t', new Date(0)));
