@@ -166,8 +166,10 @@ const names = Object.keys(candidates).filter((name) => {
 
 try {
   const node = await nodeListPoints();
+  const measured = new Map<string, BrowserFigures>();
   for (const name of names) {
     const b = await measureBrowser(url, name);
+    measured.set(name, b);
     const rows = sizes.map((size) => {
       const l = b.list.get(size)!;
       const n = node.get(size)!;
@@ -184,6 +186,15 @@ try {
     rows.push(['open of a new store (engine, schema)', ms(b.openNewMs), '', '']);
     rows.push(['first open after a reload', ms(b.reopenMs), `then listPoints of 36,000: ${ms(b.firstListAfterReloadMs)}`, '']);
     printTable(`Browser track store: ${name}`, rows);
+  }
+  const store = [...measured].find(([name]) => name.startsWith('store'))?.[1];
+  const previous = [...measured].find(([name]) => name.startsWith('previous'))?.[1];
+  if (store && previous) {
+    printTable('Browser track store beside the previous one', [
+      ['insertPoint, one transaction each', `${store.insertsPerSecond.toFixed(0)} /s`, `previous store: ${previous.insertsPerSecond.toFixed(0)} /s`, `${(store.insertsPerSecond / previous.insertsPerSecond).toFixed(2)}× (goal ≥ 1×: ${store.insertsPerSecond >= previous.insertsPerSecond ? 'met' : 'missed'})`],
+      ['listPoints of 36,000 points', ms(store.list.get(36_000)!.repo), `previous store: ${ms(previous.list.get(36_000)!.repo)}`, `${(previous.list.get(36_000)!.repo / store.list.get(36_000)!.repo).toFixed(1)}× faster`],
+      ['first open after a reload', ms(store.reopenMs), `previous store: ${ms(previous.reopenMs)}`, ''],
+    ]);
   }
 } finally {
   await server.close();

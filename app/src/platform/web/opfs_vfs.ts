@@ -8,15 +8,6 @@ interface CoopSyncInternals {
   jAccess(name: string, flags: number, result: DataView): number;
 }
 
-/**
- * wa-sqlite's OPFS VFS for the synchronous build, in which connections in several Workers take turns
- * on a file by passing its access handles along (a Web Lock and a BroadcastChannel).
- *
- * Fixed here: the VFS answers "does this journal exist?" from the files this instance has opened
- * itself, so a connection would not see the hot journal that another context left when it died in
- * the middle of a commit, and would read the half-written database. While a connection holds the
- * database's lock it also holds the journal's access handle, so its size answers the question.
- */
 type CreateSyncAccessHandle = (this: FileSystemFileHandle) => Promise<unknown>;
 const handleWaitMs = 5000;
 let handlesRetried = false;
@@ -44,6 +35,15 @@ function retryAccessHandles(): void {
   };
 }
 
+/**
+ * wa-sqlite's OPFS VFS for the synchronous build, in which connections in several Workers take turns
+ * on a file by passing its access handles along (a Web Lock and a BroadcastChannel).
+ *
+ * Fixed here: the VFS answers "does this journal exist?" from the files this instance has opened
+ * itself, so a connection would not see the hot journal that another context left when it died in
+ * the middle of a commit, and would read the half-written database. While a connection holds the
+ * database's lock it also holds the journal's access handle, so its size answers the question.
+ */
 export async function createOpfsVfs(name: string, module: unknown): Promise<SQLiteVFS> {
   retryAccessHandles();
   const vfs = await OPFSCoopSyncVFS.create(name, module);
