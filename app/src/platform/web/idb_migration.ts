@@ -90,23 +90,19 @@ async function writeFile(dir: FileSystemDirectoryHandle, name: string, bytes: Ui
 /**
  * Brings the database `fileName` from the IndexedDB database `idbName`, where the previous store
  * kept it, into the OPFS directory `directory`, unless that already holds it; then deletes the old
- * copy. One context at a time (a Web Lock), before any connection opens the file. Only in a
+ * IndexedDB database (the previous store kept only the track database in it). A failure leaves the
+ * old database in place and fails the open; the next open tries again. One context at a time (a Web Lock), before any connection opens the file. Only in a
  * dedicated Worker (it writes through a sync access handle).
  */
-export function migrateFromIndexedDb(idbName: string, directory: string, fileName: string): Promise<'migrated' | 'none'> {
+export function migrateFromIndexedDb(idbName: string, directory: string, fileName: string): Promise<void> {
   return navigator.locks.request(`kestrava-sql-migration:${directory}`, async () => {
-    if (!(await indexedDbExists(idbName))) return 'none';
+    if (!(await indexedDbExists(idbName))) return;
     const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle(directory, { create: true });
-    let result: 'migrated' | 'none' = 'none';
     if ((await fileSize(dir, fileName)) === 0) {
       const bytes = await readOldDatabase(idbName, fileName);
-      if (bytes) {
-        await writeFile(dir, fileName, bytes);
-        result = 'migrated';
-      }
+      if (bytes) await writeFile(dir, fileName, bytes);
     }
     // Copied now or before (a deletion that an old tab held up): the old copy is not read again.
     await deleteIndexedDb(idbName);
-    return result;
   });
 }

@@ -18,9 +18,7 @@ export function opfsDatabases(directory: string): EngineDatabases {
     build: syncBuild,
     createVfs: (module) => createOpfsVfs('kestrava-opfs', module),
     fileOf: (name) => opfsPath(directory, name),
-    beforeOpen: async (name) => {
-      await migrateFromIndexedDb(directory, directory, name);
-    },
+    beforeOpen: (name) => migrateFromIndexedDb(directory, directory, name),
   });
 }
 
