@@ -243,4 +243,7 @@ export class AppLocalizations {
   get delete(): string { return this._t('delete'); }
   get serverUnreachable(): string { return this._t('serverUnreachable'); }
   get membersNotLoaded(): string { return this._t('membersNotLoaded'); }
+  get myLocationOff(): string { return this._t('myLocationOff'); }
+  get myLocationAllow(): string { return this._t('myLocationAllow'); }
+  get myLocationHowToAllow(): string { return this._t('myLocationHowToAllow'); }
 }

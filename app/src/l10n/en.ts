@@ -194,4 +194,9 @@ export const en: MessageTable = {
   // Server unreachable
   serverUnreachable: 'No connection to the server',
   membersNotLoaded: 'Members could not be loaded',
+
+  // Location turned off
+  myLocationOff: 'Location access is off',
+  myLocationAllow: 'Allow',
+  myLocationHowToAllow: 'How to allow',
 };

@@ -194,4 +194,9 @@ export const es: MessageTable = {
   // Server unreachable
   serverUnreachable: 'Sin conexión con el servidor',
   membersNotLoaded: 'No se pudieron cargar los miembros',
+
+  // Location turned off
+  myLocationOff: 'Ubicación desactivada',
+  myLocationAllow: 'Permitir',
+  myLocationHowToAllow: 'Cómo permitirlo',
 };

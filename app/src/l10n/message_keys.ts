@@ -39,6 +39,8 @@ const shownMessageKeys = [
   'justNow', 'refresh', 'delete', 'lastPingFormat',
   // Server unreachable
   'serverUnreachable', 'membersNotLoaded',
+  // Location turned off
+  'myLocationOff', 'myLocationAllow', 'myLocationHowToAllow',
 ] as const;
 
 /** Kept in the table in every language; read by no accessor and shown nowhere. */

@@ -194,4 +194,9 @@ export const ru: MessageTable = {
   // Server unreachable
   serverUnreachable: 'Нет связи с сервером',
   membersNotLoaded: 'Не удалось загрузить участников',
+
+  // Location turned off
+  myLocationOff: 'Геолокация выключена',
+  myLocationAllow: 'Разрешить',
+  myLocationHowToAllow: 'Как разрешить',
 };

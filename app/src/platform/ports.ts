@@ -127,6 +127,11 @@ export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'res
 export interface Permissions {
   status(kind: PermissionKind): Promise<PermissionStatus>;
   request(kind: PermissionKind): Promise<PermissionStatus>;
+  /**
+   * Calls the listener with the new status each time the permission changes, by an answer to a
+   * request or in the system's (or browser's) settings; where the platform cannot tell, never.
+   */
+  onChange(kind: PermissionKind, listener: (status: PermissionStatus) => void): Subscription;
 }
 
 export interface NotificationOptions {
@@ -245,6 +250,11 @@ export interface Compass {
 export interface SystemSettings {
   openBatteryOptimizationSettings(): Promise<void>;
   openAppSettings(): Promise<void>;
+  /**
+   * Opens the place where the user lets this app use location again once it no longer asks: the
+   * app's permission settings on a phone, a page that says how to allow it for the site in a browser.
+   */
+  openLocationSettings(): Promise<void>;
   installedVersion(): Promise<{ readonly version: string; readonly buildNumber: string }>;
   closeApp(): Promise<void>;
 }

@@ -15,6 +15,11 @@ export interface Overlays {
   showInTurn<T>(render: DialogRenderer<T>): Promise<T>;
   /** A short message at the bottom of the screen; a newer one replaces it. */
   snack(text: string): void;
+  /**
+   * Shows short messages this many pixels above the bottom of the window, over controls that a
+   * screen keeps at its bottom, until the returned function is called; the latest lift counts.
+   */
+  liftSnackBar(bottomPx: number): () => void;
 }
 
 const OverlayContext = createContext<Overlays | undefined>(undefined);
@@ -29,6 +34,7 @@ export function useOverlays(): Overlays {
 export function OverlayHost({ children, overlaysRef }: { children: ReactNode; overlaysRef?: { current: Overlays | undefined } }): ReactElement {
   const [dialogs, setDialogs] = useState<{ key: number; element: ReactElement }[]>([]);
   const [snackbar, setSnackbar] = useState<{ key: number; text: string } | undefined>();
+  const [lift, setLift] = useState<{ key: number; bottomPx: number } | undefined>();
   const nextKey = useRef(0);
   // The key press that opens or closes a dialog does nothing more, wherever focus goes.
   const keys = useRef<KeyPressGuard | undefined>(undefined);
@@ -60,7 +66,12 @@ export function OverlayHost({ children, overlaysRef }: { children: ReactNode; ov
     [show],
   );
   const snack = useCallback((text: string) => setSnackbar({ key: nextKey.current++, text }), []);
-  const overlays = useMemo<Overlays>(() => ({ show, showInTurn, snack }), [show, showInTurn, snack]);
+  const liftSnackBar = useCallback((bottomPx: number) => {
+    const key = nextKey.current++;
+    setLift({ key, bottomPx });
+    return () => setLift((current) => (current?.key === key ? undefined : current));
+  }, []);
+  const overlays = useMemo<Overlays>(() => ({ show, showInTurn, snack, liftSnackBar }), [show, showInTurn, snack, liftSnackBar]);
   if (overlaysRef) overlaysRef.current = overlays;
 
   return (
@@ -76,7 +87,8 @@ export function OverlayHost({ children, overlaysRef }: { children: ReactNode; ov
         autoHideDuration={4000}
         onClose={(_event, reason) => reason !== 'clickaway' && setSnackbar(undefined)}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        sx={{ bottom: { xs: 72 } }}
+        // Above the bottom navigation, or where a screen lifted it.
+        sx={{ bottom: lift ? lift.bottomPx : { xs: 72 } }}
       />
     </OverlayContext.Provider>
   );

@@ -8,12 +8,13 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import type { ReactElement } from 'react';
+import { useRef, type ReactElement } from 'react';
 import type { Group } from '../../models/group.ts';
 import { useAppScope, useGroupSelection, useMyPosition } from '../../root/app_scope.tsx';
 import { useOverlays } from '../../widgets/dialog_host.tsx';
 import { useL10n } from '../../widgets/l10n_context.tsx';
 import { PullToRefresh } from '../../widgets/pull_to_refresh.tsx';
+import { useSnackBarAbove } from '../../widgets/use_snack_bar_above.ts';
 import { YandexBanner } from '../../widgets/yandex_banner.tsx';
 import { _GroupCard } from './group_card.tsx';
 import { GroupMembersSheet } from './group_members_sheet.tsx';
@@ -67,6 +68,9 @@ export function HomeScreen({ active }: { active: boolean }): ReactElement {
   const position = useMyPosition();
   // The own position only once a real fix came: the fallback point has no distances.
   const myPosition = services.myPosition.hasFix ? position : undefined;
+  // Short messages come above the my-location card rather than over its buttons.
+  const locationCard = useRef<HTMLDivElement>(null);
+  useSnackBarAbove(locationCard, active);
 
   const createGroup = (): void => {
     void _showCreateGroupDialog(overlays, l10n).then((name) => (name === undefined ? undefined : actions.createGroup(name)));
@@ -100,7 +104,9 @@ export function HomeScreen({ active }: { active: boolean }): ReactElement {
           )}
         </Box>
       </PullToRefresh>
-      <_MyLocationCard />
+      <Box ref={locationCard}>
+        <_MyLocationCard />
+      </Box>
     </Box>
   );
 }
