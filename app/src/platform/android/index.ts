@@ -42,7 +42,7 @@ export function androidPagePlatform(): Platform {
     http: nativeHttp(CapacitorHttp),
     log,
     positions,
-    permissions: new NativePermissions(PushNotifications, positions, KestravaSystem),
+    permissions: new NativePermissions(PushNotifications, positions, KestravaSystem, App),
     serviceHost: new NativeServiceHost(ForegroundService, KestravaSystem, log),
     push: new NativePush(PushNotifications, App, KestravaSystem, build.serverBaseUrl, log),
     links: new NativeLinks(App),

@@ -38,6 +38,8 @@ export function nativeSystemSettings(
   return {
     openBatteryOptimizationSettings: () => system.openBatteryOptimizationSettings(),
     openAppSettings: () => system.openAppSettings(),
+    // The app's own settings page holds its permissions.
+    openLocationSettings: () => system.openAppSettings(),
     async installedVersion() {
       const { version, build } = await app.getInfo();
       return { version, buildNumber: build };

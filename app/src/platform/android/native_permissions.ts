@@ -1,6 +1,7 @@
+import type { AppPlugin } from '@capacitor/app';
 import type { PermissionState } from '@capacitor/core';
 import type { PushNotificationsPlugin } from '@capacitor/push-notifications';
-import type { LocationPermission, PermissionKind, PermissionStatus, Permissions, PositionProvider } from '../ports.ts';
+import type { LocationPermission, PermissionKind, PermissionStatus, Permissions, PositionProvider, Subscription } from '../ports.ts';
 import type { KestravaSystemPlugin } from './native_plugins.ts';
 
 export type NotificationPermissionApi = Pick<PushNotificationsPlugin, 'checkPermissions' | 'requestPermissions'>;
@@ -22,13 +23,32 @@ function locationStatus(permission: LocationPermission): PermissionStatus {
 
 const exemption = ({ ignoring }: { ignoring: boolean }): PermissionStatus => (ignoring ? 'granted' : 'denied');
 
-/** The Android permissions: notifications, location while in use and always, the battery exemption. */
+export type ResumeApi = Pick<AppPlugin, 'addListener'>;
+
+/**
+ * The Android permissions: notifications, location while in use and always, the battery exemption.
+ * The system tells of no change made in its settings: a permission is read again whenever the app
+ * comes back to the foreground, and a change is told then.
+ */
 export class NativePermissions implements Permissions {
   constructor(
     private readonly notifications: NotificationPermissionApi,
     private readonly positions: Pick<PositionProvider, 'checkPermission' | 'requestPermission'>,
     private readonly system: SystemPermissionApi,
+    private readonly app: ResumeApi,
   ) {}
+
+  onChange(kind: PermissionKind, listener: (status: PermissionStatus) => void): Subscription {
+    let last: Promise<PermissionStatus | undefined> = this.status(kind).catch(() => undefined);
+    const handle = this.app.addListener('resume', () => {
+      last = last.then(async (before) => {
+        const now = await this.status(kind).catch(() => before);
+        if (now !== undefined && now !== before) listener(now);
+        return now;
+      });
+    });
+    return { cancel: async () => void (await (await handle).remove()) };
+  }
 
   async status(kind: PermissionKind): Promise<PermissionStatus> {
     switch (kind) {
