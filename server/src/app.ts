@@ -1,4 +1,5 @@
 // Builds the server from its parts; main.ts listens with it, tests call inject() on it.
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import Fastify, { LogController } from 'fastify';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import type { Config } from './config.ts';
@@ -70,7 +71,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const ctx: ServerContext = { db: database.db, hot: hotPathQueries(database.db), config, now, wakeups, vapidPublicKey: keys.publicKey };
   registerRateLimits(app, config.rateLimit, now);
   await app.register(
-    (api, _opts, done) => {
+    (plain, _opts, done) => {
+      const api = plain.withTypeProvider<JsonSchemaToTsProvider>();
       for (const routes of [locationRoutes, groupRoutes, inviteRoutes, waypointRoutes, sharingRoutes, userRoutes, serviceRoutes]) routes(api, ctx);
       done();
     },

@@ -4,7 +4,8 @@ import cluster from 'node:cluster';
 import { buildApp } from './app.ts';
 import { loadConfig } from './config.ts';
 import type { Config } from './config.ts';
-import { dialectOf, openDatabase } from './db/database.ts';
+import { openDatabase } from './db/database.ts';
+import { dialectOf } from './db/dialect.ts';
 
 const redact = (url: string): string => url.replace(/\/\/[^@/]*@/, '//…@');
 

@@ -25,8 +25,8 @@ export const errorBody = {
 } as const;
 
 /** Answers of every route: its 200 body plus the error shape for every failure. */
-export function answers(ok: object): Record<string, object> {
-  return { 200: ok, '4xx': errorBody, '5xx': errorBody };
+export function answers<const Ok extends object>(ok: Ok) {
+  return { 200: ok, '4xx': errorBody, '5xx': errorBody } as const;
 }
 
 export const requesterQuery = {

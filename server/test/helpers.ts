@@ -10,7 +10,8 @@ import type { AppOptions } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
 import type { Config } from '../src/config.ts';
 import { openDatabase } from '../src/db/database.ts';
-import type { Database, Db } from '../src/db/database.ts';
+import type { Database } from '../src/db/database.ts';
+import type { Db } from '../src/db/dialect.ts';
 
 export type DbKind = 'sqlite' | 'postgres';
 

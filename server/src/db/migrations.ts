@@ -1,6 +1,6 @@
 // Schema migrations, applied in order at start. Never edit a released migration; add a new one.
 import { sql } from 'kysely';
-import type { Db, Dialect } from './database.ts';
+import type { Db, Dialect } from './dialect.ts';
 
 interface Migration {
   up(db: Db): Promise<void>;
