@@ -6,13 +6,21 @@ import type { SharingMode } from './db/schema.ts';
 import { ownedWaypoint } from './db/waypoints.ts';
 import { forbidden, notFound } from './errors.ts';
 
+const GROUP_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+
+/**
+ * Group identifiers are UUIDs the server made: any other text names no group, is answered as an
+ * unknown group, and never reaches the database (PostgreSQL refuses a NUL in a text with an error).
+ */
+export const canBeGroupId = (text: string): boolean => GROUP_ID.test(text);
+
 export async function isMember(db: Db, groupId: string, userId: string): Promise<boolean> {
-  return (await groupOfMember(db, groupId, userId)) !== undefined;
+  return canBeGroupId(groupId) && (await groupOfMember(db, groupId, userId)) !== undefined;
 }
 
 /** A group is visible only to its members; to anyone else it does not exist. */
 export async function groupForMember(db: Db, groupId: string, userId: string): Promise<GroupRow> {
-  const group = await groupOfMember(db, groupId, userId);
+  const group = canBeGroupId(groupId) ? await groupOfMember(db, groupId, userId) : undefined;
   if (!group) throw notFound('group');
   return group;
 }

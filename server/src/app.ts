@@ -7,7 +7,7 @@ import type { ServerContext } from './context.ts';
 import type { Database } from './db/database.ts';
 import { hotPathQueries } from './db/hot_paths.ts';
 import type { PushKind } from './db/schema.ts';
-import { registerErrorHandling } from './errors.ts';
+import { badUrl, registerErrorHandling } from './errors.ts';
 import type { PushChannel } from './push/channel.ts';
 import { fcmChannel } from './push/fcm.ts';
 import { vapidKeys } from './push/vapid.ts';
@@ -51,6 +51,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logController: new LogController({ disableRequestLogging: !config.logRequests }),
     trustProxy: config.trustProxy,
     routerOptions: { maxParamLength: 1000 },
+    frameworkErrors: badUrl,
     // Bodies are taken as sent: "55" is not a latitude.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });

@@ -1,6 +1,6 @@
 // Groups: create, read members, leave or remove a member, delete.
 import { randomUUID } from 'node:crypto';
-import { checkRemoval, groupForCreator, groupForMember, isMember, requireMember } from '../access.ts';
+import { canBeGroupId, checkRemoval, groupForCreator, groupForMember, isMember, requireMember } from '../access.ts';
 import type { ServerContext } from '../context.ts';
 import { createGroup, deleteGroup, removeMember } from '../db/groups.ts';
 import { notFound } from '../errors.ts';
@@ -55,7 +55,8 @@ export function groupRoutes(app: Api, ctx: ServerContext): void {
     { schema: { params: groupParams, querystring: requesterQuery, response: answers(membersInfo) } },
     async (request) => {
       // One query for the group and its members; read every few seconds by every member.
-      const rows = await ctx.hot.groupMembers(db, request.params.groupId);
+      const gid = request.params.groupId;
+      const rows = canBeGroupId(gid) ? await ctx.hot.groupMembers(db, gid) : [];
       const own = requireMember(rows, request.query.user_app_id);
       return {
         group_id: own.id,

@@ -1,5 +1,5 @@
 // Location reports and the last positions of a group's members.
-import { isVisibleTo, requireMember } from '../access.ts';
+import { canBeGroupId, isVisibleTo, requireMember } from '../access.ts';
 import type { ServerContext } from '../context.ts';
 import { KnownUsers, ensureUser } from '../db/users.ts';
 import { answers, groupId, isoTime, latitude, longitude, requesterQuery, userId } from '../schemas.ts';
@@ -64,7 +64,7 @@ export function locationRoutes(app: Api, ctx: ServerContext): void {
     async (request) => {
       const gid = request.params.groupId;
       const requester = request.query.user_app_id;
-      const rows = await ctx.hot.groupPositions(db, gid);
+      const rows = canBeGroupId(gid) ? await ctx.hot.groupPositions(db, gid) : [];
       requireMember(rows, requester);
 
       const visible = rows.filter((r) => isVisibleTo({ user_id: r.user_id, sharing_mode: r.sharing_mode, selects_group: r.selected !== null }, requester));

@@ -1,4 +1,5 @@
 // Who sees the user while recording: all groups, the selected ones, or none.
+import { canBeGroupId } from '../access.ts';
 import type { ServerContext } from '../context.ts';
 import { setSharing } from '../db/sharing.ts';
 import { answers, groupId, userId } from '../schemas.ts';
@@ -29,7 +30,8 @@ export function sharingRoutes(app: Api, ctx: ServerContext): void {
     },
     async (request) => {
       const { user_app_id, mode, group_ids } = request.body;
-      const kept = await setSharing(db, user_app_id, mode, group_ids, now());
+      // Identifiers of groups the user is not in are dropped, and the answer says which were kept.
+      const kept = await setSharing(db, user_app_id, mode, group_ids.filter(canBeGroupId), now());
       return { user_app_id, mode, group_ids: kept };
     },
   );

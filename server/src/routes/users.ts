@@ -2,7 +2,7 @@
 import type { ServerContext } from '../context.ts';
 import { storePushToken } from '../db/push_tokens.ts';
 import { nicknameOf, setNickname } from '../db/users.ts';
-import { answers, nickname, userId } from '../schemas.ts';
+import { answers, nickname, pushToken, userId } from '../schemas.ts';
 import { hashToken, parseToken } from '../push/tokens.ts';
 import type { Api } from './api.ts';
 
@@ -51,7 +51,7 @@ export function userRoutes(app: Api, ctx: ServerContext): void {
           type: 'object',
           required: ['token', 'platform'],
           properties: {
-            token: { type: 'string', minLength: 1, maxLength: 4096, pattern: '^[^\\u0000-\\u001f\\u007f]*$' },
+            token: pushToken,
             platform: { type: 'string', minLength: 1, maxLength: 32, pattern: '^[A-Za-z0-9_.-]+$' },
           },
         },

@@ -1,5 +1,5 @@
 // Personal points: listed, renamed, deleted, shared and unshared by their owner; seen by the groups they are shared with.
-import { groupForMember, groupForSharing, waypointForOwner } from '../access.ts';
+import { canBeGroupId, groupForMember, groupForSharing, waypointForOwner } from '../access.ts';
 import type { ServerContext } from '../context.ts';
 import type { WaypointRow } from '../db/waypoints.ts';
 import {
@@ -126,7 +126,8 @@ export function waypointRoutes(app: Api, ctx: ServerContext): void {
     { schema: { params: shareParams, querystring: requesterQuery, response: answers(waypoint) } },
     async (request) => {
       const point = await waypointForOwner(db, Number(request.params.id), request.query.user_app_id);
-      await unshareWaypoint(db, point.id, request.params.groupId);
+      // Unsharing what is not shared is done already: 200.
+      if (canBeGroupId(request.params.groupId)) await unshareWaypoint(db, point.id, request.params.groupId);
       return answer(await loadWaypoint(db, point.id));
     },
   );
