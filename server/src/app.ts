@@ -62,7 +62,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const channels: Record<PushKind, PushChannel> = {
     webpush:
       options.channels?.webpush ??
-      webPushChannel({ keys, subject: config.push.vapidSubject, allowHttpEndpoints: config.push.allowHttpEndpoints, timeoutMs: config.push.timeoutMs, log: app.log }),
+      webPushChannel({ keys, subject: config.push.vapidSubject, endpoints: config.push.endpoints, timeoutMs: config.push.timeoutMs, log: app.log }),
     fcm: options.channels?.fcm ?? fcmChannel(config.push.fcmCredentialsFile, app.log),
   };
   const wakeups = new Wakeups({ db: database.db, channels, minIntervalMs: config.wakeup.minIntervalMs, now, log: app.log });

@@ -2,6 +2,8 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { EndpointRules } from './push/endpoint_rules.ts';
+import { PUBLIC_PUSH_HOSTS } from './push/endpoint_rules.ts';
 
 export interface RateLimits {
   /** Requests per window from one address; 0 turns the limit off. */
@@ -17,8 +19,8 @@ export interface PushSettings {
   vapidSubject: string;
   /** Path of a Firebase service-account JSON file; without it FCM tokens are skipped. */
   fcmCredentialsFile: string | undefined;
-  /** Accept Web Push endpoints over plain http (local test push services only). */
-  allowHttpEndpoints: boolean;
+  /** The Web Push endpoints accepted and sent to. */
+  endpoints: EndpointRules;
   timeoutMs: number;
 }
 
@@ -74,6 +76,17 @@ function flag(env: Env, name: string): boolean {
   throw new Error(`${name} must be true or false (got "${raw}")`);
 }
 
+/** Host names, or suffixes of them, separated by commas or spaces. */
+function hosts(env: Env, name: string, fallback: readonly string[]): string[] {
+  const raw = env[name]?.trim();
+  if (!raw) return [...fallback];
+  return raw.split(/[\s,]+/).filter(Boolean).map((entry) => {
+    const host = entry.toLowerCase().replace(/^\*?\./, '');
+    if (!/^[a-z0-9.-]+$|^[0-9a-f:]+$/.test(host)) throw new Error(`${name} must list host names such as fcm.googleapis.com, without scheme or port (got "${entry}")`);
+    return host;
+  });
+}
+
 /** The version the app is built with; the server's own when the app workspace is absent. */
 function appVersion(): string {
   for (const file of ['app/package.json', 'server/package.json']) {
@@ -122,7 +135,7 @@ export function loadConfig(env: Env = process.env, baseDir: string = env.INIT_CW
       vapidPrivateKey: optional(env, 'VAPID_PRIVATE_KEY'),
       vapidSubject: text(env, 'VAPID_SUBJECT', publicUrl.startsWith('https://') ? publicUrl : 'mailto:admin@kestrava.invalid'),
       fcmCredentialsFile: optional(env, 'FCM_CREDENTIALS_FILE'),
-      allowHttpEndpoints: flag(env, 'PUSH_ALLOW_HTTP'),
+      endpoints: { hosts: hosts(env, 'PUSH_ENDPOINT_HOSTS', PUBLIC_PUSH_HOSTS), allowLocal: flag(env, 'PUSH_ALLOW_HTTP') },
       timeoutMs: number(env, 'PUSH_TIMEOUT_SECONDS', 10, 0.1) * 1000,
     },
     webDir: path.resolve(baseDir, text(env, 'WEB_DIR', repoRoot + 'app/dist')),

@@ -19,7 +19,10 @@ describe('configuration', () => {
       workers: 1,
     });
     expect(config.push.fcmCredentialsFile).toBeUndefined();
-    expect(config.push.allowHttpEndpoints).toBe(false);
+    expect(config.push.endpoints).toEqual({
+      hosts: ['fcm.googleapis.com', 'android.googleapis.com', 'push.services.mozilla.com', 'push.apple.com', 'notify.windows.com'],
+      allowLocal: false,
+    });
   });
 
   it('reads every setting from the environment', () => {
@@ -36,6 +39,8 @@ describe('configuration', () => {
         TRUST_PROXY: 'true',
         WEB_DIR: 'web',
         WORKERS: '4',
+        PUSH_ENDPOINT_HOSTS: 'push.example, *.Other.example,127.0.0.1',
+        PUSH_ALLOW_HTTP: 'true',
       },
       '/srv',
     );
@@ -53,6 +58,7 @@ describe('configuration', () => {
       workers: 4,
     });
     expect(config.push.vapidSubject).toBe('https://where.example');
+    expect(config.push.endpoints).toEqual({ hosts: ['push.example', 'other.example', '127.0.0.1'], allowLocal: true });
   });
 
   it.each([
@@ -62,6 +68,8 @@ describe('configuration', () => {
     ['PUBLIC_URL', 'where.example'],
     ['TRUST_PROXY', 'maybe'],
     ['WORKERS', '0'],
+    ['PUSH_ENDPOINT_HOSTS', 'https://push.example'],
+    ['PUSH_ENDPOINT_HOSTS', 'push.example:443'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(name);
   });

@@ -57,7 +57,7 @@ export class TestClock {
   }
 }
 
-/** Test defaults: no rate limits unless a test sets them, plain-http push endpoints allowed. */
+/** Test defaults: no rate limits unless a test sets them; the local test push service on 127.0.0.1 allowed. */
 export function testConfig(env: Record<string, string> = {}): Config {
   return loadConfig(
     {
@@ -65,6 +65,7 @@ export function testConfig(env: Record<string, string> = {}): Config {
       RATE_LIMIT_PER_USER: '0',
       PUBLIC_URL: 'https://kestrava.test',
       PUSH_ALLOW_HTTP: 'true',
+      PUSH_ENDPOINT_HOSTS: '127.0.0.1,push.example',
       WEB_DIR: path.join(tmpdir(), 'kestrava-no-web-app'),
       ...env,
     },

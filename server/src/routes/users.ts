@@ -66,7 +66,7 @@ export function userRoutes(app: Api, ctx: ServerContext): void {
     async (request) => {
       const uid = request.params.uid;
       const { token, platform } = request.body;
-      const { kind } = parseToken(token, config.push.allowHttpEndpoints);
+      const { kind } = parseToken(token, config.push.endpoints);
       await storePushToken(db, { token_hash: hashToken(token), user_id: uid, token, kind, platform, updated_at: now() }, TOKENS_PER_USER);
       return { user_app_id: uid, platform };
     },
