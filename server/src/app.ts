@@ -1,4 +1,6 @@
 // Builds the server from its parts; main.ts listens with it, tests call inject() on it.
+import compress from '@fastify/compress';
+import cors from '@fastify/cors';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import Fastify, { LogController } from 'fastify';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
@@ -14,6 +16,7 @@ import { vapidKeys } from './push/vapid.ts';
 import { Wakeups } from './push/wakeups.ts';
 import { webPushChannel } from './push/web_push.ts';
 import { registerRateLimits } from './rate_limit.ts';
+import { registerSecurityHeaders } from './security_headers.ts';
 import { groupRoutes } from './routes/groups.ts';
 import { inviteRoutes } from './routes/invites.ts';
 import { locationRoutes } from './routes/locations.ts';
@@ -70,12 +73,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook('onClose', () => wakeups.idle());
 
   const ctx: ServerContext = { db: database.db, hot: hotPathQueries(database.db), config, now, wakeups, vapidPublicKey: keys.publicKey };
+  await registerSecurityHeaders(app, config.appBuild, config.publicUrl.startsWith('https://'));
   registerRateLimits(app, config.rateLimit, now);
   await app.register(
-    (plain, _opts, done) => {
+    async (plain) => {
+      // Answers of 1 KiB and more (group reads, point lists) compressed for clients that ask.
+      await plain.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] });
+      if (config.corsOrigins.length > 0) {
+        await plain.register(cors, { origin: config.corsOrigins, methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'], allowedHeaders: ['Content-Type'], maxAge: 600 });
+      }
       const api = plain.withTypeProvider<JsonSchemaToTsProvider>();
       for (const routes of [locationRoutes, groupRoutes, inviteRoutes, waypointRoutes, sharingRoutes, userRoutes, serviceRoutes]) routes(api, ctx);
-      done();
     },
     { prefix: '/api/v1' },
   );

@@ -40,11 +40,25 @@ export interface Config {
   push: PushSettings;
   /** Directory of the built web app; served at / when it holds index.html. */
   webDir: string;
+  /** What the web app was built to reach, for its Content-Security-Policy. */
+  appBuild: AppBuild;
+  /** Origins of pages elsewhere (the packaged Android app) allowed to call the API; none by default. */
+  corsOrigins: string[];
   trustProxy: boolean;
   logLevel: string;
   /** One log line per request; off by default, since reports arrive every few seconds. */
   logRequests: boolean;
 }
+
+/** The app's own build settings of the same names (KESTRAVA_TILE_URL, KESTRAVA_SERVER_URL). */
+export interface AppBuild {
+  tileUrl: string;
+  /** The API's address when the app was built to call another origin than its own. */
+  serverUrl: string | undefined;
+}
+
+/** The app's default tiles (app/src/constants/build_settings.ts). */
+export const DEFAULT_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 
 type Env = Record<string, string | undefined>;
 
@@ -84,6 +98,17 @@ function hosts(env: Env, name: string, fallback: readonly string[]): string[] {
     const host = entry.toLowerCase().replace(/^\*?\./, '');
     if (!/^[a-z0-9.-]+$|^[0-9a-f:]+$/.test(host)) throw new Error(`${name} must list host names such as fcm.googleapis.com, without scheme or port (got "${entry}")`);
     return host;
+  });
+}
+
+/** Origins such as https://localhost or capacitor://localhost, separated by commas or spaces. */
+function origins(env: Env, name: string): string[] {
+  const raw = env[name]?.trim();
+  if (!raw) return [];
+  return raw.split(/[\s,]+/).filter(Boolean).map((entry) => {
+    const origin = entry.replace(/\/+$/, '');
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/?#\s]+$/i.test(origin)) throw new Error(`${name} must list origins such as https://localhost, without path (got "${entry}")`);
+    return origin;
   });
 }
 
@@ -139,6 +164,8 @@ export function loadConfig(env: Env = process.env, baseDir: string = env.INIT_CW
       timeoutMs: number(env, 'PUSH_TIMEOUT_SECONDS', 10, 0.1) * 1000,
     },
     webDir: path.resolve(baseDir, text(env, 'WEB_DIR', repoRoot + 'app/dist')),
+    appBuild: { tileUrl: text(env, 'KESTRAVA_TILE_URL', DEFAULT_TILE_URL), serverUrl: optional(env, 'KESTRAVA_SERVER_URL') },
+    corsOrigins: origins(env, 'CORS_ORIGINS'),
     trustProxy: flag(env, 'TRUST_PROXY'),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     logRequests: flag(env, 'LOG_REQUESTS'),

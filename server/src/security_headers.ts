@@ -1,0 +1,52 @@
+// Security headers on every answer (helmet), with a Content-Security-Policy that allows exactly
+// what the web app loads: its own scripts, styles, workers and WebAssembly, the map's tiles, and
+// the API when the app was built to call another origin.
+import helmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+import type { AppBuild } from './config.ts';
+
+/**
+ * The origin of a URL or URL template as a CSP source; a placeholder in the host name such as
+ * {s} in https://{s}.tile.example.org/{z}/{x}/{y}.png becomes a wildcard for its label.
+ */
+export function sourceOf(url: string): string {
+  const match = /^([a-z][a-z0-9+.-]*:)\/\/([^/?#]+)/i.exec(url);
+  if (!match) throw new Error(`not an absolute URL: ${url}`);
+  const [, scheme = '', host = ''] = match;
+  const wildcard = host.replace(/\{[^}]*\}/g, '*');
+  // CSP allows a wildcard only as the leftmost label; elsewhere the scheme alone has to do.
+  if (wildcard.includes('*') && !/^\*\.[^*]+$/.test(wildcard)) return scheme;
+  return `${scheme.toLowerCase()}//${wildcard.toLowerCase()}`;
+}
+
+export function contentSecurityPolicy(build: AppBuild): Record<string, string[]> {
+  const tiles = sourceOf(build.tileUrl);
+  const api = build.serverUrl ? [sourceOf(build.serverUrl)] : [];
+  return {
+    'default-src': ["'self'"],
+    // The track database is SQLite compiled to WebAssembly.
+    'script-src': ["'self'", "'wasm-unsafe-eval'"],
+    'worker-src': ["'self'"],
+    // Material UI's styles are inserted at run time (emotion) and MapLibre sets inline styles.
+    'style-src': ["'self'", "'unsafe-inline'"],
+    // MapLibre fetches tiles and draws them from blob: URLs.
+    'img-src': ["'self'", 'data:', 'blob:', tiles],
+    'connect-src': ["'self'", tiles, ...api],
+    'font-src': ["'self'"],
+    'manifest-src': ["'self'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'none'"],
+  };
+}
+
+export async function registerSecurityHeaders(app: FastifyInstance, build: AppBuild, https: boolean): Promise<void> {
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(build) },
+    referrerPolicy: { policy: 'no-referrer' },
+    frameguard: { action: 'deny' },
+    // Sent only where the server is reached over https; subdomains may be served by others.
+    strictTransportSecurity: https ? { maxAge: 31_536_000, includeSubDomains: false } : false,
+  });
+}
