@@ -74,7 +74,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const ctx: ServerContext = { db: database.db, hot: hotPathQueries(database.db), config, now, wakeups, vapidPublicKey: keys.publicKey };
   await registerSecurityHeaders(app, config.appBuild, config.publicUrl.startsWith('https://'));
-  registerRateLimits(app, config.rateLimit, now);
+  registerRateLimits(app, config.rateLimit, now, database.dialect === 'postgres' ? database.db : undefined);
   await app.register(
     async (plain) => {
       // Answers of 1 KiB and more (group reads, point lists) compressed for clients that ask.
