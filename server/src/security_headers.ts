@@ -1,8 +1,12 @@
-// Security headers on every answer (helmet), with a Content-Security-Policy that allows exactly
-// what the web app loads: its own scripts, styles, workers and WebAssembly, the map's tiles, and
-// the API when the app was built to call another origin.
-import helmet from '@fastify/helmet';
+// Security headers on every answer, with a Content-Security-Policy that allows exactly what the
+// web app loads: its own scripts, styles, workers and WebAssembly, the map's tiles, and the API when
+// the app was built to call another origin. helmet makes the headers; they depend on the settings
+// only, so they are made once at start: helmet's middleware run on every request cost a quarter of
+// the report throughput (docs/performance.md).
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
+import helmet from 'helmet';
+import type { HelmetOptions } from 'helmet';
 import type { AppBuild } from './config.ts';
 
 /**
@@ -41,12 +45,31 @@ export function contentSecurityPolicy(build: AppBuild): Record<string, string[]>
   };
 }
 
-export async function registerSecurityHeaders(app: FastifyInstance, build: AppBuild, https: boolean): Promise<void> {
-  await app.register(helmet, {
+/** The headers helmet sets with these options, collected from one run of its middleware. */
+export function helmetHeaders(options: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const response = {
+    setHeader: (name: string, value: unknown) => void (headers[name.toLowerCase()] = String(value)),
+    removeHeader: (name: string) => void delete headers[name.toLowerCase()],
+  };
+  let failure: unknown;
+  helmet(options)({} as IncomingMessage, response as unknown as ServerResponse, (error) => {
+    failure = error;
+  });
+  if (failure) throw failure instanceof Error ? failure : new Error('helmet refused the security header options');
+  return headers;
+}
+
+export function registerSecurityHeaders(app: FastifyInstance, build: AppBuild, https: boolean): void {
+  const headers = helmetHeaders({
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(build) },
     referrerPolicy: { policy: 'no-referrer' },
     frameguard: { action: 'deny' },
     // Sent only where the server is reached over https; subdomains may be served by others.
     strictTransportSecurity: https ? { maxAge: 31_536_000, includeSubDomains: false } : false,
+  });
+  app.addHook('onRequest', (_request, reply, done) => {
+    void reply.headers(headers);
+    done();
   });
 }
