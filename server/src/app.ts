@@ -10,6 +10,7 @@ import type { Database } from './db/database.ts';
 import { hotPathQueries } from './db/hot_paths.ts';
 import type { PushKind } from './db/schema.ts';
 import { badUrl, registerErrorHandling } from './errors.ts';
+import { Housekeeping } from './housekeeping.ts';
 import type { PushChannel } from './push/channel.ts';
 import { fcmChannel } from './push/fcm.ts';
 import { vapidKeys } from './push/vapid.ts';
@@ -42,6 +43,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** Wake-ups in flight; tests await wakeups.idle(). */
     wakeups: Wakeups;
+    /** Periodic clean-ups; tests call housekeeping.run(). */
+    housekeeping: Housekeeping;
   }
 }
 
@@ -71,9 +74,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const wakeups = new Wakeups({ db: database.db, channels, minIntervalMs: config.wakeup.minIntervalMs, now, log: app.log });
   app.decorate('wakeups', wakeups);
   app.addHook('onClose', () => wakeups.idle());
+  const housekeeping = new Housekeeping(database.db, now, app.log);
+  app.decorate('housekeeping', housekeeping);
+  app.addHook('onReady', async () => housekeeping.start());
+  app.addHook('onClose', async () => housekeeping.stop());
 
   const ctx: ServerContext = { db: database.db, hot: hotPathQueries(database.db), config, now, wakeups, vapidPublicKey: keys.publicKey };
-  await registerSecurityHeaders(app, config.appBuild, config.publicUrl.startsWith('https://'));
+  registerSecurityHeaders(app, config.appBuild, config.publicUrl.startsWith('https://'));
   registerRateLimits(app, config.rateLimit, now, database.dialect === 'postgres' ? database.db : undefined);
   await app.register(
     async (plain) => {

@@ -2,6 +2,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { Caps } from './caps.ts';
 import type { EndpointRules } from './push/endpoint_rules.ts';
 import { PUBLIC_PUSH_HOSTS } from './push/endpoint_rules.ts';
 
@@ -36,6 +37,7 @@ export interface Config {
   downloadUrl: string;
   rateLimit: RateLimits;
   inviteTtlMs: number;
+  caps: Caps;
   wakeup: { staleAfterMs: number; minIntervalMs: number };
   push: PushSettings;
   /** Directory of the built web app; served at / when it holds index.html. */
@@ -79,6 +81,13 @@ function number(env: Env, name: string, fallback: number, min = 0): number {
   if (!raw) return fallback;
   const value = Number(raw);
   if (!Number.isFinite(value) || value < min) throw new Error(`${name} must be a number ≥ ${min} (got "${raw}")`);
+  return value;
+}
+
+/** A whole number of at least 1. */
+function count(env: Env, name: string, fallback: number): number {
+  const value = number(env, name, fallback, 1);
+  if (!Number.isInteger(value)) throw new Error(`${name} must be a whole number (got "${value}")`);
   return value;
 }
 
@@ -151,6 +160,12 @@ export function loadConfig(env: Env = process.env, baseDir: string = env.INIT_CW
       windowMs: number(env, 'RATE_LIMIT_WINDOW_SECONDS', 60, 1) * 1000,
     },
     inviteTtlMs: number(env, 'INVITE_TTL_HOURS', 7 * 24, 0.001) * 3_600_000,
+    caps: {
+      groupsPerUser: count(env, 'MAX_GROUPS_PER_USER', 100),
+      membersPerGroup: count(env, 'MAX_MEMBERS_PER_GROUP', 100),
+      openInvitesPerGroup: count(env, 'MAX_OPEN_INVITES_PER_GROUP', 50),
+      waypointsPerUser: count(env, 'MAX_WAYPOINTS_PER_USER', 2000),
+    },
     wakeup: {
       staleAfterMs: number(env, 'WAKEUP_STALE_SECONDS', 120, 1) * 1000,
       minIntervalMs: number(env, 'WAKEUP_INTERVAL_SECONDS', 300, 1) * 1000,

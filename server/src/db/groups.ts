@@ -1,6 +1,5 @@
 // Groups and their memberships.
 import type { Db } from './dialect.ts';
-import { ensureUser } from './users.ts';
 
 export interface GroupRow {
   id: string;
@@ -19,13 +18,26 @@ export async function groupOfMember(db: Db, groupId: string, userId: string): Pr
     .executeTakeFirst();
 }
 
-/** A new group with its creator as the first member. */
-export async function createGroup(db: Db, group: GroupRow, time: number): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    await ensureUser(trx, group.created_by, time);
-    await trx.insertInto('groups').values({ ...group, created_at: time }).execute();
-    await trx.insertInto('memberships').values({ group_id: group.id, user_id: group.created_by, joined_at: time }).execute();
-  });
+/** A new group with its creator (a stored user) as the first member; run inside a transaction. */
+export async function insertGroup(db: Db, group: GroupRow, time: number): Promise<void> {
+  await db.insertInto('groups').values({ ...group, created_at: time }).execute();
+  await db.insertInto('memberships').values({ group_id: group.id, user_id: group.created_by, joined_at: time }).execute();
+}
+
+/** Holds the group's row until the transaction ends, so that counts taken after it stay true. */
+export async function lockGroup(db: Db, groupId: string): Promise<void> {
+  await db.updateTable('groups').set((eb) => ({ created_at: eb.ref('created_at') })).where('id', '=', groupId).execute();
+}
+
+/** Groups the user created that still exist (a creator who left passed them on). */
+export async function countGroupsCreatedBy(db: Db, userId: string): Promise<number> {
+  const row = await db.selectFrom('groups').select((eb) => eb.fn.countAll<number>().as('n')).where('created_by', '=', userId).executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+export async function countMembers(db: Db, groupId: string): Promise<number> {
+  const row = await db.selectFrom('memberships').select((eb) => eb.fn.countAll<number>().as('n')).where('group_id', '=', groupId).executeTakeFirstOrThrow();
+  return Number(row.n);
 }
 
 export async function addMember(db: Db, groupId: string, userId: string, time: number): Promise<void> {

@@ -2,16 +2,35 @@
 import type { Db } from './dialect.ts';
 import type { InvitesTable } from './schema.ts';
 
-/** Stores an invite, sweeping the group's spent and expired ones, which serve no purpose any more. */
+/** Stores an invite, sweeping the group's spent and expired ones, which serve no purpose any more; run inside a transaction. */
 export async function storeInvite(db: Db, invite: Omit<InvitesTable, 'used_at' | 'used_by'>): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    await trx
-      .deleteFrom('invites')
-      .where('group_id', '=', invite.group_id)
-      .where((eb) => eb.or([eb('expires_at', '<=', invite.created_at), eb('used_at', 'is not', null)]))
-      .execute();
-    await trx.insertInto('invites').values({ ...invite, used_at: null, used_by: null }).execute();
-  });
+  await db
+    .deleteFrom('invites')
+    .where('group_id', '=', invite.group_id)
+    .where((eb) => eb.or([eb('expires_at', '<=', invite.created_at), eb('used_at', 'is not', null)]))
+    .execute();
+  await db.insertInto('invites').values({ ...invite, used_at: null, used_by: null }).execute();
+}
+
+/** Invites of the group that can still be accepted. */
+export async function countOpenInvites(db: Db, groupId: string, time: number): Promise<number> {
+  const row = await db
+    .selectFrom('invites')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('group_id', '=', groupId)
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', time)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/**
+ * Removes every invite past its expiry, used or not: none can be accepted any more, and a member
+ * who opens a used link again is answered as a member only until then. Answers how many went.
+ */
+export async function dropExpiredInvites(db: Db, time: number): Promise<number> {
+  const result = await db.deleteFrom('invites').where('expires_at', '<=', time).executeTakeFirst();
+  return Number(result.numDeletedRows);
 }
 
 export interface InviteRow {

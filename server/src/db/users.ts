@@ -10,6 +10,11 @@ export async function ensureUser(db: Db, userId: string, now: number): Promise<v
     .execute();
 }
 
+/** Holds the user's row until the transaction ends, so that counts taken after it stay true. */
+export async function lockUser(db: Db, userId: string): Promise<void> {
+  await db.updateTable('users').set((eb) => ({ created_at: eb.ref('created_at') })).where('id', '=', userId).execute();
+}
+
 /**
  * Users this process has seen stored. Users are never deleted, so once stored a user stays
  * stored for every instance; the report path then skips the insert.

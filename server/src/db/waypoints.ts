@@ -1,7 +1,6 @@
 // Personal points and the groups they are shared with.
 import type { Db } from './dialect.ts';
 import type { WaypointsTable } from './schema.ts';
-import { ensureUser } from './users.ts';
 
 export interface WaypointRow {
   id: number;
@@ -58,13 +57,15 @@ export async function ownedWaypoint(db: Db, waypointId: number, userId: string):
   return db.selectFrom('waypoints').select(['id', 'user_id']).where('id', '=', waypointId).where('user_id', '=', userId).executeTakeFirst();
 }
 
-/** Stores a new point and answers its identifier. */
+/** Stores a new point of a stored user and answers its identifier. */
 export async function insertWaypoint(db: Db, point: Omit<WaypointsTable, 'id'>): Promise<number> {
-  return db.transaction().execute(async (trx) => {
-    await ensureUser(trx, point.user_id, point.created_at);
-    const row = await trx.insertInto('waypoints').values(point).returning('id').executeTakeFirstOrThrow();
-    return row.id;
-  });
+  const row = await db.insertInto('waypoints').values(point).returning('id').executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function countWaypointsOf(db: Db, userId: string): Promise<number> {
+  const row = await db.selectFrom('waypoints').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow();
+  return Number(row.n);
 }
 
 export async function renameWaypoint(db: Db, id: number, name: string): Promise<void> {

@@ -2,7 +2,9 @@
 import { randomUUID } from 'node:crypto';
 import { canBeGroupId, checkRemoval, groupForCreator, groupForMember, isMember, requireMember } from '../access.ts';
 import type { ServerContext } from '../context.ts';
-import { createGroup, deleteGroup, removeMember } from '../db/groups.ts';
+import { requireRoomForGroup } from '../caps.ts';
+import { deleteGroup, insertGroup, removeMember } from '../db/groups.ts';
+import { ensureUser } from '../db/users.ts';
 import { notFound } from '../errors.ts';
 import { answers, groupId, name, requesterQuery, userId } from '../schemas.ts';
 import type { Api } from './api.ts';
@@ -45,7 +47,12 @@ export function groupRoutes(app: Api, ctx: ServerContext): void {
     async (request) => {
       const { user_app_id, name: groupName } = request.body;
       const id = randomUUID();
-      await createGroup(db, { id, name: groupName, created_by: user_app_id }, now());
+      const time = now();
+      await db.transaction().execute(async (trx) => {
+        await ensureUser(trx, user_app_id, time);
+        await requireRoomForGroup(trx, user_app_id, ctx.config.caps);
+        await insertGroup(trx, { id, name: groupName, created_by: user_app_id }, time);
+      });
       return { group_id: id, name: groupName, created_by_user_app_id: user_app_id };
     },
   );

@@ -1,6 +1,7 @@
 // Invites: 128-bit random tokens, single use, expiring, stored only as their SHA-256.
 import { createHash, randomBytes } from 'node:crypto';
 import { groupForCreator, isMember } from '../access.ts';
+import { requireRoomForInvite, requireRoomForMember } from '../caps.ts';
 import type { ServerContext } from '../context.ts';
 import { addMember } from '../db/groups.ts';
 import { claimInvite, findInvite, storeInvite } from '../db/invites.ts';
@@ -32,11 +33,14 @@ export function inviteRoutes(app: Api, ctx: ServerContext): void {
     },
     async (request) => {
       const inviter = request.body.user_app_id;
-      const group = await groupForCreator(db, request.params.groupId, inviter, 'invite');
       const token = randomBytes(16).toString('base64url');
       const time = now();
       const expiresAt = time + config.inviteTtlMs;
-      await storeInvite(db, { token_hash: hashInviteToken(token), group_id: group.id, created_by: inviter, created_at: time, expires_at: expiresAt });
+      await db.transaction().execute(async (trx) => {
+        const group = await groupForCreator(trx, request.params.groupId, inviter, 'invite');
+        await requireRoomForInvite(trx, group.id, time, config.caps);
+        await storeInvite(trx, { token_hash: hashInviteToken(token), group_id: group.id, created_by: inviter, created_at: time, expires_at: expiresAt });
+      });
       return { token, url: `${config.publicUrl}/i/${token}`, expires_at: toIso(expiresAt) };
     },
   );
@@ -66,6 +70,8 @@ export function inviteRoutes(app: Api, ctx: ServerContext): void {
         if (await isMember(trx, invite.group_id, userAppId)) return answer;
         const spent = new HttpError(410, 'invite expired or already used');
         if (invite.used_at !== null || invite.expires_at <= time) throw spent;
+        // A full group leaves the invite unused, for when someone has left.
+        await requireRoomForMember(trx, invite.group_id, config.caps);
         if (!(await claimInvite(trx, tokenHash, userAppId, time))) throw spent;
         await ensureUser(trx, userAppId, time);
         await addMember(trx, invite.group_id, userAppId, time);

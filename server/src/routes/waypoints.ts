@@ -1,5 +1,6 @@
 // Personal points: listed, renamed, deleted, shared and unshared by their owner; seen by the groups they are shared with.
 import { canBeGroupId, groupForMember, groupForSharing, waypointForOwner } from '../access.ts';
+import { requireRoomForWaypoint } from '../caps.ts';
 import type { ServerContext } from '../context.ts';
 import type { WaypointRow } from '../db/waypoints.ts';
 import {
@@ -12,6 +13,7 @@ import {
   waypointsOf,
   waypointsSharedWith,
 } from '../db/waypoints.ts';
+import { ensureUser } from '../db/users.ts';
 import { answers, groupId, latitude, longitude, name, note, requesterQuery, userId, waypoint, waypointIdText } from '../schemas.ts';
 import { toIso } from '../time.ts';
 import type { Api } from './api.ts';
@@ -71,7 +73,12 @@ export function waypointRoutes(app: Api, ctx: ServerContext): void {
     },
     async (request) => {
       const { user_app_id, latitude: lat, longitude: lon, name: pointName, note: pointNote } = request.body;
-      const id = await insertWaypoint(db, { user_id: user_app_id, latitude: lat, longitude: lon, name: pointName, note: pointNote || null, created_at: now() });
+      const time = now();
+      const id = await db.transaction().execute(async (trx) => {
+        await ensureUser(trx, user_app_id, time);
+        await requireRoomForWaypoint(trx, user_app_id, ctx.config.caps);
+        return insertWaypoint(trx, { user_id: user_app_id, latitude: lat, longitude: lon, name: pointName, note: pointNote || null, created_at: time });
+      });
       return answer(await loadWaypoint(db, id));
     },
   );
