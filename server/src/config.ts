@@ -60,7 +60,7 @@ export interface AppBuild {
 }
 
 /** The app's default tiles (app/src/constants/build_settings.ts). */
-export const DEFAULT_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+const DEFAULT_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 
 type Env = Record<string, string | undefined>;
 

@@ -5,7 +5,7 @@ import type { Db } from './db/dialect.ts';
 import { dropExpiredInvites } from './db/invites.ts';
 import type { Clock } from './time.ts';
 
-export const HOUSEKEEPING_INTERVAL_MS = 3_600_000;
+const HOUSEKEEPING_INTERVAL_MS = 3_600_000;
 
 export class Housekeeping {
   private timer: NodeJS.Timeout | undefined;

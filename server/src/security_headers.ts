@@ -11,19 +11,20 @@ import type { AppBuild } from './config.ts';
 
 /**
  * The origin of a URL or URL template as a CSP source; a placeholder in the host name such as
- * {s} in https://{s}.tile.example.org/{z}/{x}/{y}.png becomes a wildcard for its label.
+ * {s} in https://{s}.tile.example.org/{z}/{x}/{y}.png becomes a wildcard for its label. A relative
+ * URL is the page's own origin.
  */
 export function sourceOf(url: string): string {
   const match = /^([a-z][a-z0-9+.-]*:)\/\/([^/?#]+)/i.exec(url);
-  if (!match) throw new Error(`not an absolute URL: ${url}`);
-  const [, scheme = '', host = ''] = match;
-  const wildcard = host.replace(/\{[^}]*\}/g, '*');
+  if (!match) return "'self'";
+  const scheme = (match[1] ?? '').toLowerCase();
+  const host = (match[2] ?? '').toLowerCase().replace(/\{[^}]*\}/g, '*');
   // CSP allows a wildcard only as the leftmost label; elsewhere the scheme alone has to do.
-  if (wildcard.includes('*') && !/^\*\.[^*]+$/.test(wildcard)) return scheme;
-  return `${scheme.toLowerCase()}//${wildcard.toLowerCase()}`;
+  if (host.includes('*') && !/^\*\.[^*]+$/.test(host)) return scheme;
+  return `${scheme}//${host}`;
 }
 
-export function contentSecurityPolicy(build: AppBuild): Record<string, string[]> {
+function contentSecurityPolicy(build: AppBuild): Record<string, string[]> {
   const tiles = sourceOf(build.tileUrl);
   const api = build.serverUrl ? [sourceOf(build.serverUrl)] : [];
   return {
@@ -46,7 +47,7 @@ export function contentSecurityPolicy(build: AppBuild): Record<string, string[]>
 }
 
 /** The headers helmet sets with these options, collected from one run of its middleware. */
-export function helmetHeaders(options: HelmetOptions): Record<string, string> {
+function helmetHeaders(options: HelmetOptions): Record<string, string> {
   const headers: Record<string, string> = {};
   const response = {
     setHeader: (name: string, value: unknown) => void (headers[name.toLowerCase()] = String(value)),

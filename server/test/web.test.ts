@@ -115,6 +115,7 @@ describe('the Content-Security-Policy', () => {
     ['https://{s}.tile.example.org/{z}/{x}/{y}.png', 'https://*.tile.example.org'],
     ['https://tiles-{s}.example.org/{z}/{x}/{y}.png', 'https:'],
     ['HTTPS://Tiles.Example.org', 'https://tiles.example.org'],
+    ['/tiles/{z}/{x}/{y}.png', "'self'"],
   ])('takes %s as %s', (url, source) => {
     expect(sourceOf(url)).toBe(source);
   });

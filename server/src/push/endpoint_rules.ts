@@ -22,7 +22,7 @@ export interface EndpointRules {
 }
 
 /** Only public unicast addresses: no loopback, private, link-local, unique-local, shared, multicast or reserved ones. */
-export function isPublicAddress(address: string): boolean {
+function isPublicAddress(address: string): boolean {
   return ipaddr.isValid(address) && ipaddr.process(address).range() === 'unicast';
 }
 
