@@ -114,11 +114,4 @@ export default tseslint.config(
       ],
     },
   },
-  {
-    // TODO(merge): remove once the server's database and migrations modules no longer import each other.
-    files: ['server/src/db/database.ts', 'server/src/db/migrations.ts'],
-    rules: {
-      'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: false }],
-    },
-  },
 );
