@@ -241,4 +241,17 @@ export class AppLocalizations {
   get justNow(): string { return this._t('justNow'); }
   get refresh(): string { return this._t('refresh'); }
   get delete(): string { return this._t('delete'); }
+
+  // Tracks: compass, statistics line, GPX export, details page
+  get headingUp(): string { return this._t('headingUp'); }
+  get speedKmh(): string { return this._t('speedKmh'); }
+  get trackMovingTime(): string { return this._t('trackMovingTime'); }
+  get trackAverageSpeed(): string { return this._t('trackAverageSpeed'); }
+  get trackTopSpeed(): string { return this._t('trackTopSpeed'); }
+  get trackStatistics(): string { return this._t('trackStatistics'); }
+  get gpxDownload(): string { return this._t('gpxDownload'); }
+  get gpxShare(): string { return this._t('gpxShare'); }
+  get back(): string { return this._t('back'); }
+  get trackStart(): string { return this._t('trackStart'); }
+  get trackEnd(): string { return this._t('trackEnd'); }
 }

@@ -190,4 +190,17 @@ export const en: MessageTable = {
   recordTrackHint: 'High accuracy · burns battery',
   distance: 'Distance',
   duration: 'Duration',
+
+  // Tracks: compass, statistics line, GPX export, details page
+  headingUp: 'Turn the map with the compass',
+  speedKmh: 'km/h',
+  trackMovingTime: 'Moving',
+  trackAverageSpeed: 'avg',
+  trackTopSpeed: 'top',
+  trackStatistics: 'Statistics',
+  gpxDownload: 'Download GPX',
+  gpxShare: 'Share GPX',
+  back: 'Back',
+  trackStart: 'Start',
+  trackEnd: 'Finish',
 };

@@ -190,4 +190,17 @@ export const es: MessageTable = {
   recordTrackHint: 'Alta precisión · gasta batería',
   distance: 'Distancia',
   duration: 'Duración',
+
+  // Tracks: compass, statistics line, GPX export, details page
+  headingUp: 'Girar el mapa con la brújula',
+  speedKmh: 'km/h',
+  trackMovingTime: 'En movimiento',
+  trackAverageSpeed: 'media',
+  trackTopSpeed: 'máx.',
+  trackStatistics: 'Estadísticas',
+  gpxDownload: 'Descargar GPX',
+  gpxShare: 'Compartir GPX',
+  back: 'Atrás',
+  trackStart: 'Inicio',
+  trackEnd: 'Fin',
 };

@@ -37,6 +37,8 @@ const shownMessageKeys = [
   'skip', 'save', 'myNicknameTitle', 'myNicknameHint', 'error', 'recordingNow', 'appTitle', 'updateNow',
   'notSharingLocation', 'memberRecording', 'you', 'cancel', 'km', 'meters', 'close', 'minutesAgo', 'hoursAgo',
   'justNow', 'refresh', 'delete', 'lastPingFormat',
+  // Tracks: compass, statistics line, GPX export, details page
+  'headingUp', 'speedKmh', 'trackMovingTime', 'trackAverageSpeed', 'trackTopSpeed', 'trackStatistics', 'gpxDownload', 'gpxShare', 'back', 'trackStart', 'trackEnd',
 ] as const;
 
 /** Kept in the table in every language; read by no accessor and shown nowhere. */

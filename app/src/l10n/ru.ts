@@ -190,4 +190,17 @@ export const ru: MessageTable = {
   recordTrackHint: 'Высокая точность · расходует батарею',
   distance: 'Расстояние',
   duration: 'Длительность',
+
+  // Tracks: compass, statistics line, GPX export, details page
+  headingUp: 'Поворачивать карту по компасу',
+  speedKmh: 'км/ч',
+  trackMovingTime: 'В движении',
+  trackAverageSpeed: 'сред.',
+  trackTopSpeed: 'макс.',
+  trackStatistics: 'Статистика',
+  gpxDownload: 'Скачать GPX',
+  gpxShare: 'Поделиться GPX',
+  back: 'Назад',
+  trackStart: 'Старт',
+  trackEnd: 'Финиш',
 };

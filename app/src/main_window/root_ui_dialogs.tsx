@@ -1,7 +1,7 @@
 // The root's dialogs and snack bars, shown through the window's overlay host.
 import type { AppLocalizations } from '../l10n/app_localizations.ts';
 import type { RootUi } from '../root/root_ui.ts';
-import { startRecordingWithDialog } from '../screens/tracks/tracks_screen.tsx';
+import { startRecordingWithDialog } from '../screens/tracks/start_recording_with_dialog.ts';
 import type { Overlays } from '../widgets/dialog_host.tsx';
 import { TextPromptDialog } from '../widgets/text_prompt_dialog.tsx';
 import { UpdateDialog } from '../widgets/update_dialog.tsx';
