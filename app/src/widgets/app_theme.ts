@@ -12,6 +12,14 @@ export const appColors = {
   selectedBlue: '#1e88e5',
   /** The app bar's dot while recording. */
   recordingDot: '#e53935',
+  /** Saved points on the maps (amber, shade 700). */
+  waypointAmber: '#ffa000',
+  /** The track being recorded. */
+  liveTrackBlue: '#1e88e5',
+  /** A saved track on its details page. */
+  savedTrackPurple: '#512da8',
+  startFlagGreen: '#2e7d32',
+  endFlagRed: '#d32f2f',
 } as const;
 
 export const appTheme = createTheme({
