@@ -11,6 +11,7 @@ import Typography from '@mui/material/Typography';
 import { useRef, type ReactElement } from 'react';
 import type { Group } from '../../models/group.ts';
 import { useAppScope, useGroupSelection, useMyPosition } from '../../root/app_scope.tsx';
+import { rem } from '../../widgets/app_theme.ts';
 import { useOverlays } from '../../widgets/dialog_host.tsx';
 import { useL10n } from '../../widgets/l10n_context.tsx';
 import { PullToRefresh } from '../../widgets/pull_to_refresh.tsx';
@@ -47,7 +48,7 @@ export function _EmptyState({ onCreateGroup }: { onCreateGroup: () => void }): R
   const l10n = useL10n();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', px: 3, py: 5, gap: 1.5 }}>
-      <GroupsIcon sx={{ fontSize: 72, color: 'grey.400' }} />
+      <GroupsIcon sx={{ fontSize: rem(72), color: 'grey.400' }} />
       <Typography variant="h6" component="p">
         {l10n.noGroups}
       </Typography>
