@@ -29,9 +29,9 @@ export async function expectAccessible(page: Page, state: string): Promise<void>
 /**
  * Every text on screen fits its boxes: it stays inside each box that holds it, up to the nearest
  * one that scrolls, else it runs over its neighbours (sideways) or is cut off (a box that hides its
- * overflow), unless a box cuts it on purpose (an ellipsis, a line clamp); and it stays inside the
- * window (the app's frame fills the window and scrolls only inside its panels). Gives one line per
- * fault.
+ * overflow), unless a box cuts it on purpose (an ellipsis, a line clamp) and still shows a third of
+ * it at least; and it stays inside the window (the app's frame fills the window and scrolls only
+ * inside its panels). Gives one line per fault.
  */
 export async function textOverflows(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -77,10 +77,15 @@ export async function textOverflows(page: Page): Promise<string[]> {
         const rect = box.getBoundingClientRect();
         const hides = /hidden|clip/.test(overflow);
         if (hides && (style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none')) {
-          // Cut on purpose: what shows is what lies inside the box.
+          // Cut on purpose: what shows is what lies inside the box, and that is more than a stub.
           const left = Math.max(text.left, rect.left);
           const top = Math.max(text.top, rect.top);
-          text = new DOMRect(left, top, Math.min(text.right, rect.right) - left, Math.min(text.bottom, rect.bottom) - top);
+          const shown = new DOMRect(left, top, Math.min(text.right, rect.right) - left, Math.min(text.bottom, rect.bottom) - top);
+          if (shown.width * shown.height < (text.width * text.height) / 3) {
+            faults.add(`${describe(holder)} shows only ${Math.round((100 * shown.width * shown.height) / (text.width * text.height))} % of its text`);
+            break;
+          }
+          text = shown;
           continue;
         }
         // A box that lets its content show may be shorter than its text where nothing lies below

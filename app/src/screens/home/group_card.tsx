@@ -116,7 +116,7 @@ export function _GroupCard(props: GroupCardProps): ReactElement {
                 e.stopPropagation();
                 props.onTap();
               }}
-              sx={{ font: 'inherit', textAlign: 'left', borderRadius: 1 }}
+              sx={{ font: 'inherit', textAlign: 'left', borderRadius: 1, px: 0.5, mx: -0.5 }}
             >
               {group.name}
             </ButtonBase>
