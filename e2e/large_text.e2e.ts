@@ -3,7 +3,7 @@
 // font size (what `rem` follows, as a user's larger text does), not a zoom of the whole page, which
 // would grow sizes left in pixels too and so hide them.
 import type { Page } from '@playwright/test';
-import { AppPage } from './pages/app_page.ts';
+import { AppPage, type Language } from './pages/app_page.ts';
 import { HomePage } from './pages/home_page.ts';
 import { SettingsPage } from './pages/settings_page.ts';
 import { expectAccessible, expectTextFits, settleTransitions } from './support/accessibility.ts';
@@ -30,7 +30,7 @@ async function check(p: OpenPhone, artifact: Artifact, state: string): Promise<v
  * A phone at large text with two groups, a short name and a long one; in the short one a member
  * near by and one who shares no position. Shows Home with the cards loaded.
  */
-async function phoneWithGroups(phone: (o?: PhoneOptions) => Promise<Phone>, api: ServerApi, language: 'ru' | 'en' | 'es'): Promise<OpenPhone> {
+async function phoneWithGroups(phone: (o?: PhoneOptions) => Promise<Phone>, api: ServerApi, language: Language): Promise<OpenPhone> {
   const a = await startPhone((o) => phone({ ...o, ...largeText }), language, 'Анна');
   const familyId = await createGroup(a, 'Family');
   await createGroup(a, longName);

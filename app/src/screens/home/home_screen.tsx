@@ -11,7 +11,6 @@ import Typography from '@mui/material/Typography';
 import { useRef, type ReactElement } from 'react';
 import type { Group } from '../../models/group.ts';
 import { useAppScope, useGroupSelection, useMyPosition } from '../../root/app_scope.tsx';
-import { rem } from '../../widgets/app_theme.ts';
 import { useOverlays } from '../../widgets/dialog_host.tsx';
 import { useL10n } from '../../widgets/l10n_context.tsx';
 import { PullToRefresh } from '../../widgets/pull_to_refresh.tsx';
@@ -48,7 +47,8 @@ export function _EmptyState({ onCreateGroup }: { onCreateGroup: () => void }): R
   const l10n = useL10n();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', px: 3, py: 5, gap: 1.5 }}>
-      <GroupsIcon sx={{ fontSize: rem(72), color: 'grey.400' }} />
+      {/* A picture, not text: it keeps its size and leaves large text the room. */}
+      <GroupsIcon sx={{ fontSize: 72, color: 'grey.400' }} />
       <Typography variant="h6" component="p">
         {l10n.noGroups}
       </Typography>
