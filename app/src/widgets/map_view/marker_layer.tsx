@@ -26,8 +26,14 @@ function MarkerItem({ marker }: { marker: MapMarker }): ReactElement {
 
   element.style.width = `${marker.width}px`;
   element.style.height = `${marker.height}px`;
-  if (marker.label) element.setAttribute('aria-label', marker.label);
-  else element.removeAttribute('aria-label');
+  // A named marker is a picture of what it stands for; an unnamed one is decoration.
+  if (marker.label) {
+    element.setAttribute('role', 'img');
+    element.setAttribute('aria-label', marker.label);
+  } else {
+    element.removeAttribute('role');
+    element.removeAttribute('aria-label');
+  }
 
   useEffect(() => {
     // Turns with the map rather than standing upright.
