@@ -12,6 +12,15 @@ export const appColors = {
   selectedBlue: '#1e88e5',
   /** The app bar's dot while recording. */
   recordingDot: '#e53935',
+  /** A personal point: its label box (amber 700) and its pin (amber). */
+  waypointAmber: '#ffa000',
+  waypointPin: '#ffc107',
+  /** The sharing summary of a shared point (amber 900, readable on white). */
+  waypointSharedText: '#ff6f00',
+  /** The member the map is centred on (deep orange). */
+  highlightOrange: '#ff5722',
+  /** The track being recorded, on the Map tab (deep purple). */
+  trackPurple: '#673ab7',
 } as const;
 
 export const appTheme = createTheme({

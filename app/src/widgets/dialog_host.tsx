@@ -7,8 +7,8 @@ export type DialogRenderer<T> = (close: (value: T) => void) => ReactElement;
 export interface Overlays {
   /** Shows a dialog over the window; several may be open, the newest on top. */
   show<T>(render: DialogRenderer<T>): Promise<T>;
-  /** A short message at the bottom of the screen; a newer one replaces it. */
-  snack(text: string): void;
+  /** A short message at the bottom of the screen for 4 seconds (or the time given); a newer one replaces it. */
+  snack(text: string, durationMs?: number): void;
 }
 
 const OverlayContext = createContext<Overlays | undefined>(undefined);
@@ -22,7 +22,7 @@ export function useOverlays(): Overlays {
 /** Hosts the dialogs and the snack bar of the whole window. */
 export function OverlayHost({ children, overlaysRef }: { children: ReactNode; overlaysRef?: { current: Overlays | undefined } }): ReactElement {
   const [dialogs, setDialogs] = useState<{ key: number; element: ReactElement }[]>([]);
-  const [snackbar, setSnackbar] = useState<{ key: number; text: string } | undefined>();
+  const [snackbar, setSnackbar] = useState<{ key: number; text: string; durationMs: number } | undefined>();
   const nextKey = useRef(0);
 
   const show = useCallback(<T,>(render: DialogRenderer<T>): Promise<T> => {
@@ -35,7 +35,7 @@ export function OverlayHost({ children, overlaysRef }: { children: ReactNode; ov
       setDialogs((open) => [...open, { key, element: render(close) }]);
     });
   }, []);
-  const snack = useCallback((text: string) => setSnackbar({ key: nextKey.current++, text }), []);
+  const snack = useCallback((text: string, durationMs = 4000) => setSnackbar({ key: nextKey.current++, text, durationMs }), []);
   const overlays = useMemo<Overlays>(() => ({ show, snack }), [show, snack]);
   if (overlaysRef) overlaysRef.current = overlays;
 
@@ -49,7 +49,7 @@ export function OverlayHost({ children, overlaysRef }: { children: ReactNode; ov
         key={snackbar?.key}
         open={snackbar !== undefined}
         message={snackbar?.text}
-        autoHideDuration={4000}
+        autoHideDuration={snackbar?.durationMs ?? 4000}
         onClose={(_event, reason) => reason !== 'clickaway' && setSnackbar(undefined)}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
         sx={{ bottom: { xs: 72 } }}

@@ -15,9 +15,11 @@ export interface MapMarker {
   readonly content: ReactNode;
   /** The accessible name of the marker. */
   readonly label?: string;
+  /** Markers with a higher value are drawn above those with a lower one, whatever their order of arrival. */
+  readonly zIndex?: number;
 }
 
-function MarkerItem({ marker }: { marker: MapMarker }): ReactElement {
+function MarkerItem({ marker, passive }: { marker: MapMarker; passive: boolean }): ReactElement {
   const { map, lib } = useMapInstance();
   const [element] = useState(() => document.createElement('div'));
   const handle = useRef<maplibregl.Marker>(undefined);
@@ -26,6 +28,8 @@ function MarkerItem({ marker }: { marker: MapMarker }): ReactElement {
 
   element.style.width = `${marker.width}px`;
   element.style.height = `${marker.height}px`;
+  element.style.zIndex = marker.zIndex === undefined ? '' : String(marker.zIndex);
+  element.style.pointerEvents = passive ? 'none' : '';
   if (marker.label) element.setAttribute('aria-label', marker.label);
   else element.removeAttribute('aria-label');
 
@@ -49,12 +53,15 @@ function MarkerItem({ marker }: { marker: MapMarker }): ReactElement {
   return createPortal(marker.content, element);
 }
 
-/** The markers, over the tiles and the line. */
-export function MarkerLayer({ markers }: { markers: readonly MapMarker[] }): ReactElement {
+/**
+ * The markers, over the tiles and the line. Passive markers take no pointer input: taps, drags and
+ * presses on them reach the map beneath.
+ */
+export function MarkerLayer({ markers, passive = false }: { markers: readonly MapMarker[]; passive?: boolean }): ReactElement {
   return (
     <>
       {markers.map((m) => (
-        <MarkerItem key={m.key} marker={m} />
+        <MarkerItem key={m.key} marker={m} passive={passive} />
       ))}
     </>
   );
