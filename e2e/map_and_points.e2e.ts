@@ -23,14 +23,24 @@ async function family(phone: Parameters<typeof startPhone>[0], api: ServerApi): 
 test('two phones: a point saved by a long press on the map and shared from My points shows on the other phone in its owner\'s colour, until it is unshared', async ({ phone, api, artifact }) => {
   const { a, b } = await family(phone, api);
   const t = a.app.t;
+  const annaColour = avatarColorFor(a.userId);
+  const ownerLabel = a.userId.slice(0, 6);
+
+  // B's map before anything is shared: Anna alone in her colour.
+  const bMap = await MapPage.open(b.app);
+  await expect(bMap.marker('Anna')).toBeVisible();
+  expect(await bMap.labelColour('Anna', 'Anna')).toBe(rgbOf(annaColour));
+  await expect.poll(() => bMap.pixelsOf(annaColour)).toBeGreaterThan(500);
+  const annaAlone = await bMap.pixelsOf(annaColour);
 
   const aMap = await MapPage.open(a.app);
+  expect(await aMap.pixelsOf(appColors.waypointAmber)).toBe(0);
   const saveDialog = await aMap.longPressByTouch(60);
   await expect(saveDialog.saveButton).toBeDisabled();
   await saveDialog.save('Spring', 'by the road');
   await expect(a.app.snackbar(t.waypointSaved)).toBeVisible();
-  await expect(aMap.marker('Spring')).toBeVisible();
-  expect(await aMap.labelColour('Spring', 'Spring')).toBe(rgbOf(appColors.waypointAmber));
+  await expect(aMap.point('Spring')).toHaveCount(1);
+  await expect.poll(() => aMap.pixelsOf(appColors.waypointAmber)).toBeGreaterThan(500);
   const [saved] = await api.waypoints(a.userId);
   expect(saved).toMatchObject({ name: 'Spring', note: 'by the road', shared_group_ids: [] });
   // Pressed east of the map's centre, which is where the phone was when the map was made.
@@ -51,19 +61,16 @@ test('two phones: a point saved by a long press on the map and shared from My po
   await artifact(a.page, 'my-points-share-sheet');
   await sheet.close();
 
-  // B's Map tab refreshes as it is shown; B saves a point of its own beside A's.
-  const bMap = await MapPage.open(b.app);
+  // B saves a point of its own and refreshes: A's point comes in A's colour, with A's label.
   await (await bMap.rightClick(-100)).save('Bench');
-  const ownerLabel = a.userId.slice(0, 6);
-  await expect(bMap.marker('Spring')).toContainText(`Spring${ownerLabel}`);
-  expect(await bMap.labelColour('Spring', ownerLabel)).toBe(rgbOf(avatarColorFor(a.userId)));
-  await expect(bMap.marker('Anna')).toBeVisible();
-  expect(await bMap.labelColour('Anna', 'Anna')).toBe(rgbOf(avatarColorFor(a.userId)));
-  await expect(bMap.marker('Bench')).toBeVisible();
-  expect(await bMap.labelColour('Bench', 'Bench')).toBe(rgbOf(appColors.waypointAmber));
+  await bMap.refresh();
+  await expect(bMap.point(`Spring · ${ownerLabel}`)).toHaveCount(1);
+  await expect(bMap.point('Bench')).toHaveCount(1);
+  await expect.poll(() => bMap.pixelsOf(annaColour)).toBeGreaterThan(annaAlone + 500);
+  await expect.poll(() => bMap.pixelsOf(appColors.waypointAmber)).toBeGreaterThan(500);
   await expect(bMap.marker(b.app.t.you)).toBeVisible();
   await b.page.mouse.move(0, 0);
-  await expect(b.app.snackbar(t.waypointSaved)).toBeHidden();
+  await expect(b.app.snackbar(t.refresh)).toBeHidden();
   await artifact(b.page, 'map-members-and-points');
 
   const again = await points.share('Spring');
@@ -74,10 +81,11 @@ test('two phones: a point saved by a long press on the map and shared from My po
   await expect(points.row('Spring')).toContainText(t.waypointPrivate);
 
   // B still shows the point until its next refresh.
-  await expect(bMap.marker('Spring')).toBeVisible();
+  await expect(bMap.point(`Spring · ${ownerLabel}`)).toHaveCount(1);
   await bMap.refresh();
-  await expect(bMap.marker('Spring')).toHaveCount(0);
-  await expect(bMap.marker('Bench')).toBeVisible();
+  await expect(bMap.point(`Spring · ${ownerLabel}`)).toHaveCount(0);
+  await expect.poll(() => bMap.pixelsOf(annaColour)).toBeLessThan(annaAlone + 100);
+  await expect(bMap.point('Bench')).toHaveCount(1);
 });
 
 test('points saved by a right click and by holding the mouse are renamed and deleted in My points; without groups there is nothing to share them with', async ({ phone }) => {
@@ -93,9 +101,9 @@ test('points saved by a right click and by holding the mouse are renamed and del
   const map = await MapPage.open(a.app);
   await (await map.rightClick()).cancel();
   await (await map.rightClick(-80)).save('Well');
-  await expect(map.marker('Well')).toBeVisible();
+  await expect(map.point('Well')).toHaveCount(1);
   await (await map.longPressByMouse(80)).save('  Oak  ');
-  await expect(map.marker('Oak')).toBeVisible();
+  await expect(map.point('Oak')).toHaveCount(1);
 
   points = await WaypointsPage.open(a.app);
   await expect(points.rows).toHaveCount(2);
@@ -115,6 +123,10 @@ test('points saved by a right click and by holding the mouse are renamed and del
   await points.rename('Well', 'Old well');
   await expect(points.row('Old well')).toBeVisible();
   expect(renames).toEqual(['{"name":"Old well"}']);
+  await MapPage.open(a.app);
+  await expect(map.point('Old well')).toHaveCount(1);
+  await expect(map.point('Well')).toHaveCount(0);
+  await WaypointsPage.open(a.app);
 
   const question = await points.openDelete('Oak');
   await expect(question).toContainText('Oak');
@@ -130,8 +142,7 @@ test('points saved by a right click and by holding the mouse are renamed and del
   await points.delete('Old well');
   await expect(points.emptyState).toBeVisible();
   await MapPage.open(a.app);
-  await expect(map.marker('Old well')).toHaveCount(0);
-  await expect(map.marker('Oak')).toHaveCount(0);
+  await expect(map.points).toHaveCount(0);
 });
 
 test('"Show on map" on a member of a Home card opens the Map tab centred on that member, whose pill is highlighted', async ({ phone, api, artifact }) => {

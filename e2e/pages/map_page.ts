@@ -67,8 +67,21 @@ export class MapPage {
     return this.app.appBar.getByRole('button', { name: this.app.t.centerOnMe });
   }
 
+  /** The user's or a member's marker. */
   marker(name: string): Locator {
     return this.region.locator(`.maplibregl-marker[aria-label="${name}"]`);
+  }
+
+  /**
+   * A point on the map, by what it says ("Spring", or "Spring · ad8ed9" for another member's): the
+   * map draws points itself and lists what they say for assistive technology.
+   */
+  point(text: string): Locator {
+    return this.region.getByRole('listitem').and(this.page.getByText(text, { exact: true }));
+  }
+
+  get points(): Locator {
+    return this.region.getByRole('listitem');
   }
 
   /** The background colour of the chip or box that carries the marker's text. */
@@ -131,9 +144,19 @@ export class MapPage {
   }
 
   /** The pixels of the map in the colour of the recording track (deep purple at 85 % over the background). */
-  async trackPixels(): Promise<number> {
+  trackPixels(): Promise<number> {
+    return this.pixelsNear([121, 83, 189], 45);
+  }
+
+  /** The pixels of the map within a small distance of a colour given as `#rrggbb`. */
+  pixelsOf(hex: string): Promise<number> {
+    const n = Number.parseInt(hex.slice(1), 16);
+    return this.pixelsNear([(n >> 16) & 255, (n >> 8) & 255, n & 255], 12);
+  }
+
+  private async pixelsNear([r, g, b]: readonly [number, number, number], tolerance: number): Promise<number> {
     const shot = (await this.region.screenshot({ animations: 'disabled' })).toString('base64');
-    return this.page.evaluate(async (png) => {
+    return this.page.evaluate(async ({ png, r, g, b, tolerance }) => {
       const image = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
       const canvas = new OffscreenCanvas(image.width, image.height);
       const context = canvas.getContext('2d');
@@ -142,9 +165,9 @@ export class MapPage {
       const { data } = context.getImageData(0, 0, image.width, image.height);
       let count = 0;
       for (let i = 0; i < data.length; i += 4) {
-        if (Math.abs(data[i]! - 121) + Math.abs(data[i + 1]! - 83) + Math.abs(data[i + 2]! - 189) < 45) count++;
+        if (Math.abs(data[i]! - r) + Math.abs(data[i + 1]! - g) + Math.abs(data[i + 2]! - b) < tolerance) count++;
       }
       return count;
-    }, shot);
+    }, { png: shot, r, g, b, tolerance });
   }
 }

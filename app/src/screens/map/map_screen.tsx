@@ -12,12 +12,12 @@ import { ValueNotifier } from '../../utils/value_notifier.ts';
 import { appColors } from '../../widgets/app_theme.ts';
 import { useOverlays } from '../../widgets/dialog_host.tsx';
 import { useL10n } from '../../widgets/l10n_context.tsx';
-import { AttributionLayer, BaseTileLayer, LongPressLayer, MapView, MarkerLayer, PolylineLayer } from '../../widgets/map_view/index.ts';
+import { AttributionLayer, BaseTileLayer, LabelledPinLayer, LongPressLayer, MapView, MarkerLayer, PolylineLayer } from '../../widgets/map_view/index.ts';
 import { showSavePointDialog } from '../../widgets/save_point_dialog.tsx';
 import { useStillMounted } from '../../widgets/use_still_mounted.ts';
 import { useValueNotifier } from '../../widgets/use_value_notifier.ts';
-import { toMapMarker } from './map_markers.tsx';
-import { _markersFor } from './map_screen_rules.ts';
+import { toLabelledPin, toMapMarker } from './map_markers.tsx';
+import { _peopleMarkersFor, _pointMarkersFor } from './map_screen_rules.ts';
 import { MapScreenState, type MapScreenData, type MapScreenInputs } from './map_screen_state.ts';
 
 const initialZoom = 13;
@@ -68,19 +68,19 @@ export function MapScreen({ active }: { active: boolean }): ReactElement {
     [overlays, services, stillMounted, l10n],
   );
 
+  const { members, nicknames, myPoints, groupPoints } = data;
   const markers = useMemo(
-    () =>
-      _markersFor({ myPosition, members: data.members, nicknames: data.nicknames, myPoints: data.myPoints, groupPoints: data.groupPoints, highlightedMemberId: focusMemberId }).map((spec) =>
-        toMapMarker(spec, l10n),
-      ),
-    [myPosition, data, focusMemberId, l10n],
+    () => _peopleMarkersFor({ myPosition, members, nicknames, highlightedMemberId: focusMemberId }).flatMap((spec) => toMapMarker(spec, l10n) ?? []),
+    [myPosition, members, nicknames, focusMemberId, l10n],
   );
+  const pins = useMemo(() => _pointMarkersFor({ myPoints, groupPoints, nicknames }).flatMap((spec) => toLabelledPin(spec) ?? []), [myPoints, groupPoints, nicknames]);
 
   return (
     <Box sx={{ position: 'relative', height: '100%' }}>
       <MapView initialCenter={initialCenter} initialZoom={initialZoom} gestures="all" controller={services.mapController} label={l10n.map} sx={{ height: '100%' }}>
         <BaseTileLayer />
         {data.trackPoints.length >= 2 && <PolylineLayer points={data.trackPoints} color={appColors.trackPurple} opacity={0.85} />}
+        <LabelledPinLayer pins={pins} />
         <MarkerLayer markers={markers} passive />
         <AttributionLayer />
         <LongPressLayer onLongPress={(place) => void savePointAt(place)} />

@@ -36,10 +36,14 @@ export interface MapContent {
 
 /** The markers, each later one drawn above the earlier ones: the user, the members, the own points, the group's points. */
 export function _markersFor(content: MapContent): MapMarkerSpec[] {
-  const { nicknames, highlightedMemberId } = content;
+  return [..._peopleMarkersFor(content), ..._pointMarkersFor(content)];
+}
+
+/** The user's marker, then one per member. */
+export function _peopleMarkersFor({ myPosition, members, nicknames, highlightedMemberId }: Pick<MapContent, 'myPosition' | 'members' | 'nicknames' | 'highlightedMemberId'>): MapMarkerSpec[] {
   return [
-    { kind: 'me', key: 'me', point: content.myPosition },
-    ...content.members.map((m) => ({
+    { kind: 'me', key: 'me', point: myPosition },
+    ...members.map((m) => ({
       kind: 'member' as const,
       key: `member:${m.userAppId}`,
       point: m.position,
@@ -47,8 +51,14 @@ export function _markersFor(content: MapContent): MapMarkerSpec[] {
       color: avatarColorFor(m.userAppId),
       highlighted: m.userAppId === highlightedMemberId,
     })),
-    ...content.myPoints.map((w) => ({ kind: 'myPoint' as const, key: `point:${w.id}`, point: w.latLng, name: w.name })),
-    ...content.groupPoints.map((w) => ({
+  ];
+}
+
+/** One marker per own point, then one per point of the group's. */
+export function _pointMarkersFor({ myPoints, groupPoints, nicknames }: Pick<MapContent, 'myPoints' | 'groupPoints' | 'nicknames'>): MapMarkerSpec[] {
+  return [
+    ...myPoints.map((w) => ({ kind: 'myPoint' as const, key: `point:${w.id}`, point: w.latLng, name: w.name })),
+    ...groupPoints.map((w) => ({
       kind: 'groupPoint' as const,
       key: `group-point:${w.id}`,
       point: w.latLng,

@@ -1,3 +1,4 @@
+import GlobalStyles from '@mui/material/GlobalStyles';
 import type * as maplibregl from 'maplibre-gl';
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
@@ -54,12 +55,20 @@ function MarkerItem({ marker, passive }: { marker: MapMarker; passive: boolean }
 }
 
 /**
+ * Markers fix their own box sizing. Chromium restyles the children of an element whose transform
+ * changed slowly (and ever more slowly) when their box-sizing is inherited, as the page's baseline
+ * styles make it: with 220 markers a camera move cost about 100 ms of style recalculation.
+ */
+const ownBoxSizing = { '.maplibregl-marker, .maplibregl-marker *': { boxSizing: 'border-box' } } as const;
+
+/**
  * The markers, over the tiles and the line. Passive markers take no pointer input: taps, drags and
  * presses on them reach the map beneath.
  */
 export function MarkerLayer({ markers, passive = false }: { markers: readonly MapMarker[]; passive?: boolean }): ReactElement {
   return (
     <>
+      <GlobalStyles styles={ownBoxSizing} />
       {markers.map((m) => (
         <MarkerItem key={m.key} marker={m} passive={passive} />
       ))}
