@@ -88,7 +88,7 @@ test('two phones: a point saved by a long press on the map and shared from My po
   await expect(bMap.point('Bench')).toHaveCount(1);
 });
 
-test('points saved by a right click and by holding the mouse are renamed and deleted in My points; without groups there is nothing to share them with', async ({ phone }) => {
+test('points saved by a right click and by holding the mouse are renamed and deleted in My points; without groups there is nothing to share them with', async ({ phone, artifact }) => {
   const a = await startPhone(phone, 'en', 'Anna');
   const t = a.app.t;
   const renames: string[] = [];
@@ -97,9 +97,13 @@ test('points saved by a right click and by holding the mouse are renamed and del
   let points = await WaypointsPage.open(a.app);
   await expect(points.emptyState).toBeVisible();
   await expect(points.emptyState).toContainText(t.waypointsEmpty.split('\n')[1]!);
+  await artifact(a.page, 'my-points-empty');
 
   const map = await MapPage.open(a.app);
-  await (await map.rightClick()).cancel();
+  const cancelled = await map.rightClick();
+  await expect(cancelled.saveButton).toBeDisabled();
+  await artifact(a.page, 'save-point-dialog');
+  await cancelled.cancel();
   await (await map.rightClick(-80)).save('Well');
   await expect(map.point('Well')).toHaveCount(1);
   await (await map.longPressByMouse(80)).save('  Oak  ');
@@ -108,6 +112,9 @@ test('points saved by a right click and by holding the mouse are renamed and del
   points = await WaypointsPage.open(a.app);
   await expect(points.rows).toHaveCount(2);
   await expect(points.spinner).toBeHidden();
+  await a.page.mouse.move(0, 0);
+  await expect(a.app.snackbar(t.waypointSaved)).toBeHidden();
+  await artifact(a.page, 'my-points-list');
 
   // Cancel, the same name and blanks send nothing.
   for (const answer of [undefined, 'Well', '   ']) {
