@@ -3,7 +3,7 @@ import { avatarColorFor } from '../app/src/utils/avatar_color.ts';
 import { MapPage, rgbOf } from './pages/map_page.ts';
 import { WaypointsPage } from './pages/waypoints_page.ts';
 import { expect, moscow, test } from './support/fixtures.ts';
-import { createGroup, join, nearMoscow, startPhone, type OpenPhone } from './support/phones.ts';
+import { createGroup, join, nearMoscow, startPhone, type OpenPhone } from './support/home_phones.ts';
 import type { ServerApi } from './support/server_api.ts';
 
 /** A creates "Family" and B joins it by the invite link; both have reported their positions. */

@@ -157,7 +157,10 @@ export class MapPage {
   private async pixelsNear([r, g, b]: readonly [number, number, number], tolerance: number): Promise<number> {
     const shot = (await this.region.screenshot({ animations: 'disabled' })).toString('base64');
     return this.page.evaluate(async ({ png, r, g, b, tolerance }) => {
-      const image = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
+      // Through an image element: the page's policy lets images, not fetches, read data: addresses.
+      const image = new Image();
+      image.src = `data:image/png;base64,${png}`;
+      await image.decode();
       const canvas = new OffscreenCanvas(image.width, image.height);
       const context = canvas.getContext('2d');
       if (!context) throw new Error('no 2d context');

@@ -17,8 +17,8 @@ const accessorOf = (key: MessageKey): string => (key === 'openAppSettings' ? 'op
 const read = (l10n: AppLocalizations, accessor: string): unknown => Reflect.get(l10n, accessor);
 
 describe('the message table', () => {
-  it('holds 169 distinct keys', () => {
-    expect(new Set(messageKeys).size).toBe(169);
+  it('holds 174 distinct keys', () => {
+    expect(new Set(messageKeys).size).toBe(174);
   });
 
   it.each(tables)('%s has exactly the keys and placeholders of English, none of its texts empty', (_lang, table) => {

@@ -190,4 +190,13 @@ export const en: MessageTable = {
   recordTrackHint: 'High accuracy · burns battery',
   distance: 'Distance',
   duration: 'Duration',
+
+  // Server unreachable
+  serverUnreachable: 'No connection to the server',
+  membersNotLoaded: 'Members could not be loaded',
+
+  // Location turned off
+  myLocationOff: 'Location access is off',
+  myLocationAllow: 'Allow',
+  myLocationHowToAllow: 'How to allow',
 };

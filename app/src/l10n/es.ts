@@ -190,4 +190,13 @@ export const es: MessageTable = {
   recordTrackHint: 'Alta precisión · gasta batería',
   distance: 'Distancia',
   duration: 'Duración',
+
+  // Server unreachable
+  serverUnreachable: 'Sin conexión con el servidor',
+  membersNotLoaded: 'No se pudieron cargar los miembros',
+
+  // Location turned off
+  myLocationOff: 'Ubicación desactivada',
+  myLocationAllow: 'Permitir',
+  myLocationHowToAllow: 'Cómo permitirlo',
 };

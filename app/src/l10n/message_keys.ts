@@ -37,6 +37,10 @@ const shownMessageKeys = [
   'skip', 'save', 'myNicknameTitle', 'myNicknameHint', 'error', 'recordingNow', 'appTitle', 'updateNow',
   'notSharingLocation', 'memberRecording', 'you', 'cancel', 'km', 'meters', 'close', 'minutesAgo', 'hoursAgo',
   'justNow', 'refresh', 'delete', 'lastPingFormat',
+  // Server unreachable
+  'serverUnreachable', 'membersNotLoaded',
+  // Location turned off
+  'myLocationOff', 'myLocationAllow', 'myLocationHowToAllow',
 ] as const;
 
 /** Kept in the table in every language; read by no accessor and shown nowhere. */

@@ -190,4 +190,13 @@ export const ru: MessageTable = {
   recordTrackHint: 'Высокая точность · расходует батарею',
   distance: 'Расстояние',
   duration: 'Длительность',
+
+  // Server unreachable
+  serverUnreachable: 'Нет связи с сервером',
+  membersNotLoaded: 'Не удалось загрузить участников',
+
+  // Location turned off
+  myLocationOff: 'Геолокация выключена',
+  myLocationAllow: 'Разрешить',
+  myLocationHowToAllow: 'Как разрешить',
 };

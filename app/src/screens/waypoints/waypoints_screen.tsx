@@ -1,4 +1,5 @@
-// The fourth tab: the user's own points on the server, to rename, delete and share with groups.
+// The fourth tab: the advertising banner while the tab is selected, then the user's own points on the
+// server, to rename, delete and share with groups.
 import PlaceOutlinedIcon from '@mui/icons-material/PlaceOutlined';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -14,6 +15,7 @@ import { useL10n } from '../../widgets/l10n_context.tsx';
 import { PullToRefresh } from '../../widgets/pull_to_refresh.tsx';
 import { TextPromptDialog } from '../../widgets/text_prompt_dialog.tsx';
 import { useStillMounted } from '../../widgets/use_still_mounted.ts';
+import { TabAdBanner } from '../../widgets/yandex_banner.tsx';
 import { _ShareSheet } from './share_sheet.tsx';
 import { WaypointRow, type WaypointAction } from './waypoint_row.tsx';
 import { renameWaypoint } from './waypoint_rules.ts';
@@ -75,14 +77,11 @@ export function WaypointsScreen({ active }: { active: boolean }): ReactElement {
     }
   };
 
-  if (loading) {
-    return (
-      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label={l10n.loading} />
-      </Box>
-    );
-  }
-  return (
+  const content = loading ? (
+    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress aria-label={l10n.loading} />
+    </Box>
+  ) : (
     <PullToRefresh onRefresh={load} label={l10n.refresh} sx={{ height: '100%' }}>
       {waypoints.length === 0 ? (
         <Box sx={{ minHeight: '100%', boxSizing: 'border-box', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: 4, gap: 1.5 }}>
@@ -97,5 +96,11 @@ export function WaypointsScreen({ active }: { active: boolean }): ReactElement {
         </List>
       )}
     </PullToRefresh>
+  );
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <TabAdBanner active={active} />
+      <Box sx={{ flex: 1, minHeight: 0 }}>{content}</Box>
+    </Box>
   );
 }

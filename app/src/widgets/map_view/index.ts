@@ -1,4 +1,5 @@
-export { AttributionLayer } from './attribution_layer.tsx';
+export { AttributionLabel } from './attribution_label.tsx';
+export { AttributionLayer, tileAttribution } from './attribution_layer.tsx';
 export { BaseTileLayer } from './base_tile_layer.tsx';
 export { LabelledPinLayer, type LabelledPin, type LabelledPinLayerProps } from './labelled_pin_layer.tsx';
 export { LongPressLayer } from './long_press_layer.tsx';

@@ -1,4 +1,4 @@
-// Phones as the journeys start them: the app opened, the first-run name given, the user identifier known.
+// Phones opened on the Home screen, as the Home journeys start them.
 import { AppPage, type Language } from '../pages/app_page.ts';
 import { HomePage } from '../pages/home_page.ts';
 import { expect, moscow, type Phone, type PhoneOptions } from './fixtures.ts';
@@ -37,4 +37,10 @@ export async function createGroup(p: OpenPhone, name: string): Promise<string> {
   const created = p.page.waitForResponse((r) => r.url().endsWith('/api/v1/groups/add'));
   await p.home.createGroup(name);
   return ((await (await created).json()) as { group_id: string }).group_id;
+}
+
+/** Leaving the Home tab and coming back reloads every card at once. */
+export async function reloadCards(p: OpenPhone): Promise<void> {
+  await p.app.tab(p.app.t.map).click();
+  await p.app.tab(p.app.t.home).click();
 }
