@@ -6,7 +6,7 @@ import type { AppLocalizations } from '../../l10n/app_localizations.ts';
 import { appColors } from '../../widgets/app_theme.ts';
 import { MapPin } from '../../widgets/map_pins.tsx';
 import type { LabelledPin, MapMarker } from '../../widgets/map_view/index.ts';
-import type { MapMarkerSpec } from './map_screen_rules.ts';
+import type { ScreenMarker } from './map_screen_rules.ts';
 import { _Pill } from './pill.tsx';
 
 const column: CSSProperties = { width: '100%', height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'flex-end' };
@@ -31,23 +31,23 @@ const MemberContent = memo(function MemberContent({ label, color, highlighted }:
 
 
 /** The user (`_meMarker`) or a member (`_memberMarker`), standing above the position; undefined for a point. */
-export function toMapMarker(spec: MapMarkerSpec, l10n: AppLocalizations): MapMarker | undefined {
-  if (spec.kind !== 'me' && spec.kind !== 'member') return undefined;
-  const common = { key: spec.key, point: spec.point, placement: 'topCenter' as const };
-  if (spec.kind === 'me') return { ...common, width: 90, height: 60, zIndex: 1, label: l10n.you, content: <MeContent you={l10n.you} /> };
+export function toMapMarker(marker: ScreenMarker, l10n: AppLocalizations): MapMarker | undefined {
+  if (marker.kind !== 'me' && marker.kind !== 'member') return undefined;
+  const common = { key: marker.key, point: marker.point, placement: 'topCenter' as const };
+  if (marker.kind === 'me') return { ...common, width: 90, height: 60, zIndex: 1, label: l10n.you, content: <MeContent you={l10n.you} /> };
   return {
     ...common,
     width: 140,
-    height: spec.highlighted ? 80 : 60,
+    height: marker.highlighted ? 80 : 60,
     zIndex: 2,
-    label: spec.label,
-    content: <MemberContent label={spec.label} color={spec.color} highlighted={spec.highlighted} />,
+    label: marker.label,
+    content: <MemberContent label={marker.label} color={marker.color} highlighted={marker.highlighted} />,
   };
 }
 
 /** One of the own points (`_waypointMarker`, amber) or another member's, in the owner's colour with the owner below the name. */
-export function toLabelledPin(spec: MapMarkerSpec): LabelledPin | undefined {
-  if (spec.kind === 'myPoint') return { key: spec.key, point: spec.point, title: spec.name, boxColor: appColors.waypointAmber, pinColor: appColors.waypointPin };
-  if (spec.kind === 'groupPoint') return { key: spec.key, point: spec.point, title: spec.name, subtitle: spec.ownerLabel, boxColor: spec.color, pinColor: spec.color };
+export function toLabelledPin(marker: ScreenMarker): LabelledPin | undefined {
+  if (marker.kind === 'myPoint') return { key: marker.key, point: marker.point, title: marker.name, boxColor: appColors.waypointAmber, pinColor: appColors.waypointPin };
+  if (marker.kind === 'groupPoint') return { key: marker.key, point: marker.point, title: marker.name, subtitle: marker.ownerLabel, boxColor: marker.color, pinColor: marker.color };
   return undefined;
 }

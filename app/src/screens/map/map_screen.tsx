@@ -5,7 +5,7 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import type { GeoPoint } from '../../models/geo_point.ts';
 import { useGroupSelection, useMyPosition, useServices } from '../../root/app_scope.tsx';
 import { ValueNotifier } from '../../utils/value_notifier.ts';
@@ -58,22 +58,20 @@ export function MapScreen({ active }: { active: boolean }): ReactElement {
     if (stillMounted()) overlays.snack(l10n.refresh, refreshShownMs);
   };
 
-  const savePointAt = useCallback(
-    async (place: GeoPoint): Promise<void> => {
-      const answer = await showSavePointDialog(overlays);
-      if (!answer) return;
-      const created = await services.waypoints.create({ ...answer, latitude: place.latitude, longitude: place.longitude });
-      if (stillMounted()) overlays.snack(created ? l10n.waypointSaved : l10n.error);
-    },
-    [overlays, services, stillMounted, l10n],
-  );
+  /** The long press that the empty My points tab tells the user of: a new point at the pressed place. */
+  const savePointAt = async (place: GeoPoint): Promise<void> => {
+    const answer = await showSavePointDialog(overlays);
+    if (!answer) return;
+    const created = await services.waypoints.create({ ...answer, latitude: place.latitude, longitude: place.longitude });
+    if (stillMounted()) overlays.snack(created ? l10n.waypointSaved : l10n.error);
+  };
 
   const { members, nicknames, myPoints, groupPoints } = data;
   const markers = useMemo(
-    () => _peopleMarkersFor({ myPosition, members, nicknames, highlightedMemberId: focusMemberId }).flatMap((spec) => toMapMarker(spec, l10n) ?? []),
+    () => _peopleMarkersFor({ myPosition, members, nicknames, highlightedMemberId: focusMemberId }).flatMap((marker) => toMapMarker(marker, l10n) ?? []),
     [myPosition, members, nicknames, focusMemberId, l10n],
   );
-  const pins = useMemo(() => _pointMarkersFor({ myPoints, groupPoints, nicknames }).flatMap((spec) => toLabelledPin(spec) ?? []), [myPoints, groupPoints, nicknames]);
+  const pins = useMemo(() => _pointMarkersFor({ myPoints, groupPoints, nicknames }).flatMap((marker) => toLabelledPin(marker) ?? []), [myPoints, groupPoints, nicknames]);
 
   return (
     <Box sx={{ position: 'relative', height: '100%' }}>

@@ -17,7 +17,7 @@ export function ownerLabelFor(ownerId: string, nicknames: ReadonlyMap<string, st
   return nicknames.get(ownerId) || ownerId.slice(0, ownerLabelLength);
 }
 
-export type MapMarkerSpec =
+export type ScreenMarker =
   | { readonly kind: 'me'; readonly key: string; readonly point: GeoPoint }
   | { readonly kind: 'member'; readonly key: string; readonly point: GeoPoint; readonly label: string; readonly color: string; readonly highlighted: boolean }
   | { readonly kind: 'myPoint'; readonly key: string; readonly point: GeoPoint; readonly name: string }
@@ -35,12 +35,12 @@ export interface MapContent {
 }
 
 /** The markers, each later one drawn above the earlier ones: the user, the members, the own points, the group's points. */
-export function _markersFor(content: MapContent): MapMarkerSpec[] {
+export function _markersFor(content: MapContent): ScreenMarker[] {
   return [..._peopleMarkersFor(content), ..._pointMarkersFor(content)];
 }
 
 /** The user's marker, then one per member. */
-export function _peopleMarkersFor({ myPosition, members, nicknames, highlightedMemberId }: Pick<MapContent, 'myPosition' | 'members' | 'nicknames' | 'highlightedMemberId'>): MapMarkerSpec[] {
+export function _peopleMarkersFor({ myPosition, members, nicknames, highlightedMemberId }: Pick<MapContent, 'myPosition' | 'members' | 'nicknames' | 'highlightedMemberId'>): ScreenMarker[] {
   return [
     { kind: 'me', key: 'me', point: myPosition },
     ...members.map((m) => ({
@@ -55,7 +55,7 @@ export function _peopleMarkersFor({ myPosition, members, nicknames, highlightedM
 }
 
 /** One marker per own point, then one per point of the group's. */
-export function _pointMarkersFor({ myPoints, groupPoints, nicknames }: Pick<MapContent, 'myPoints' | 'groupPoints' | 'nicknames'>): MapMarkerSpec[] {
+export function _pointMarkersFor({ myPoints, groupPoints, nicknames }: Pick<MapContent, 'myPoints' | 'groupPoints' | 'nicknames'>): ScreenMarker[] {
   return [
     ...myPoints.map((w) => ({ kind: 'myPoint' as const, key: `point:${w.id}`, point: w.latLng, name: w.name })),
     ...groupPoints.map((w) => ({

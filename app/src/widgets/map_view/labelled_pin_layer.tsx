@@ -3,6 +3,7 @@ import type { FeatureCollection, Point } from 'geojson';
 import type * as maplibregl from 'maplibre-gl';
 import { useEffect, useId, useRef, type ReactElement } from 'react';
 import type { GeoPoint } from '../../models/geo_point.ts';
+import { pinPath } from '../map_pins.tsx';
 import { useMapInstance } from './map_context.ts';
 
 export interface LabelledPin {
@@ -21,8 +22,6 @@ export interface LabelledPinLayerProps {
   readonly pins: readonly LabelledPin[];
   /** The pin's height in pixels. */
   readonly pinSize?: number;
-  /** The accessible name of the list of the pins' labels. */
-  readonly label?: string;
 }
 
 /** Images are drawn for screens of up to this density; denser ones scale them. */
@@ -34,9 +33,6 @@ const titleMaxChars = 20;
 const boxRadius = 6;
 /** The box's inner margin: above and below, left and right. */
 const boxPadding = [2, 6] as const;
-
-// The filled place icon's outline; its tip lies 2 of 24 units above the bottom of its box.
-const pinPath = 'M12 2C8.13 2 5 5.13 5 9c0 5.25 7 13 7 13s7-7.75 7-13c0-3.87-3.13-7-7-7zm0 9.5c-1.38 0-2.5-1.12-2.5-2.5s1.12-2.5 2.5-2.5 2.5 1.12 2.5 2.5-1.12 2.5-2.5 2.5z';
 
 function drawn(widthCss: number, heightCss: number, pixelRatio: number, draw: (context: CanvasRenderingContext2D) => void): ImageData {
   const canvas = document.createElement('canvas');
@@ -96,7 +92,7 @@ const fonts = (style: 'Regular' | 'Italic'): string[] => [`Roboto ${style}`, `Ar
  * earlier ones; all lie under the marker layer's markers, and take no pointer input. Their labels are
  * also given as a list that only assistive technology sees.
  */
-export function LabelledPinLayer({ pins, pinSize = 24, label }: LabelledPinLayerProps): ReactElement {
+export function LabelledPinLayer({ pins, pinSize = 24 }: LabelledPinLayerProps): ReactElement {
   const { map } = useMapInstance();
   const id = `pins-${useId()}`;
   /** The images this layer has added to the map. */
@@ -173,7 +169,7 @@ export function LabelledPinLayer({ pins, pinSize = 24, label }: LabelledPinLayer
   }, [map, id, pins, pinSize]);
 
   return (
-    <Box component="ul" aria-label={label} sx={visuallyHidden}>
+    <Box component="ul" sx={visuallyHidden}>
       {pins.map((p) => (
         <li key={p.key}>{p.subtitle === undefined ? p.title : `${p.title} · ${p.subtitle}`}</li>
       ))}
