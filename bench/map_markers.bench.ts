@@ -19,12 +19,13 @@ const rounds = 2;
 const goalMs = 16;
 
 interface Variant {
-  readonly name: string;
   readonly members: number;
   readonly points: number;
+  readonly pointsMove: boolean;
 }
-const emptyMap: Variant = { name: 'empty map', members: 0, points: 0 };
-const fullMap: Variant = { name: '20 members, 200 points', members: 20, points: 200 };
+const emptyMap: Variant = { members: 0, points: 0, pointsMove: true };
+const fullMap: Variant = { members: 20, points: 200, pointsMove: true };
+const stillPoints: Variant = { members: 20, points: 200, pointsMove: false };
 
 interface TraceEvent {
   name: string;
@@ -86,7 +87,7 @@ function timePerWindow(events: readonly TraceEvent[], kind: string): WindowTime[
 
 async function openVariant(browser: Browser, url: string, v: Variant): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 390, height: 760 }, deviceScaleFactor: 2 });
-  await page.goto(`${url}?members=${v.members}&points=${v.points}`);
+  await page.goto(`${url}?members=${v.members}&points=${v.points}${v.pointsMove ? '' : '&still'}`);
   await page.locator('[data-map-state="loaded"]').waitFor();
   // The user and the members are page elements; the points are listed beside the map's own drawing.
   await page.waitForFunction(
@@ -144,13 +145,11 @@ const url = server.resolvedUrls?.local[0];
 if (!url) throw new Error('the preview server has no address');
 const browser = await chromium.launch({ executablePath, args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'] });
 
-const results = new Map<Variant, { refresh: WindowTime[]; pan: WindowTime[] }>([
-  [emptyMap, { refresh: [], pan: [] }],
-  [fullMap, { refresh: [], pan: [] }],
-]);
+const variants = [emptyMap, fullMap, stillPoints];
+const results = new Map<Variant, { refresh: WindowTime[]; pan: WindowTime[] }>(variants.map((v) => [v, { refresh: [], pan: [] }]));
 try {
   for (let r = 0; r < rounds; r++) {
-    for (const v of [emptyMap, fullMap]) {
+    for (const v of variants) {
       const page = await openVariant(browser, url, v);
       const { refresh, pan } = await measure(browser, page);
       results.get(v)!.refresh.push(...refresh);
@@ -176,7 +175,9 @@ const rows = (label: string, full: readonly WindowTime[], empty: readonly Window
 };
 const full = results.get(fullMap)!;
 const empty = results.get(emptyMap)!;
+const still = results.get(stillPoints)!;
 printTable('Map tab in Chromium: main-thread time, 20 members and 200 points', [
   ...rows('one refresh moving every marker', full.refresh, empty.refresh),
   ...rows('one pointer move of a drag', full.pan, empty.pan),
+  rows('one refresh moving the members, the points unchanged', still.refresh, empty.refresh)[0]!,
 ]);

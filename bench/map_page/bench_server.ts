@@ -8,6 +8,8 @@ export const userId = 'benchme0';
 export interface BenchData {
   readonly members: number;
   readonly points: number;
+  /** Whether the points move with the members at every read, or stay where they are. */
+  readonly pointsMove: boolean;
 }
 
 const json = (body: unknown): HttpResponse => ({
@@ -42,10 +44,10 @@ export class BenchServer implements HttpClient {
   close(): void {}
 
   /** Spread over about 4 by 4 km around the default point; every read moves each a few metres. */
-  private offset(i: number, count: number): { latitude: number; longitude: number } {
+  private offset(i: number, count: number, moving = true): { latitude: number; longitude: number } {
     const angle = (i / Math.max(count, 1)) * 2 * Math.PI * 7;
     const radius = 0.004 + (0.014 * i) / Math.max(count, 1);
-    const shift = this.generation * 0.00003;
+    const shift = moving ? this.generation * 0.00003 : 0;
     return { latitude: 55.75 + radius * Math.sin(angle) + shift, longitude: 37.61 + radius * 1.8 * Math.cos(angle) + shift };
   }
 
@@ -64,7 +66,7 @@ export class BenchServer implements HttpClient {
     return Array.from({ length: this.data.points }, (_, i) => ({
       id: i + 1,
       user_app_id: `member${String(i % Math.max(this.data.members, 1)).padStart(2, '0')}`,
-      ...this.offset(i + 0.5, this.data.points),
+      ...this.offset(i + 0.5, this.data.points, this.data.pointsMove),
       name: `Point ${i + 1}`,
       note: null,
       created_at: '2024-05-01T10:00:00Z',

@@ -1,4 +1,5 @@
-// The Map tab alone, on in-memory fakes, for the benchmark to drive: `?members=20&points=200`.
+// The Map tab alone, on in-memory fakes, for the benchmark to drive: `?members=20&points=200`, and
+// `&still` for points that stay where they are.
 // The screen's 60-second refresh timer is caught so that the benchmark can fire it.
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
@@ -32,7 +33,7 @@ window.setInterval = ((handler: TimerHandler, timeout?: number, ...rest: unknown
 }) as typeof window.setInterval;
 
 const query = new URLSearchParams(location.search);
-const server = new BenchServer({ members: Number(query.get('members') ?? 0), points: Number(query.get('points') ?? 0) });
+const server = new BenchServer({ members: Number(query.get('members') ?? 0), points: Number(query.get('points') ?? 0), pointsMove: query.get('still') === null });
 registerPlatform({ ...fakePlatform(), http: { createClient: () => server } });
 
 const frame = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
