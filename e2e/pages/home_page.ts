@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import type { AppPage } from './app_page.ts';
 import { MembersSheetPage } from './members_sheet_page.ts';
+import { SharingDialog } from './tracks_page.ts';
 
 /** One group card of the Home screen. */
 export class GroupCardPart {
@@ -109,6 +110,14 @@ export class HomePage {
 
   get recordButton(): Locator {
     return this.page.getByRole('button', { name: this.t.recordTrack });
+  }
+
+  /** The record button, with groups: it opens the Tracks tab and asks whom to show the recording to. */
+  async recordTrack(): Promise<SharingDialog> {
+    await this.recordButton.click();
+    const dialog = new SharingDialog(this.app);
+    await dialog.root.waitFor();
+    return dialog;
   }
 
   get createGroupButton(): Locator {

@@ -17,8 +17,9 @@ const accessorOf = (key: MessageKey): string => (key === 'openAppSettings' ? 'op
 const read = (l10n: AppLocalizations, accessor: string): unknown => Reflect.get(l10n, accessor);
 
 describe('the message table', () => {
-  it('holds 174 distinct keys', () => {
-    expect(new Set(messageKeys).size).toBe(174);
+  // 169 of the interface as first built, 2 of the server's reachability, 3 of the location-off line and 11 of the tracks' compass, statistics, GPX and details page.
+  it('holds 185 distinct keys', () => {
+    expect(new Set(messageKeys).size).toBe(185);
   });
 
   it.each(tables)('%s has exactly the keys and placeholders of English, none of its texts empty', (_lang, table) => {

@@ -246,4 +246,17 @@ export class AppLocalizations {
   get myLocationOff(): string { return this._t('myLocationOff'); }
   get myLocationAllow(): string { return this._t('myLocationAllow'); }
   get myLocationHowToAllow(): string { return this._t('myLocationHowToAllow'); }
+
+  // Tracks: compass, statistics line, GPX export, details page
+  get headingUp(): string { return this._t('headingUp'); }
+  get speedKmh(): string { return this._t('speedKmh'); }
+  get trackMovingTime(): string { return this._t('trackMovingTime'); }
+  get trackAverageSpeed(): string { return this._t('trackAverageSpeed'); }
+  get trackTopSpeed(): string { return this._t('trackTopSpeed'); }
+  get trackStatistics(): string { return this._t('trackStatistics'); }
+  get gpxDownload(): string { return this._t('gpxDownload'); }
+  get gpxShare(): string { return this._t('gpxShare'); }
+  get back(): string { return this._t('back'); }
+  get trackStart(): string { return this._t('trackStart'); }
+  get trackEnd(): string { return this._t('trackEnd'); }
 }

@@ -199,4 +199,16 @@ export const en: MessageTable = {
   myLocationOff: 'Location access is off',
   myLocationAllow: 'Allow',
   myLocationHowToAllow: 'How to allow',
+  // Tracks: compass, statistics line, GPX export, details page
+  headingUp: 'Turn the map with the compass',
+  speedKmh: 'km/h',
+  trackMovingTime: 'Moving',
+  trackAverageSpeed: 'avg',
+  trackTopSpeed: 'top',
+  trackStatistics: 'Statistics',
+  gpxDownload: 'Download GPX',
+  gpxShare: 'Share GPX',
+  back: 'Back',
+  trackStart: 'Start',
+  trackEnd: 'Finish',
 };

@@ -199,4 +199,16 @@ export const es: MessageTable = {
   myLocationOff: 'Ubicación desactivada',
   myLocationAllow: 'Permitir',
   myLocationHowToAllow: 'Cómo permitirlo',
+  // Tracks: compass, statistics line, GPX export, details page
+  headingUp: 'Girar el mapa con la brújula',
+  speedKmh: 'km/h',
+  trackMovingTime: 'En movimiento',
+  trackAverageSpeed: 'media',
+  trackTopSpeed: 'máx.',
+  trackStatistics: 'Estadísticas',
+  gpxDownload: 'Descargar GPX',
+  gpxShare: 'Compartir GPX',
+  back: 'Atrás',
+  trackStart: 'Inicio',
+  trackEnd: 'Fin',
 };

@@ -41,6 +41,8 @@ const shownMessageKeys = [
   'serverUnreachable', 'membersNotLoaded',
   // Location turned off
   'myLocationOff', 'myLocationAllow', 'myLocationHowToAllow',
+  // Tracks: compass, statistics line, GPX export, details page
+  'headingUp', 'speedKmh', 'trackMovingTime', 'trackAverageSpeed', 'trackTopSpeed', 'trackStatistics', 'gpxDownload', 'gpxShare', 'back', 'trackStart', 'trackEnd',
 ] as const;
 
 /** Kept in the table in every language; read by no accessor and shown nowhere. */

@@ -199,4 +199,16 @@ export const ru: MessageTable = {
   myLocationOff: 'Геолокация выключена',
   myLocationAllow: 'Разрешить',
   myLocationHowToAllow: 'Как разрешить',
+  // Tracks: compass, statistics line, GPX export, details page
+  headingUp: 'Поворачивать карту по компасу',
+  speedKmh: 'км/ч',
+  trackMovingTime: 'В движении',
+  trackAverageSpeed: 'сред.',
+  trackTopSpeed: 'макс.',
+  trackStatistics: 'Статистика',
+  gpxDownload: 'Скачать GPX',
+  gpxShare: 'Поделиться GPX',
+  back: 'Назад',
+  trackStart: 'Старт',
+  trackEnd: 'Финиш',
 };

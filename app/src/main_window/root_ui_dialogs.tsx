@@ -2,7 +2,7 @@
 // unasked and at any time, so they are shown one at a time, in the order the root asked for them.
 import type { AppLocalizations } from '../l10n/app_localizations.ts';
 import type { RootUi } from '../root/root_ui.ts';
-import { startRecordingWithDialog } from '../screens/tracks/tracks_screen.tsx';
+import { startRecordingWithDialog } from '../screens/tracks/start_recording_with_dialog.ts';
 import type { Overlays } from '../widgets/dialog_host.tsx';
 import { TextPromptDialog } from '../widgets/text_prompt_dialog.tsx';
 import { UpdateDialog } from '../widgets/update_dialog.tsx';

@@ -233,11 +233,22 @@ export interface Clipboard {
   readText(): Promise<string>;
 }
 
+/** A file made by the application, to hand to another one. */
+export interface SharedFile {
+  readonly name: string;
+  readonly mimeType: string;
+  readonly content: string;
+}
+
 export interface ShareSheet {
   /** False when the platform has no share sheet. */
   readonly available: boolean;
   /** Opens the share sheet with the text; the subject is the title where the target has one. */
   share(text: string, subject?: string): Promise<void>;
+  /** Whether the share sheet takes this file. */
+  canShareFile(file: SharedFile): boolean;
+  /** Opens the share sheet with the file; closing the sheet is no failure. */
+  shareFile(file: SharedFile, subject?: string): Promise<void>;
 }
 
 export interface Compass {

@@ -157,4 +157,14 @@ export class TrackRepository {
     const db = await this._open();
     return (await db.query('SELECT * FROM waypoints WHERE track_id = ? ORDER BY ts ASC', [trackId])).map((r) => Waypoint.fromMap(r));
   }
+
+  /**
+   * The track's points stored after the point with the given id, oldest first: what a reader that
+   * already holds the points up to that id needs to catch up.
+   */
+  async listPointsAfter(trackId: number, afterPointId: number): Promise<TrackPoint[]> {
+    const db = await this._open();
+    const rows = await db.query('SELECT * FROM track_points WHERE track_id = ? AND id > ? ORDER BY ts ASC', [trackId, afterPointId]);
+    return rows.map((r) => TrackPoint.fromMap(r));
+  }
 }

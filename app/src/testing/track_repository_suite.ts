@@ -163,6 +163,19 @@ export function trackRepositorySuite(newPhone: () => TrackStorePhone | Promise<T
         expect(next).toBeGreaterThan(id);
         expect(await repo.insertPoint(point(next, 1), 0)).toBeGreaterThan(pointId);
       });
+
+      it('lists only the points stored after a given point, of that track alone', async () => {
+        const id = await repo.createTrack(newTrack('t', new Date(0)));
+        const other = await repo.createTrack(newTrack('u', new Date(0)));
+        const first = await repo.insertPoint(point(id, 1000), 0);
+        await repo.insertPoint(point(other, 1500), 0);
+        const second = await repo.insertPoint(point(id, 2000), 0);
+        await repo.insertPoint(point(id, 3000, { altitudeM: 12 }), 0);
+        expect((await repo.listPointsAfter(id, first)).map((p) => p.ts.getTime())).toEqual([2000, 3000]);
+        expect(await repo.listPointsAfter(id, second)).toMatchObject([{ trackId: id, altitudeM: 12 }]);
+        expect(await repo.listPointsAfter(id, Number.MAX_SAFE_INTEGER)).toEqual([]);
+        expect(await repo.listPointsAfter(id, 0)).toEqual(await repo.listPoints(id));
+      });
     });
   });
 }

@@ -12,8 +12,15 @@ export const appColors = {
   selectedBlue: '#1e88e5',
   /** The app bar's dot while recording. */
   recordingDot: '#e53935',
-  /** A personal point: its label box (amber 700) and its pin (amber). */
+  /** Saved points on the maps (amber, shade 700). */
   waypointAmber: '#ffa000',
+  /** The track being recorded. */
+  liveTrackBlue: '#1e88e5',
+  /** A saved track on its details page. */
+  savedTrackPurple: '#512da8',
+  startFlagGreen: '#2e7d32',
+  endFlagRed: '#d32f2f',
+  /** The pin of a personal point (amber). */
   waypointPin: '#ffc107',
   /** The sharing summary of a shared point (amber 900, readable on white). */
   waypointSharedText: '#ff6f00',

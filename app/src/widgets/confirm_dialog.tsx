@@ -11,6 +11,7 @@ import type { Overlays } from './dialog_host.tsx';
 
 export interface Confirmation {
   title: string;
+  /** Shown under the title; none when empty. */
   text: string;
   confirmLabel: string;
 }
@@ -25,9 +26,11 @@ function ConfirmDialog({ title, text, confirmLabel, cancelLabel, onClose }: Conf
   return (
     <Dialog open fullWidth maxWidth="xs" onClose={() => onClose(false)} aria-labelledby={titleId}>
       <DialogTitle id={titleId}>{title}</DialogTitle>
-      <DialogContent>
-        <DialogContentText>{text}</DialogContentText>
-      </DialogContent>
+      {text !== '' && (
+        <DialogContent>
+          <DialogContentText sx={{ whiteSpace: 'pre-line' }}>{text}</DialogContentText>
+        </DialogContent>
+      )}
       <DialogActions>
         <Button onClick={() => onClose(false)}>{cancelLabel}</Button>
         <Button onClick={() => onClose(true)} variant="contained" color="error">

@@ -1,11 +1,50 @@
 // Pins that several maps draw.
+import FlagIcon from '@mui/icons-material/Flag';
+import PlaceIcon from '@mui/icons-material/Place';
 import Box from '@mui/material/Box';
 import type { ReactElement } from 'react';
 import { avatarColorFor } from '../utils/avatar_color.ts';
+import { appColors } from './app_theme.ts';
 
 /** A member as a dot in the member's colour with a white ring. */
 export function MemberDot({ userAppId, size }: { userAppId: string; size: number }): ReactElement {
   return <Box sx={{ width: size, height: size, borderRadius: '50%', bgcolor: avatarColorFor(userAppId), border: '2px solid #fff', boxShadow: '0 1px 3px rgba(0,0,0,0.3)', boxSizing: 'border-box' }} />;
+}
+
+/** The user's own position: a blue disc with a 3-pixel white ring and a soft shadow. */
+export function UserPositionDot({ size = 28 }: { size?: number }): ReactElement {
+  return <Box sx={{ width: size, height: size, borderRadius: '50%', bgcolor: appColors.selectedBlue, border: '3px solid #fff', boxShadow: '0 1px 6px rgba(0,0,0,0.35)', boxSizing: 'border-box' }} />;
+}
+
+export interface LabeledPinProps {
+  readonly label: string;
+  readonly color: string;
+  readonly fontSize: number;
+  readonly radius: number;
+  readonly pinSize: number;
+  readonly onTap?: () => void;
+}
+
+/** A name on one line in a coloured box, above a location pin of the same colour standing on the point. */
+export function LabeledPin({ label, color, fontSize, radius, pinSize, onTap }: LabeledPinProps): ReactElement {
+  return (
+    <Box
+      onClick={onTap}
+      sx={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'flex-end', cursor: onTap ? 'pointer' : undefined }}
+    >
+      <Box
+        sx={{ maxWidth: '100%', px: 0.75, py: 0.25, borderRadius: `${radius}px`, bgcolor: color, color: '#fff', fontSize, lineHeight: 1.3, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', boxSizing: 'border-box', boxShadow: '0 1px 3px rgba(0,0,0,0.3)' }}
+      >
+        {label}
+      </Box>
+      <PlaceIcon sx={{ fontSize: pinSize, color, display: 'block', filter: 'drop-shadow(0 1px 1px rgba(0,0,0,0.3))' }} />
+    </Box>
+  );
+}
+
+/** A flag standing on its point: green at a track's start, red at its end. */
+export function TrackFlag({ color, size = 30 }: { color: string; size?: number }): ReactElement {
+  return <FlagIcon sx={{ fontSize: size, color, display: 'block', filter: 'drop-shadow(0 1px 1px rgba(0,0,0,0.35))' }} />;
 }
 
 /** The filled place icon's outline; its tip is at the bottom centre of the 24-unit box, 2 units above the edge. */

@@ -24,6 +24,11 @@ export function nativeShareSheet(share: Pick<SharePlugin, 'share'>): ShareSheet 
         if (errorMessage(e) !== 'Share canceled') throw e;
       }
     },
+    // The plugin shares files by their path on the device; files made in the page are not shared yet.
+    canShareFile: () => false,
+    shareFile: async () => {
+      throw new Error('sharing files is not available in this build');
+    },
   } satisfies ShareSheet;
 }
 

@@ -1,4 +1,4 @@
-import type { Clipboard, Compass, LinkOpener, LinkSource, ShareSheet, Subscription, SystemSettings } from '../ports.ts';
+import type { Clipboard, Compass, LinkOpener, LinkSource, SharedFile, ShareSheet, Subscription, SystemSettings } from '../ports.ts';
 
 export class FakeClipboard implements Clipboard {
   text = '';
@@ -12,9 +12,20 @@ export class FakeClipboard implements Clipboard {
 
 export class FakeShareSheet implements ShareSheet {
   readonly shared: string[] = [];
-  constructor(readonly available = true) {}
+  readonly sharedFiles: SharedFile[] = [];
+  constructor(
+    readonly available = true,
+    private readonly takesFiles = available,
+  ) {}
   async share(text: string): Promise<void> {
     this.shared.push(text);
+  }
+  canShareFile(): boolean {
+    return this.takesFiles;
+  }
+  async shareFile(file: SharedFile): Promise<void> {
+    if (!this.takesFiles) throw new Error('this share sheet takes no files');
+    this.sharedFiles.push(file);
   }
 }
 

@@ -23,6 +23,8 @@ export const noClipboard = {
 export const noShareSheet = {
   available: false,
   share: () => Promise.reject(inPageOnly('Sharing')),
+  canShareFile: () => false,
+  shareFile: () => Promise.reject(inPageOnly('Sharing')),
 } satisfies ShareSheet;
 
 export const noCompass = {

@@ -1,4 +1,4 @@
-import type { Clipboard, Compass, ShareSheet, Subscription, SystemSettings } from '../ports.ts';
+import type { Clipboard, Compass, SharedFile, ShareSheet, Subscription, SystemSettings } from '../ports.ts';
 import { headingFrom } from './compass_heading.ts';
 
 function clipboardApi(): globalThis.Clipboard {
@@ -25,7 +25,21 @@ export const webShareSheet = {
       if (!(e instanceof DOMException && e.name === 'AbortError')) throw e;
     }
   },
+  canShareFile(file: SharedFile): boolean {
+    return typeof navigator.canShare === 'function' && navigator.canShare({ files: [asFile(file)] });
+  },
+  async shareFile(file: SharedFile, subject?: string): Promise<void> {
+    try {
+      await navigator.share({ files: [asFile(file)], ...(subject ? { title: subject } : {}) });
+    } catch (e) {
+      if (!(e instanceof DOMException && e.name === 'AbortError')) throw e;
+    }
+  },
 } satisfies ShareSheet;
+
+function asFile(file: SharedFile): File {
+  return new File([file.content], file.name, { type: file.mimeType });
+}
 
 /** Headings from `deviceorientationabsolute`; browsers without it have no compass. */
 export const webCompass = {

@@ -1,24 +1,39 @@
-import type { ReactElement } from 'react';
-import type { AppLocalizations } from '../../l10n/app_localizations.ts';
-import type { Group } from '../../models/group.ts';
-import type { TrackingService } from '../../services/tracking_service.ts';
-import type { Overlays } from '../../widgets/dialog_host.tsx';
-import { useL10n } from '../../widgets/l10n_context.tsx';
-import { ScreenPlaceholder } from '../../widgets/screen_placeholder.tsx';
+// The third tab: the saved tracks with the record button, or the live view of the recording.
+import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import type { Track } from '../../models/track.ts';
+import { platform } from '../../platform/context.ts';
+import { useServices } from '../../root/app_scope.tsx';
+import { errorText } from '../../services/server_conventions.ts';
+import { useChangeNotifier } from '../../widgets/use_change_notifier.ts';
+import { useStillMounted } from '../../widgets/use_still_mounted.ts';
+import { _IdleTracksList } from './idle_tracks_list.tsx';
+import { _LiveTrackingView } from './live_tracking_view.tsx';
 
-export function TracksScreen(_props: { active: boolean }): ReactElement {
-  return <ScreenPlaceholder title={useL10n().tracks} />;
-}
+export function TracksScreen({ active }: { active: boolean }): ReactElement {
+  const { tracking, trackRepository } = useServices();
+  const stillMounted = useStillMounted();
+  const [tracks, setTracks] = useState<readonly Track[]>([]);
+  const [loading, setLoading] = useState(true);
+  useChangeNotifier(tracking);
 
-/**
- * Starts a recording. The choice of whom to show it to comes with the live recording view; until
- * then every recording is visible to all groups, which is also the choice without groups.
- */
-export async function startRecordingWithDialog(
-  _overlays: Overlays,
-  _l10n: AppLocalizations,
-  _groups: readonly Group[],
-  tracking: TrackingService,
-): Promise<void> {
-  await tracking.startRecording();
+  const _load = useCallback(async (): Promise<void> => {
+    try {
+      const list = await trackRepository.listTracks();
+      if (!stillMounted()) return;
+      setTracks(list);
+    } catch (e) {
+      platform().log.line(`[TracksScreen] Error loading tracks: ${errorText(e)}`);
+    }
+    if (stillMounted()) setLoading(false);
+  }, [trackRepository, stillMounted]);
+
+  useEffect(() => {
+    const unsubscribe = tracking.addListener(() => void _load());
+    void _load();
+    return unsubscribe;
+  }, [tracking, _load]);
+
+  const current = tracking.currentTrack;
+  if (tracking.isRecording && current) return <_LiveTrackingView key={current.id} track={current} active={active} />;
+  return <_IdleTracksList loading={loading} tracks={tracks} onRefresh={_load} />;
 }

@@ -73,7 +73,9 @@ function cameraFor(map: maplibregl.Map, lib: MapLibre): MapCamera {
     fitBounds: (points, marginPx, maxZoom) => {
       if (points.length === 0) return;
       const fit = (): void => {
-        map.fitBounds(boundsOf(lib, points), { padding: marginPx, maxZoom: maxZoom === undefined ? undefined : toMapLibreZoom(maxZoom), animate: false }, programMove);
+        // A maxZoom given as undefined would replace the map's own and make the zoom NaN.
+        const limit = maxZoom === undefined ? {} : { maxZoom: toMapLibreZoom(maxZoom) };
+        map.fitBounds(boundsOf(lib, points), { padding: marginPx, ...limit, animate: false }, programMove);
       };
       map.resize(programMove);
       if (sized()) fit();

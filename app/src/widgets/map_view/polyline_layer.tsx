@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef } from 'react';
+import { useEffect, useId, useMemo, useRef, type ReactElement } from 'react';
 import type { Feature, LineString } from 'geojson';
 import type * as maplibregl from 'maplibre-gl';
 import type { GeoPoint } from '../../models/geo_point.ts';
@@ -11,34 +11,85 @@ export interface PolylineLayerProps {
   readonly opacity?: number;
 }
 
+/**
+ * Points of one piece of a line. A long line is drawn as pieces, each a source of its own, so that
+ * a line that grows at its end sends only its last piece to the map again, not every point.
+ */
+export const linePiecePoints = 4000;
+
 function lineData(points: readonly GeoPoint[]): Feature<LineString> {
   return { type: 'Feature', properties: {}, geometry: { type: 'LineString', coordinates: points.map((p) => [p.longitude, p.latitude]) } };
 }
 
-/** One line, 4 pixels wide with round caps and joins, over the tiles and under the markers. A map may hold several. */
-export function PolylineLayer({ points, color, opacity = 1 }: PolylineLayerProps): null {
+/** The pieces: each shares its last point with the next one's first, so the line has no gaps. */
+export function linePieces(points: readonly GeoPoint[]): (readonly GeoPoint[])[] {
+  const pieces: (readonly GeoPoint[])[] = [];
+  for (let start = 0; start === 0 || start < points.length - 1; start += linePiecePoints) pieces.push(points.slice(start, start + linePiecePoints + 1));
+  return pieces;
+}
+
+/** Tells a piece's content from another's, so that an unchanged piece is not sent again. */
+function signatureOf(points: readonly GeoPoint[]): string {
+  let hash = 0;
+  for (const p of points) hash = (Math.imul(hash ^ Math.round(p.latitude * 1e7), 16777619) ^ Math.round(p.longitude * 1e7)) | 0;
+  return `${points.length}:${hash}`;
+}
+
+interface PieceProps {
+  readonly lineId: string;
+  readonly index: number;
+  readonly points: readonly GeoPoint[];
+  readonly color: string;
+  readonly opacity: number;
+}
+
+function LinePiece({ lineId, index, points, color, opacity }: PieceProps): null {
   const { map } = useMapInstance();
-  const id = `polyline-${useId()}`;
+  const id = `${lineId}-${index}`;
   const data = useRef(points);
   data.current = points;
+  const signature = useMemo(() => signatureOf(points), [points]);
+  const sent = useRef(signature);
 
   useEffect(() => {
     map.addSource(id, { type: 'geojson', data: lineData(data.current) });
-    map.addLayer({
-      id,
-      type: 'line',
-      source: id,
-      layout: { 'line-cap': 'round', 'line-join': 'round' },
-      paint: { 'line-width': 4, 'line-color': color, 'line-opacity': opacity },
-    });
+    sent.current = signatureOf(data.current);
+    // Right above the line's previous piece, so that one line's pieces stay together.
+    const layers = map.getLayersOrder();
+    const previous = layers.indexOf(`${lineId}-${index - 1}`);
+    const before = previous >= 0 ? layers[previous + 1] : undefined;
+    map.addLayer(
+      {
+        id,
+        type: 'line',
+        source: id,
+        layout: { 'line-cap': 'round', 'line-join': 'round' },
+        paint: { 'line-width': 4, 'line-color': color, 'line-opacity': opacity },
+      },
+      before,
+    );
     return () => {
       map.removeLayer(id);
       map.removeSource(id);
     };
-  }, [map, id, color, opacity]);
+  }, [map, id, lineId, index, color, opacity]);
 
   useEffect(() => {
-    void map.getSource<maplibregl.GeoJSONSource>(id)?.setData(lineData(points));
-  }, [map, id, points]);
+    if (sent.current === signature) return;
+    sent.current = signature;
+    void map.getSource<maplibregl.GeoJSONSource>(id)?.setData(lineData(data.current));
+  }, [map, id, signature]);
   return null;
+}
+
+/** One line, 4 pixels wide with round caps and joins, over the tiles and under the markers. A map may hold several. */
+export function PolylineLayer({ points, color, opacity = 1 }: PolylineLayerProps): ReactElement {
+  const id = `polyline-${useId()}`;
+  return (
+    <>
+      {linePieces(points).map((piece, index) => (
+        <LinePiece key={index} lineId={id} index={index} points={piece} color={color} opacity={opacity} />
+      ))}
+    </>
+  );
 }

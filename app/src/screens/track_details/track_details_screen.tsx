@@ -1,0 +1,230 @@
+// One saved track on a full page: its line with start and end flags, its saved points, the user's
+// own points and position, the summary with its statistics, fit, center on me, the compass, GPX.
+import FileDownloadIcon from '@mui/icons-material/FileDownload';
+import MyLocationIcon from '@mui/icons-material/MyLocation';
+import ShareIcon from '@mui/icons-material/Share';
+import ZoomOutMapIcon from '@mui/icons-material/ZoomOutMap';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { defaultPoint, type GeoPoint } from '../../models/geo_point.ts';
+import type { Track, TrackPoint, Waypoint } from '../../models/track.ts';
+import type { UserWaypoint } from '../../models/user_waypoint.ts';
+import { platform } from '../../platform/context.ts';
+import { AppScopeProvider, useServices, type AppScope } from '../../root/app_scope.tsx';
+import { errorText } from '../../services/server_conventions.ts';
+import { appColors } from '../../widgets/app_theme.ts';
+import { CompassButton } from '../../widgets/compass_button.tsx';
+import { useOverlays, type Overlays } from '../../widgets/dialog_host.tsx';
+import { downloadFile } from '../../widgets/download_file.ts';
+import { FullPage } from '../../widgets/full_page.tsx';
+import { useL10n } from '../../widgets/l10n_context.tsx';
+import { MapController } from '../../widgets/map_controller.ts';
+import { LabeledPin, TrackFlag, UserPositionDot } from '../../widgets/map_pins.tsx';
+import { AttributionLayer, BaseTileLayer, MapView, MarkerLayer, PolylineLayer, type MapEvent, type MapMarker } from '../../widgets/map_view/index.ts';
+import { useCompass } from '../../widgets/use_compass.ts';
+import { useStillMounted } from '../../widgets/use_still_mounted.ts';
+import { canShareGpx, gpxFileOf } from './track_export.ts';
+import { TrackSummaryCard } from './track_summary_card.tsx';
+
+const fitMarginPx = 48;
+const startZoom = 15;
+const gestureCauses = new Set<MapEvent['cause']>(['drag', 'multiFingerStart', 'fling']);
+const tag = '[TrackDetailsScreen]';
+
+interface Loaded {
+  readonly points: readonly TrackPoint[];
+  readonly line: readonly GeoPoint[];
+  readonly trackWaypoints: readonly Waypoint[];
+  readonly myWaypoints: readonly UserWaypoint[];
+}
+
+export interface TrackDetailsScreenProps {
+  readonly track: Track;
+  readonly onClose: () => void;
+}
+
+function useMyPositionStream(): GeoPoint | undefined {
+  const [position, setPosition] = useState<GeoPoint>();
+  useEffect(() => {
+    const subscription = platform().positions.watchPosition(
+      { accuracy: 'medium', distanceFilterM: 10 },
+      { onFix: (fix) => setPosition({ latitude: fix.latitude, longitude: fix.longitude }), onError: () => undefined },
+    );
+    return () => void subscription.cancel();
+  }, []);
+  return position;
+}
+
+export function TrackDetailsScreen({ track, onClose }: TrackDetailsScreenProps): ReactElement {
+  const l10n = useL10n();
+  const overlays = useOverlays();
+  const { trackRepository, waypoints: waypointService } = useServices();
+  const stillMounted = useStillMounted();
+  const [loaded, setLoaded] = useState<Loaded>();
+  const [following, setFollowing] = useState(false);
+  const [headingUp, setHeadingUp] = useState(false);
+  const [heading, setHeading] = useState(0);
+  const myPosition = useMyPositionStream();
+  const controller = useMemo(() => new MapController(), []);
+  const shareable = useMemo(canShareGpx, []);
+  const latest = useRef({ headingUp, following, loaded });
+  latest.current = { headingUp, following, loaded };
+
+  const fitTrack = (line: readonly GeoPoint[] | undefined = latest.current.loaded?.line): void => {
+    if (line && line.length >= 2) controller.fitBounds(line, fitMarginPx);
+  };
+
+  useEffect(() => {
+    const id = track.id;
+    if (id === undefined) return;
+    void (async () => {
+      try {
+        const points = await trackRepository.listPoints(id);
+        const trackWaypoints = await trackRepository.listWaypoints(id);
+        const myWaypoints = await waypointService.list();
+        if (!stillMounted()) return;
+        const line = points.map((p) => p.latLng);
+        setLoaded({ points, line, trackWaypoints, myWaypoints });
+        fitTrack(line);
+      } catch (e) {
+        platform().log.line(`${tag} Error loading track ${id}: ${errorText(e)}`);
+        if (stillMounted()) overlays.snack(l10n.error);
+      }
+    })();
+    // Loaded once, for the track the page was opened with.
+  }, []);
+
+  useCompass((h) => {
+    setHeading(h);
+    if (latest.current.headingUp) controller.rotate(-h);
+  });
+
+  // While following, the map stays on the user's position until a gesture lets it go.
+  useEffect(() => {
+    if (myPosition && latest.current.following) controller.move(myPosition, Math.max(controller.zoom ?? startZoom, 16));
+  }, [myPosition, controller]);
+
+  const centerOnMe = (): void => {
+    if (!myPosition) return;
+    setFollowing(true);
+    controller.move(myPosition, Math.max(controller.zoom ?? startZoom, 16));
+  };
+
+  const toggleHeadingUp = (): void => {
+    const on = !headingUp;
+    setHeadingUp(on);
+    if (!on) controller.rotate(0);
+  };
+
+  const onMapEvent = (event: MapEvent): void => {
+    if (gestureCauses.has(event.cause) && latest.current.following) setFollowing(false);
+  };
+
+  const exportGpx = async (share: boolean): Promise<void> => {
+    if (!loaded) return;
+    const file = gpxFileOf(track, loaded.points, loaded.trackWaypoints);
+    try {
+      if (share) await platform().shareSheet.shareFile(file, track.name);
+      else downloadFile(file);
+    } catch (e) {
+      platform().log.line(`${tag} Error exporting GPX: ${errorText(e)}`);
+      overlays.snack(l10n.error);
+    }
+  };
+
+  const line = loaded?.line ?? [];
+  const first = line[0];
+  const last = line.length >= 2 ? line[line.length - 1] : undefined;
+  const waypointMarker = (key: string, point: GeoPoint, name: string, width: number, height: number): MapMarker => ({
+    key,
+    point,
+    width,
+    height,
+    placement: 'topCenter',
+    label: name,
+    content: <LabeledPin label={name} color={appColors.waypointAmber} fontSize={10} radius={6} pinSize={24} />,
+  });
+  const markers: MapMarker[] = [
+    ...(first ? [{ key: 'start', point: first, width: 30, height: 30, placement: 'topCenter' as const, label: l10n.trackStart, content: <TrackFlag color={appColors.startFlagGreen} /> }] : []),
+    ...(last ? [{ key: 'end', point: last, width: 30, height: 30, placement: 'topCenter' as const, label: l10n.trackEnd, content: <TrackFlag color={appColors.endFlagRed} /> }] : []),
+    ...(myPosition ? [{ key: 'me', point: myPosition, width: 28, height: 28, label: l10n.you, content: <UserPositionDot /> }] : []),
+    ...(loaded?.trackWaypoints ?? []).map((w, i) => waypointMarker(`track-wp-${w.id ?? `i${i}`}`, { latitude: w.lat, longitude: w.lng }, w.name, 80, 60)),
+    ...(loaded?.myWaypoints ?? []).map((w) => waypointMarker(`my-wp-${w.id}`, w.latLng, w.name, 100, 56)),
+  ];
+
+  const actions = (
+    <>
+      <Tooltip title={l10n.gpxDownload}>
+        <span>
+          <IconButton color="inherit" aria-label={l10n.gpxDownload} disabled={!loaded} onClick={() => void exportGpx(false)}>
+            <FileDownloadIcon />
+          </IconButton>
+        </span>
+      </Tooltip>
+      {shareable && (
+        <Tooltip title={l10n.gpxShare}>
+          <span>
+            <IconButton color="inherit" aria-label={l10n.gpxShare} disabled={!loaded} onClick={() => void exportGpx(true)}>
+              <ShareIcon />
+            </IconButton>
+          </span>
+        </Tooltip>
+      )}
+    </>
+  );
+
+  return (
+    <FullPage title={track.name} backLabel={l10n.back} onClose={onClose} actions={actions}>
+      <Box sx={{ position: 'absolute', inset: 0 }} data-line-points={line.length}>
+        <MapView
+          initialCenter={first ?? myPosition ?? defaultPoint}
+          initialZoom={startZoom}
+          initialRotation={0}
+          gestures="all"
+          onEvent={onMapEvent}
+          controller={controller}
+          label={l10n.map}
+          sx={{ position: 'absolute', inset: 0 }}
+        >
+          <BaseTileLayer />
+          {line.length >= 2 && <PolylineLayer points={line} color={appColors.savedTrackPurple} />}
+          <MarkerLayer markers={markers} />
+          <AttributionLayer />
+        </MapView>
+        <TrackSummaryCard track={track} points={loaded?.points} />
+        <CompassButton headingUp={headingUp} heading={heading} onToggle={toggleHeadingUp} label={l10n.headingUp} />
+        <Box sx={{ position: 'absolute', right: 12, bottom: 16, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          <Tooltip title={l10n.fitTrack}>
+            <Fab size="small" aria-label={l10n.fitTrack} onClick={() => fitTrack()} sx={{ bgcolor: '#fff' }}>
+              <ZoomOutMapIcon />
+            </Fab>
+          </Tooltip>
+          <Tooltip title={l10n.centerOnMe}>
+            <span>
+              <Fab size="small" aria-label={l10n.centerOnMe} disabled={!myPosition} onClick={centerOnMe} sx={{ bgcolor: '#fff', color: appColors.selectedBlue }}>
+                <MyLocationIcon />
+              </Fab>
+            </span>
+          </Tooltip>
+        </Box>
+        {!loaded && (
+          <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', zIndex: 10 }}>
+            <CircularProgress aria-label={l10n.loading} />
+          </Box>
+        )}
+      </Box>
+    </FullPage>
+  );
+}
+
+/** Pushes the page of a track over the window; resolves when it is closed. */
+TrackDetailsScreen.open = (overlays: Overlays, scope: AppScope, track: Track): Promise<void> =>
+  overlays.show<void>((close) => (
+    <AppScopeProvider scope={scope}>
+      <TrackDetailsScreen track={track} onClose={close} />
+    </AppScopeProvider>
+  ));

@@ -1,0 +1,67 @@
+// The card across the top of the details page: distance, duration and points, and under it the
+// statistics line, which opens on a tap.
+import ExpandLessIcon from '@mui/icons-material/ExpandLess';
+import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
+import TimelineIcon from '@mui/icons-material/Timeline';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Paper from '@mui/material/Paper';
+import Typography from '@mui/material/Typography';
+import { useMemo, useState, type ReactElement } from 'react';
+import type { AppLocalizations } from '../../l10n/app_localizations.ts';
+import type { Track, TrackPoint } from '../../models/track.ts';
+import { _formatDistance, _formatDur, _formatDuration } from '../../utils/track_format.ts';
+import { trackStatistics, type TrackStatistics } from '../../utils/track_statistics.ts';
+import { useL10n } from '../../widgets/l10n_context.tsx';
+
+const kmh = (mps: number | undefined, l10n: AppLocalizations): string => (mps === undefined ? '—' : `${(mps * 3.6).toFixed(1)} ${l10n.speedKmh}`);
+const metres = (m: number | undefined, l10n: AppLocalizations): string => (m === undefined ? '—' : `${Math.round(m)} ${l10n.meters}`);
+
+/** "Moving 52:10 · avg 4.1 km/h · top 6.3 km/h · ↑ 35 m ↓ 28 m"; climbs only where altitudes are known. */
+export function statisticsText(stats: TrackStatistics, l10n: AppLocalizations): string {
+  const parts = [
+    `${l10n.trackMovingTime} ${_formatDur(stats.movingTimeMs)}`,
+    `${l10n.trackAverageSpeed} ${kmh(stats.averageSpeedMps, l10n)}`,
+    `${l10n.trackTopSpeed} ${kmh(stats.topSpeedMps, l10n)}`,
+  ];
+  if (stats.ascentM !== undefined) parts.push(`↑ ${metres(stats.ascentM, l10n)} ↓ ${metres(stats.descentM, l10n)}`);
+  return parts.join(' · ');
+}
+
+function StatisticsLine({ points }: { points: readonly TrackPoint[] }): ReactElement {
+  const l10n = useL10n();
+  const [open, setOpen] = useState(false);
+  // Worked out on the first tap only: a long track's statistics take a moment.
+  const stats = useMemo(() => (open ? trackStatistics(points) : undefined), [open, points]);
+  return (
+    <ButtonBase
+      onClick={() => setOpen((o) => !o)}
+      aria-expanded={open}
+      aria-label={l10n.trackStatistics}
+      sx={{ width: '100%', justifyContent: 'flex-start', borderTop: '1px solid', borderColor: 'divider', mt: 0.5, pt: 0.5, textAlign: 'left' }}
+    >
+      <Typography sx={{ flex: 1, fontSize: 13, color: 'text.secondary', fontVariantNumeric: 'tabular-nums' }}>
+        {stats ? statisticsText(stats, l10n) : l10n.trackStatistics}
+      </Typography>
+      {open ? <ExpandLessIcon fontSize="small" color="action" /> : <ExpandMoreIcon fontSize="small" color="action" />}
+    </ButtonBase>
+  );
+}
+
+export function TrackSummaryCard({ track, points }: { track: Track; points: readonly TrackPoint[] | undefined }): ReactElement {
+  const l10n = useL10n();
+  return (
+    <Paper elevation={3} role="region" aria-label={track.name} sx={{ position: 'absolute', top: 8, left: 8, right: 8, px: 1.5, py: 1 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
+        <TimelineIcon color="primary" fontSize="small" />
+        <Typography noWrap sx={{ fontSize: 15 }} data-testid="track-summary">
+          <b>{_formatDistance(track.distanceM, l10n)}</b> · {_formatDuration(track.duration)} ·{' '}
+          <Box component="span" sx={{ color: 'text.secondary' }}>
+            {track.pointsCount}
+          </Box>
+        </Typography>
+      </Box>
+      {points && points.length > 0 && <StatisticsLine points={points} />}
+    </Paper>
+  );
+}

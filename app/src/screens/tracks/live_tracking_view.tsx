@@ -1,0 +1,228 @@
+// The Tracks tab while a recording runs: the growing track on a map that follows it, the user's own
+// points, the other members, the status card with Stop, the compass and the save-point button.
+import AddLocationAltIcon from '@mui/icons-material/AddLocationAlt';
+import MyLocationIcon from '@mui/icons-material/MyLocation';
+import Box from '@mui/material/Box';
+import Fab from '@mui/material/Fab';
+import Tooltip from '@mui/material/Tooltip';
+import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { defaultPoint, type GeoPoint } from '../../models/geo_point.ts';
+import type { GroupMember } from '../../models/group_member.ts';
+import type { Track } from '../../models/track.ts';
+import type { UserWaypoint } from '../../models/user_waypoint.ts';
+import { platform } from '../../platform/context.ts';
+import { useAppScope, useGroupSelection } from '../../root/app_scope.tsx';
+import { LiveTrackPoints } from '../../services/live_track_points.ts';
+import { errorText } from '../../services/server_conventions.ts';
+import { avatarColorFor } from '../../utils/avatar_color.ts';
+import { _labelFor, mergePeers } from '../../utils/live_peers.ts';
+import { appColors } from '../../widgets/app_theme.ts';
+import { CompassButton } from '../../widgets/compass_button.tsx';
+import { showConfirmDialog } from '../../widgets/confirm_dialog.tsx';
+import { useOverlays } from '../../widgets/dialog_host.tsx';
+import { useL10n } from '../../widgets/l10n_context.tsx';
+import { MapController } from '../../widgets/map_controller.ts';
+import { LabeledPin, UserPositionDot } from '../../widgets/map_pins.tsx';
+import { AttributionLayer, BaseTileLayer, MapView, MarkerLayer, PolylineLayer, type MapEvent, type MapMarker } from '../../widgets/map_view/index.ts';
+import { useCompass } from '../../widgets/use_compass.ts';
+import { useStillMounted } from '../../widgets/use_still_mounted.ts';
+import { TrackDetailsScreen } from '../track_details/track_details_screen.tsx';
+import { showAddWaypointDialog, showWaypointDetailsDialog } from './live_waypoint_dialogs.tsx';
+import { LiveStatusCard } from './live_status_card.tsx';
+
+const refreshMs = 3_000;
+const peersRefreshMs = 15_000;
+const zoom = 16;
+/** The recenter button's text, the same in every interface language. */
+export const recenterLabel = 'На меня';
+/** Camera moves by the user's hand, which stop the camera following the track. */
+const gestureCauses = new Set<MapEvent['cause']>(['drag', 'multiFingerStart', 'multiFingerEnd', 'fling']);
+
+const tag = '[LiveTrackingView]';
+/** The map fills the view; its attribution stands above the save-point button in the same corner. */
+const liveMapSx = { position: 'absolute', inset: 0, '& .maplibregl-ctrl-bottom-left': { bottom: 80 } } as const;
+
+export function _LiveTrackingView({ track, active }: { track: Track; active: boolean }): ReactElement {
+  const l10n = useL10n();
+  const overlays = useOverlays();
+  const scope = useAppScope();
+  const { groups } = useGroupSelection();
+  const stillMounted = useStillMounted();
+  const { tracking, trackRepository, waypoints: waypointService, locationApiService, memberNicknames, userId } = scope.services;
+
+  const [points, setPoints] = useState<readonly GeoPoint[]>([]);
+  const [waypoints, setWaypoints] = useState<readonly UserWaypoint[]>([]);
+  const [peers, setPeers] = useState<ReadonlyMap<string, GroupMember>>(new Map());
+  const [nicknames, setNicknames] = useState<ReadonlyMap<string, string>>(new Map());
+  const [follow, setFollow] = useState(true);
+  const [headingUp, setHeadingUp] = useState(false);
+  const [heading, setHeading] = useState(0);
+  const controller = useMemo(() => new MapController(), []);
+  const reader = useMemo(() => new LiveTrackPoints(trackRepository), [trackRepository]);
+
+  // The timers and listeners read the latest state through these.
+  const latest = useRef({ follow, headingUp, groups, points });
+  latest.current = { follow, headingUp, groups, points };
+
+  const moveToLast = (to: readonly GeoPoint[]): void => {
+    const last = to[to.length - 1];
+    if (last) controller.move(last, controller.zoom ?? zoom);
+  };
+
+  const _refresh = async (): Promise<void> => {
+    const id = tracking.currentTrack?.id;
+    if (id === undefined) return;
+    try {
+      const read = await reader.read(id);
+      await tracking.refreshCurrent();
+      if (!stillMounted()) return;
+      setPoints(read);
+      if (latest.current.follow) moveToLast(read);
+    } catch (e) {
+      platform().log.line(`${tag} Error reading the track: ${errorText(e)}`);
+    }
+  };
+
+  const _refreshWaypoints = async (): Promise<void> => {
+    const list = await waypointService.list();
+    if (stillMounted()) setWaypoints(list);
+  };
+
+  const _refreshPeers = async (): Promise<void> => {
+    const current = latest.current.groups;
+    if (current.length === 0) return;
+    const [lists, names] = await Promise.all([Promise.all(current.map((g) => locationApiService.getGroupMembers(g.id))), memberNicknames.getAll()]);
+    if (!stillMounted()) return;
+    setPeers(mergePeers(lists, userId));
+    setNicknames(names);
+  };
+
+  const refreshers = useRef({ _refresh, _refreshPeers, _refreshWaypoints });
+  refreshers.current = { _refresh, _refreshPeers, _refreshWaypoints };
+
+  // Created: everything is read once, whether the tab is shown or not; the waypoints only now.
+  useEffect(() => {
+    void refreshers.current._refreshWaypoints();
+    return memberNicknames.notifier.addListener(() => setNicknames(new Map(memberNicknames.notifier.value)));
+  }, [memberNicknames]);
+
+  // The timers run while the tab is selected; coming back refreshes both at once.
+  const created = useRef(true);
+  useEffect(() => {
+    const first = created.current;
+    created.current = false;
+    if (first || active) {
+      void refreshers.current._refresh();
+      void refreshers.current._refreshPeers();
+    }
+    if (!active) return;
+    const refreshTimer = setInterval(() => void refreshers.current._refresh(), refreshMs);
+    const peersTimer = setInterval(() => void refreshers.current._refreshPeers(), peersRefreshMs);
+    return () => {
+      clearInterval(refreshTimer);
+      clearInterval(peersTimer);
+    };
+  }, [active]);
+
+  useCompass((h) => {
+    setHeading(h);
+    if (latest.current.headingUp) controller.rotate(-h);
+  });
+
+  const _toggleHeadingUp = (): void => {
+    const on = !headingUp;
+    setHeadingUp(on);
+    if (!on) controller.rotate(0);
+  };
+
+  const _onMapEvent = (event: MapEvent): void => {
+    if (gestureCauses.has(event.cause) && latest.current.follow) setFollow(false);
+  };
+
+  const _recenter = (): void => {
+    setFollow(true);
+    moveToLast(latest.current.points);
+  };
+
+  const _addWaypointAtCurrent = async (): Promise<void> => {
+    const at = latest.current.points[latest.current.points.length - 1];
+    if (!at) return;
+    const answer = await showAddWaypointDialog(overlays, l10n);
+    if (!answer?.name) return;
+    const created = await waypointService.create({ name: answer.name, note: answer.note, latitude: at.latitude, longitude: at.longitude });
+    if (!created || !stillMounted()) return;
+    setWaypoints((list) => [...list, created]);
+    overlays.snack(l10n.waypointSaved);
+  };
+
+  const _showWaypointDetails = async (waypoint: UserWaypoint): Promise<void> => {
+    if (!(await showWaypointDetailsDialog(overlays, l10n, waypoint))) return;
+    if (!(await waypointService.delete(waypoint.id)) || !stillMounted()) return;
+    setWaypoints((list) => list.filter((w) => w.id !== waypoint.id));
+    overlays.snack(l10n.waypointDeleted);
+  };
+
+  const _confirmStop = async (): Promise<void> => {
+    const stop = await showConfirmDialog(overlays, l10n, { title: l10n.stopRecordingConfirm, text: '', confirmLabel: l10n.stopRecording });
+    if (!stop) return;
+    const finished = await tracking.stopRecording();
+    void locationApiService.forcePushCurrentLocation();
+    // The stop has already turned this tab into the list, and the window is still there: the
+    // message and the finished track's page go over it.
+    overlays.snack(l10n.trackSaved);
+    if (finished) void TrackDetailsScreen.open(overlays, scope, finished);
+  };
+
+  const last = points[points.length - 1];
+  const markers: MapMarker[] = [
+    ...[...peers.values()].map((m) => {
+      const label = _labelFor(m, nicknames);
+      return {
+        key: `peer-${m.userAppId}`,
+        point: m.position,
+        width: 110,
+        height: 56,
+        placement: 'topCenter' as const,
+        label,
+        content: <LabeledPin label={label} color={avatarColorFor(m.userAppId)} fontSize={11} radius={8} pinSize={28} />,
+      };
+    }),
+    ...waypoints.map((w) => ({
+      key: `waypoint-${w.id}`,
+      point: w.latLng,
+      width: 100,
+      height: 56,
+      placement: 'topCenter' as const,
+      label: w.name,
+      content: <LabeledPin label={w.name} color={appColors.waypointAmber} fontSize={10} radius={6} pinSize={24} onTap={() => void _showWaypointDetails(w)} />,
+    })),
+    ...(last ? [{ key: 'me', point: last, width: 28, height: 28, label: l10n.you, content: <UserPositionDot /> }] : []),
+  ];
+
+  return (
+    <Box sx={{ position: 'relative', height: '100%' }} data-line-points={points.length}>
+      <MapView initialCenter={defaultPoint} initialZoom={zoom} initialRotation={0} gestures="all" onEvent={_onMapEvent} controller={controller} label={track.name} sx={liveMapSx}>
+        <BaseTileLayer />
+        {points.length >= 2 && <PolylineLayer points={points} color={appColors.liveTrackBlue} />}
+        <MarkerLayer markers={markers} />
+        <AttributionLayer />
+      </MapView>
+      <LiveStatusCard track={track} onStop={() => void _confirmStop()} />
+      <CompassButton headingUp={headingUp} heading={heading} onToggle={_toggleHeadingUp} label={l10n.headingUp} />
+      {last && (
+        <Tooltip title={l10n.addWaypoint}>
+          <Fab aria-label={l10n.addWaypoint} onClick={() => void _addWaypointAtCurrent()} sx={{ position: 'absolute', left: 12, bottom: 16, bgcolor: appColors.waypointAmber, color: '#fff', '&:hover': { bgcolor: '#ff8f00' } }}>
+            <AddLocationAltIcon />
+          </Fab>
+        </Tooltip>
+      )}
+      {!follow && (
+        <Tooltip title={recenterLabel}>
+          <Fab size="small" aria-label={recenterLabel} onClick={_recenter} sx={{ position: 'absolute', right: 12, bottom: 16, bgcolor: '#fff', color: appColors.selectedBlue, '&:hover': { bgcolor: '#f5f5f5' } }}>
+            <MyLocationIcon />
+          </Fab>
+        </Tooltip>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,162 @@
+import { DOMParser } from '@xmldom/xmldom';
+import { readFile } from 'node:fs/promises';
+import { AppPage } from './pages/app_page.ts';
+import { HomePage } from './pages/home_page.ts';
+import { TracksPage, type LiveViewPage } from './pages/tracks_page.ts';
+import { expect, moscow, test, type Phone } from './support/fixtures.ts';
+
+const gpxNamespace = 'http://www.topografix.com/GPX/1/1';
+/** About 8 m of latitude. */
+const stepDeg = 8 / 111_360;
+
+async function openPhone(phone: Phone, name: string): Promise<{ app: AppPage; userId: string }> {
+  const app = new AppPage(phone.page, 'en');
+  const nicknameSent = phone.page.waitForRequest((r) => r.method() === 'PUT' && /\/users\/[^/]+\/nickname$/.test(r.url()));
+  await app.open();
+  await app.firstRunNameDialog().save(name);
+  await app.waitForMainWindow();
+  return { app, userId: await app.userIdFrom(nicknameSent) };
+}
+
+async function createGroup(app: AppPage, name: string): Promise<string> {
+  const created = app.page.waitForResponse((r) => r.url().endsWith('/api/v1/groups/add'));
+  await new HomePage(app).createGroup(name);
+  return ((await (await created).json()) as { group_id: string }).group_id;
+}
+
+/**
+ * Walks north step by step, each step once the live view has drawn the point before it. The phone
+ * tells its position again while it waits (a fix that comes too soon after the last one may be
+ * dropped by the recording stream); a repeated fix is no new point.
+ */
+async function walk(phone: Phone, live: LiveViewPage, from: { latitude: number; longitude: number }, steps: number, startStep: number): Promise<number> {
+  let step = startStep;
+  for (let i = 0; i < steps; i++) {
+    step++;
+    const before = await live.linePoints();
+    let told = 0;
+    const latitude = from.latitude + step * stepDeg;
+    await expect
+      .poll(
+        async () => {
+          await phone.moveTo(latitude, from.longitude, 10 + (told++ % 2));
+          return live.linePoints();
+        },
+        { timeout: 20_000, intervals: [700, 1000] },
+      )
+      .toBeGreaterThan(before);
+  }
+  return step;
+}
+
+test('a phone walking records from Home, seen only by the group it chose; points, reload, stop, details, GPX and delete', async ({ phone, api, artifact }) => {
+  test.setTimeout(240_000);
+  const walker = await phone({ languages: ['en-US', 'en'], position: moscow });
+  const { app, userId } = await openPhone(walker, 'Walker');
+  const t = app.t;
+  const errors: string[] = [];
+  walker.page.on('console', (m) => /Error (loading|reading|exporting)/.test(m.text()) && errors.push(m.text()));
+  const familyId = await createGroup(app, 'Family');
+  const workId = await createGroup(app, 'Work');
+  // Two other members, one in each group, as the server knows them.
+  const [bob, carol] = ['b0b0b0b0', 'ca401ca4'];
+  expect(await api.acceptInvite((await api.createInvite(familyId, userId)).token, bob)).toBe(200);
+  expect(await api.acceptInvite((await api.createInvite(workId, userId)).token, carol)).toBe(200);
+  await api.report(bob, moscow.latitude + 0.0005, moscow.longitude + 0.0005);
+
+  const dialog = await new HomePage(app).recordTrack();
+  await expect(app.tab(t.tracks)).toHaveClass(/Mui-selected/);
+  await expect(dialog.group('Family')).toBeChecked();
+  await expect(dialog.group('Work')).toBeChecked();
+  await dialog.group('Work').uncheck();
+  await expect(app.page.getByRole('alert', { includeHidden: true })).toBeHidden();
+  await artifact(app.page, 'tracks-sharing-dialog');
+  const sharingSent = app.page.waitForRequest((r) => r.url().endsWith('/api/v1/sharing'));
+  const live = await dialog.start();
+  expect((await sharingSent).postDataJSON()).toEqual({ user_app_id: userId, mode: 'selected', group_ids: [familyId] });
+
+  // No point yet: no line, no own marker, no save-point button.
+  await expect(live.elapsed).toHaveText(/^\d\d:\d\d$/);
+  await expect(live.addPointButton).toBeHidden();
+  let step = await walk(walker, live, moscow, 4, -1);
+  await expect(live.marker(t.you)).toBeVisible();
+  // Bob has no name: his pin is labelled with 6 characters of his identifier.
+  await expect(live.marker(bob.slice(0, 6))).toBeVisible();
+  const distanceBefore = await live.distance.innerText();
+  step = await walk(walker, live, moscow, 3, step);
+  await expect.poll(() => live.distance.innerText()).not.toBe(distanceBefore);
+  expect(await live.elapsed.innerText()).not.toBe('00:00');
+
+  // The server shows the walker to the member of Family only.
+  await expect.poll(async () => (await api.locations(familyId, bob)).map((m) => m.user_app_id), { timeout: 30_000 }).toContain(userId);
+  expect((await api.locations(familyId, bob)).find((m) => m.user_app_id === userId)).toMatchObject({ is_recording: true });
+  expect((await api.locations(workId, carol)).map((m) => m.user_app_id)).not.toContain(userId);
+
+  // Dragging stops following; recentering brings the last point back to the middle.
+  await expect(live.recenterButton).toBeHidden();
+  await live.dragMap(-120, 80);
+  await expect(live.recenterButton).toBeVisible();
+  await live.recenterButton.click();
+  await expect(live.recenterButton).toBeHidden();
+  const [me, map] = await Promise.all([live.marker(t.you).boundingBox(), live.map.boundingBox()]);
+  expect(Math.abs(me!.x + me!.width / 2 - (map!.x + map!.width / 2))).toBeLessThan(3);
+
+  // Two points saved mid-walk, one deleted from its dialog.
+  await live.savePoint('Spring', 'cold water');
+  await expect(app.snackbar(t.waypointSaved)).toBeVisible();
+  step = await walk(walker, live, moscow, 2, step);
+  await live.savePoint('Oak');
+  await expect(live.marker('Spring')).toBeVisible();
+  await expect(live.marker('Oak')).toBeVisible();
+  const oak = await live.openPoint('Oak');
+  await expect(oak).toContainText(/\d+\.\d{5}, \d+\.\d{5}/);
+  await oak.getByRole('button', { name: t.waypointDelete }).click();
+  await expect(app.snackbar(t.waypointDeleted)).toBeVisible();
+  await expect(live.marker('Oak')).toHaveCount(0);
+  await app.page.mouse.move(0, 0);
+  await expect(app.page.getByRole('alert', { includeHidden: true })).toBeHidden();
+  await artifact(app.page, 'tracks-live-view');
+
+  // A reload comes back to the live view of the same track with its points.
+  const pointsBeforeReload = await live.linePoints();
+  await app.page.reload();
+  await live.status.waitFor();
+  await expect.poll(() => live.linePoints()).toBeGreaterThanOrEqual(pointsBeforeReload);
+  step = await walk(walker, live, moscow, 2, step);
+  const walked = await live.linePoints();
+
+  const details = await live.stop();
+  await expect(app.snackbar(t.trackSaved)).toBeVisible();
+  await expect(details.title).toHaveText(/^Трек \d{1,2}\.\d\d \d\d:\d\d$/);
+  const trackName = await details.title.innerText();
+  await expect.poll(() => details.linePoints()).toBeGreaterThanOrEqual(walked);
+  await expect(details.marker(t.trackStart)).toBeVisible();
+  await expect(details.marker(t.trackEnd)).toBeVisible();
+  await expect(details.summary).toContainText(/\d+ m · 0м · \d+/);
+  await details.statistics.click();
+  await expect(details.statistics).toContainText(`${t.trackMovingTime} `);
+  await expect(details.map).toHaveAttribute('data-map-state', 'loaded');
+  await app.page.mouse.move(0, 0);
+  await expect(app.page.getByRole('alert', { includeHidden: true })).toBeHidden();
+  await artifact(app.page, 'tracks-details');
+
+  const download = await details.downloadGpx();
+  expect(download.suggestedFilename()).toBe(`${trackName.replace(':', '-')}.gpx`);
+  const doc = new DOMParser().parseFromString(await readFile(await download.path(), 'utf8'), 'application/xml');
+  expect(doc.documentElement?.namespaceURI).toBe(gpxNamespace);
+  const trkpts = Array.from(doc.getElementsByTagNameNS(gpxNamespace, 'trkpt'));
+  expect(trkpts.length).toBe(await details.linePoints());
+  const lats = trkpts.map((p) => Number(p.getAttribute('lat')));
+  expect(lats[0]).toBeCloseTo(moscow.latitude, 4);
+  expect(lats.at(-1)).toBeCloseTo(moscow.latitude + step * stepDeg, 4);
+
+  const list = await details.goBack();
+  await expect(list.card(trackName)).toContainText(/\d+ m · 0м · \d+ points/);
+  await expect(app.page.getByRole('alert', { includeHidden: true })).toBeHidden();
+  await artifact(app.page, 'tracks-list');
+  await list.delete(trackName);
+  await expect(app.snackbar(t.trackDeleted)).toBeVisible();
+  await expect(list.emptyText).toBeVisible();
+  expect(await new TracksPage(app).recordButton.isVisible()).toBe(true);
+  expect(errors).toEqual([]);
+});
