@@ -1,6 +1,7 @@
 import { appColors } from '../app/src/widgets/app_theme.ts';
 import { avatarColorFor } from '../app/src/utils/avatar_color.ts';
 import { MapPage, rgbOf } from './pages/map_page.ts';
+import { LiveViewPage } from './pages/tracks_page.ts';
 import { WaypointsPage } from './pages/waypoints_page.ts';
 import { expect, moscow, test } from './support/fixtures.ts';
 import { createGroup, join, nearMoscow, startPhone, type OpenPhone } from './support/home_phones.ts';
@@ -192,17 +193,11 @@ test('while the phone records, its Map tab draws the growing track, and drops it
   await walkUntilTrack(shorter * 1.5);
   await artifact(a.page, 'map-recording-track');
 
-  // The stop belongs to the live recording view of the Tracks tab.
+  // The stop belongs to the live recording view of the Tracks tab; it opens the saved track's page.
   await a.app.tab(t.tracks).click();
-  const stop = a.page.getByRole('main').getByRole('button', { name: t.stopRecording });
-  const hasStop = await stop.waitFor({ timeout: 5_000 }).then(
-    () => true,
-    () => false,
-  );
-  test.skip(!hasStop, 'the Tracks tab has no stop button yet');
-  await stop.click();
-  await a.page.getByRole('dialog', { name: t.stopRecordingConfirm }).getByRole('button', { name: t.stopRecording }).click();
+  const details = await new LiveViewPage(a.app).stop();
   await expect(a.app.appBar.getByText(t.recordingNow)).toBeHidden();
+  await details.goBack();
   await MapPage.open(a.app);
   expect(await map.trackPixels()).toBe(0);
 });
