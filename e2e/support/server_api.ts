@@ -9,6 +9,15 @@ export interface MemberReport {
   is_recording?: boolean | null;
 }
 
+export interface WaypointRecord {
+  id: number;
+  name: string;
+  note: string | null;
+  latitude: number;
+  longitude: number;
+  shared_group_ids: string[];
+}
+
 export class ServerApi {
   constructor(private readonly base: string) {}
 
@@ -53,5 +62,18 @@ export class ServerApi {
 
   async nickname(userAppId: string): Promise<string | null | undefined> {
     return (await this.ok<{ nickname?: string | null }>('GET', `/users/${encodeURIComponent(userAppId)}`)).nickname;
+  }
+
+  /** Removes a member from a group, as its creator (`asker`) does. */
+  async removeMember(groupId: string, asker: string, memberId: string): Promise<void> {
+    await this.ok('POST', `/groups/leave?user_app_id=${encodeURIComponent(asker)}`, { user_app_id: memberId, group_id: groupId });
+  }
+
+  async createWaypoint(userAppId: string, name: string, latitude: number, longitude: number): Promise<number> {
+    return (await this.ok<{ id: number }>('POST', '/waypoints', { user_app_id: userAppId, latitude, longitude, name })).id;
+  }
+
+  async waypoints(userAppId: string): Promise<WaypointRecord[]> {
+    return (await this.ok<{ waypoints: WaypointRecord[] }>('GET', `/waypoints/${encodeURIComponent(userAppId)}`)).waypoints;
   }
 }

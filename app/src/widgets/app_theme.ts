@@ -24,6 +24,14 @@ export const appColors = {
   sharingText: '#2e7d32',
   /** Text that says no position is shared: `notSharingOrange` dark enough for small text on white (5.2:1). */
   notSharingText: '#b84c00',
+  /** The pin of a personal point (amber). */
+  waypointPin: '#ffc107',
+  /** The sharing summary of a shared point (amber 900, readable on white). */
+  waypointSharedText: '#ff6f00',
+  /** The member the map is centred on (deep orange). */
+  highlightOrange: '#ff5722',
+  /** The track being recorded, on the Map tab (deep purple). */
+  trackPurple: '#673ab7',
 } as const;
 
 /**

@@ -13,8 +13,8 @@ export interface Overlays {
    * dialog asked for before it has closed, so that they come one at a time in the order asked.
    */
   showInTurn<T>(render: DialogRenderer<T>): Promise<T>;
-  /** A short message at the bottom of the screen; a newer one replaces it. */
-  snack(text: string): void;
+  /** A short message at the bottom of the screen for 4 seconds (or the time given); a newer one replaces it. */
+  snack(text: string, durationMs?: number): void;
   /**
    * Shows short messages this many pixels above the bottom of the window, over controls that a
    * screen keeps at its bottom, until the returned function is called; the latest lift counts.
@@ -33,7 +33,7 @@ export function useOverlays(): Overlays {
 /** Hosts the dialogs and the snack bar of the whole window. */
 export function OverlayHost({ children, overlaysRef }: { children: ReactNode; overlaysRef?: { current: Overlays | undefined } }): ReactElement {
   const [dialogs, setDialogs] = useState<{ key: number; element: ReactElement }[]>([]);
-  const [snackbar, setSnackbar] = useState<{ key: number; text: string } | undefined>();
+  const [snackbar, setSnackbar] = useState<{ key: number; text: string; durationMs: number } | undefined>();
   const [lift, setLift] = useState<{ key: number; bottomPx: number } | undefined>();
   const nextKey = useRef(0);
   // The key press that opens or closes a dialog does nothing more, wherever focus goes.
@@ -65,7 +65,7 @@ export function OverlayHost({ children, overlaysRef }: { children: ReactNode; ov
     },
     [show],
   );
-  const snack = useCallback((text: string) => setSnackbar({ key: nextKey.current++, text }), []);
+  const snack = useCallback((text: string, durationMs = 4000) => setSnackbar({ key: nextKey.current++, text, durationMs }), []);
   const liftSnackBar = useCallback((bottomPx: number) => {
     const key = nextKey.current++;
     setLift({ key, bottomPx });
@@ -84,7 +84,7 @@ export function OverlayHost({ children, overlaysRef }: { children: ReactNode; ov
         key={snackbar?.key}
         open={snackbar !== undefined}
         message={snackbar?.text}
-        autoHideDuration={4000}
+        autoHideDuration={snackbar?.durationMs ?? 4000}
         onClose={(_event, reason) => reason !== 'clickaway' && setSnackbar(undefined)}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
         // Above the bottom navigation, or where a screen lifted it.

@@ -1,7 +1,98 @@
-import type { ReactElement } from 'react';
+// The second tab: one full-screen map with the user, the selected group's members, the own points,
+// the points shared into the group and the track being recorded; a refresh button; and a long press
+// that saves a new point at the pressed place.
+import RefreshIcon from '@mui/icons-material/Refresh';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import type { GeoPoint } from '../../models/geo_point.ts';
+import { useGroupSelection, useMyPosition, useServices } from '../../root/app_scope.tsx';
+import { ValueNotifier } from '../../utils/value_notifier.ts';
+import { appColors } from '../../widgets/app_theme.ts';
+import { useOverlays } from '../../widgets/dialog_host.tsx';
 import { useL10n } from '../../widgets/l10n_context.tsx';
-import { ScreenPlaceholder } from '../../widgets/screen_placeholder.tsx';
+import { AttributionLayer, BaseTileLayer, LabelledPinLayer, LongPressLayer, MapView, MarkerLayer, PolylineLayer } from '../../widgets/map_view/index.ts';
+import { showSavePointDialog } from '../../widgets/save_point_dialog.tsx';
+import { useStillMounted } from '../../widgets/use_still_mounted.ts';
+import { useValueNotifier } from '../../widgets/use_value_notifier.ts';
+import { toLabelledPin, toMapMarker } from './map_markers.tsx';
+import { _peopleMarkersFor, _pointMarkersFor } from './map_screen_rules.ts';
+import { MapScreenState, type MapScreenData, type MapScreenInputs } from './map_screen_state.ts';
 
-export function MapScreen(_props: { active: boolean }): ReactElement {
-  return <ScreenPlaceholder title={useL10n().map} />;
+const initialZoom = 13;
+const refreshShownMs = 1000;
+const noState = new ValueNotifier<MapScreenData>({ members: [], nicknames: new Map(), trackPoints: [], myPoints: [], groupPoints: [] });
+
+/** The screen's state object, made when the screen appears and disposed when it goes; it follows the inputs. */
+function useMapScreenState(inputs: MapScreenInputs): MapScreenState | undefined {
+  const services = useServices();
+  const [state, setState] = useState<MapScreenState>();
+  const latest = useRef(inputs);
+  latest.current = inputs;
+  useEffect(() => {
+    const created = new MapScreenState(services, latest.current);
+    setState(created);
+    created.start();
+    return () => created.dispose();
+  }, [services]);
+  const { active, group, highlightedMemberId } = inputs;
+  useEffect(() => state?.update({ active, group, highlightedMemberId }), [state, active, group, highlightedMemberId]);
+  return state;
+}
+
+export function MapScreen({ active }: { active: boolean }): ReactElement {
+  const l10n = useL10n();
+  const overlays = useOverlays();
+  const services = useServices();
+  const { selectedGroup, focusMemberId } = useGroupSelection();
+  const myPosition = useMyPosition();
+  const stillMounted = useStillMounted();
+  const state = useMapScreenState({ active, group: selectedGroup, highlightedMemberId: focusMemberId });
+  const data = useValueNotifier(state?.data ?? noState);
+  const initialCenter = useRef(myPosition).current;
+
+  const _manualRefresh = async (): Promise<void> => {
+    void services.locationApiService.forcePushCurrentLocation();
+    await state?.refresh();
+    if (stillMounted()) overlays.snack(l10n.refresh, refreshShownMs);
+  };
+
+  /** The long press that the empty My points tab tells the user of: a new point at the pressed place. */
+  const savePointAt = async (place: GeoPoint): Promise<void> => {
+    const answer = await showSavePointDialog(overlays);
+    if (!answer) return;
+    const created = await services.waypoints.create({ ...answer, latitude: place.latitude, longitude: place.longitude });
+    if (stillMounted()) overlays.snack(created ? l10n.waypointSaved : l10n.error);
+  };
+
+  const { members, nicknames, myPoints, groupPoints } = data;
+  const markers = useMemo(
+    () => _peopleMarkersFor({ myPosition, members, nicknames, highlightedMemberId: focusMemberId }).flatMap((marker) => toMapMarker(marker, l10n) ?? []),
+    [myPosition, members, nicknames, focusMemberId, l10n],
+  );
+  const pins = useMemo(() => _pointMarkersFor({ myPoints, groupPoints, nicknames }).flatMap((marker) => toLabelledPin(marker) ?? []), [myPoints, groupPoints, nicknames]);
+
+  return (
+    <Box sx={{ position: 'relative', height: '100%' }}>
+      <MapView initialCenter={initialCenter} initialZoom={initialZoom} gestures="all" controller={services.mapController} label={l10n.map} sx={{ height: '100%' }}>
+        <BaseTileLayer />
+        {data.trackPoints.length >= 2 && <PolylineLayer points={data.trackPoints} color={appColors.trackPurple} opacity={0.85} />}
+        <LabelledPinLayer pins={pins} />
+        <MarkerLayer markers={markers} passive />
+        <AttributionLayer />
+        <LongPressLayer onLongPress={(place) => void savePointAt(place)} />
+      </MapView>
+      <Tooltip title={l10n.refresh}>
+        <IconButton
+          aria-label={l10n.refresh}
+          size="small"
+          onClick={() => void _manualRefresh()}
+          sx={{ position: 'absolute', top: 12, right: 12, bgcolor: '#fff', color: appColors.selectedBlue, boxShadow: 2, '&:hover': { bgcolor: '#f5f5f5' } }}
+        >
+          <RefreshIcon fontSize="small" />
+        </IconButton>
+      </Tooltip>
+    </Box>
+  );
 }

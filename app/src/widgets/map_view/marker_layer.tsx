@@ -1,3 +1,4 @@
+import GlobalStyles from '@mui/material/GlobalStyles';
 import type * as maplibregl from 'maplibre-gl';
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
@@ -15,9 +16,11 @@ export interface MapMarker {
   readonly content: ReactNode;
   /** The accessible name of the marker. */
   readonly label?: string;
+  /** Markers with a higher value are drawn above those with a lower one, whatever their order of arrival. */
+  readonly zIndex?: number;
 }
 
-function MarkerItem({ marker }: { marker: MapMarker }): ReactElement {
+function MarkerItem({ marker, passive }: { marker: MapMarker; passive: boolean }): ReactElement {
   const { map, lib } = useMapInstance();
   const [element] = useState(() => document.createElement('div'));
   const handle = useRef<maplibregl.Marker>(undefined);
@@ -26,6 +29,8 @@ function MarkerItem({ marker }: { marker: MapMarker }): ReactElement {
 
   element.style.width = `${marker.width}px`;
   element.style.height = `${marker.height}px`;
+  element.style.zIndex = marker.zIndex === undefined ? '' : String(marker.zIndex);
+  element.style.pointerEvents = passive ? 'none' : '';
   // A named marker is a picture of what it stands for; an unnamed one is decoration.
   if (marker.label) {
     element.setAttribute('role', 'img');
@@ -55,12 +60,23 @@ function MarkerItem({ marker }: { marker: MapMarker }): ReactElement {
   return createPortal(marker.content, element);
 }
 
-/** The markers, over the tiles and the line. */
-export function MarkerLayer({ markers }: { markers: readonly MapMarker[] }): ReactElement {
+/**
+ * Markers fix their own box sizing. Chromium restyles the children of an element whose transform
+ * changed slowly (and ever more slowly) when their box-sizing is inherited, as the page's baseline
+ * styles make it: with 220 markers a camera move cost about 100 ms of style recalculation.
+ */
+const ownBoxSizing = { '.maplibregl-marker, .maplibregl-marker *': { boxSizing: 'border-box' } } as const;
+
+/**
+ * The markers, over the tiles and the line. Passive markers take no pointer input: taps, drags and
+ * presses on them reach the map beneath.
+ */
+export function MarkerLayer({ markers, passive = false }: { markers: readonly MapMarker[]; passive?: boolean }): ReactElement {
   return (
     <>
+      <GlobalStyles styles={ownBoxSizing} />
       {markers.map((m) => (
-        <MarkerItem key={m.key} marker={m} />
+        <MarkerItem key={m.key} marker={m} passive={passive} />
       ))}
     </>
   );

@@ -1,0 +1,28 @@
+// The label chip of the user's and the members' markers.
+import { memo, type CSSProperties, type ReactElement } from 'react';
+import { appColors } from '../../widgets/app_theme.ts';
+
+const base: CSSProperties = {
+  maxWidth: '100%',
+  boxSizing: 'border-box',
+  borderRadius: 10,
+  color: '#fff',
+  fontWeight: 700,
+  lineHeight: 1.25,
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+};
+const plain: CSSProperties = { ...base, fontSize: 11, padding: '2px 6px' };
+const highlightedStyle: CSSProperties = {
+  ...base,
+  fontSize: 13,
+  padding: '4px 10px',
+  background: appColors.highlightOrange,
+  boxShadow: '0 2px 6px rgba(0, 0, 0, 0.35)',
+};
+
+/** Bold white text on one line in a rounded chip; highlighted, larger and deep orange with a shadow. */
+export const _Pill = memo(function _Pill({ text, color, highlighted }: { text: string; color: string; highlighted: boolean }): ReactElement {
+  return <div style={highlighted ? highlightedStyle : { ...plain, background: color }}>{text}</div>;
+});

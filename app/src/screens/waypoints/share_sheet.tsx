@@ -1,0 +1,82 @@
+// The bottom sheet that chooses the groups seeing a point; every tick takes effect at once.
+import Box from '@mui/material/Box';
+import Checkbox from '@mui/material/Checkbox';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import Typography from '@mui/material/Typography';
+import { useEffect, useId, useState, type ReactElement } from 'react';
+import type { Group } from '../../models/group.ts';
+import type { UserWaypoint } from '../../models/user_waypoint.ts';
+import { AppScopeProvider, useServices, type AppScope } from '../../root/app_scope.tsx';
+import type { Overlays } from '../../widgets/dialog_host.tsx';
+import { useL10n } from '../../widgets/l10n_context.tsx';
+import { useValueNotifier } from '../../widgets/use_value_notifier.ts';
+import { SharedGroups } from './shared_groups.ts';
+
+export const _ShareSheet = {
+  /** Opens the sheet for a point and the groups as listed now; resolves once it has closed. */
+  show(overlays: Overlays, scope: AppScope, waypoint: UserWaypoint, groups: readonly Group[]): Promise<void> {
+    return overlays.show<void>((close) => (
+      <AppScopeProvider scope={scope}>
+        <ShareSheetView waypoint={waypoint} groups={groups} onClosed={close} />
+      </AppScopeProvider>
+    ));
+  },
+};
+
+function ShareSheetView({ waypoint, groups, onClosed }: { waypoint: UserWaypoint; groups: readonly Group[]; onClosed: () => void }): ReactElement {
+  const l10n = useL10n();
+  const { waypoints } = useServices();
+  const titleId = useId();
+  const [open, setOpen] = useState(true);
+  const [shared] = useState(() => new SharedGroups(waypoints, waypoint.id, waypoint.sharedGroupIds));
+  const _sharedIds = useValueNotifier(shared.ids);
+  useEffect(() => () => shared.close(), [shared]);
+
+  const close = (): void => {
+    shared.close();
+    setOpen(false);
+  };
+
+  return (
+    <SwipeableDrawer
+      anchor="bottom"
+      open={open}
+      onOpen={() => undefined}
+      onClose={close}
+      disableSwipeToOpen
+      slotProps={{
+        paper: { role: 'dialog', 'aria-labelledby': titleId, sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: '85dvh', pb: 'env(safe-area-inset-bottom)' } },
+        transition: { onExited: onClosed },
+      }}
+    >
+      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'grey.400', mx: 'auto', mt: 1 }} />
+      <Box sx={{ px: 2, pt: 1.5 }}>
+        <Typography id={titleId} variant="h6" sx={{ overflowWrap: 'anywhere' }}>
+          {l10n.shareWaypointTitle(waypoint.name)}
+        </Typography>
+        <Typography sx={{ fontSize: 13, color: 'text.secondary', mt: 0.5 }}>{l10n.shareWaypointHint}</Typography>
+      </Box>
+      <List sx={{ pb: 2 }}>
+        {groups.map((group) => {
+          const ticked = _sharedIds.has(group.id);
+          const labelId = `${titleId}-${group.id}`;
+          return (
+            <ListItem key={group.id} disablePadding>
+              <ListItemButton onClick={() => void shared.toggle(group.id, !ticked)}>
+                <ListItemIcon sx={{ minWidth: 40 }}>
+                  <Checkbox edge="start" checked={ticked} tabIndex={-1} disableRipple slotProps={{ input: { 'aria-labelledby': labelId } }} />
+                </ListItemIcon>
+                <ListItemText id={labelId} primary={group.name} />
+              </ListItemButton>
+            </ListItem>
+          );
+        })}
+      </List>
+    </SwipeableDrawer>
+  );
+}

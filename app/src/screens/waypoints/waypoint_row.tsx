@@ -1,0 +1,76 @@
+// One point of the My points list: its icon, name, note and sharing summary, and its menu.
+import DeleteIcon from '@mui/icons-material/Delete';
+import EditIcon from '@mui/icons-material/Edit';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
+import PlaceIcon from '@mui/icons-material/Place';
+import ShareIcon from '@mui/icons-material/Share';
+import IconButton from '@mui/material/IconButton';
+import ListItem from '@mui/material/ListItem';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Typography from '@mui/material/Typography';
+import { useState, type ReactElement } from 'react';
+import type { UserWaypoint } from '../../models/user_waypoint.ts';
+import { appColors } from '../../widgets/app_theme.ts';
+import { useL10n } from '../../widgets/l10n_context.tsx';
+import { sharingSummary } from './waypoint_rules.ts';
+
+export type WaypointAction = 'rename' | 'share' | 'delete';
+
+export function WaypointRow({ waypoint, divider, onAction }: { waypoint: UserWaypoint; divider: boolean; onAction: (action: WaypointAction) => void }): ReactElement {
+  const l10n = useL10n();
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const isShared = waypoint.sharedGroupIds.length > 0;
+  const choose = (action: WaypointAction): void => {
+    setMenuAnchor(null);
+    onAction(action);
+  };
+
+  const menu = (
+    <>
+      <IconButton edge="end" aria-label={waypoint.name} aria-haspopup="menu" onClick={(e) => setMenuAnchor(e.currentTarget)}>
+        <MoreVertIcon />
+      </IconButton>
+      <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
+        <MenuItem sx={{ minHeight: 48 }} onClick={() => choose('rename')}>
+          <ListItemIcon>
+            <EditIcon />
+          </ListItemIcon>
+          {l10n.rename}
+        </MenuItem>
+        <MenuItem sx={{ minHeight: 48 }} onClick={() => choose('share')}>
+          <ListItemIcon>
+            <ShareIcon />
+          </ListItemIcon>
+          {l10n.shareWithGroup}
+        </MenuItem>
+        <MenuItem sx={{ minHeight: 48, color: 'error.main' }} onClick={() => choose('delete')}>
+          <ListItemIcon>
+            <DeleteIcon color="error" />
+          </ListItemIcon>
+          {l10n.delete}
+        </MenuItem>
+      </Menu>
+    </>
+  );
+
+  return (
+    <ListItem aria-label={waypoint.name} divider={divider} secondaryAction={menu}>
+      <ListItemIcon sx={{ minWidth: 48 }}>
+        <PlaceIcon sx={{ fontSize: 32, color: isShared ? appColors.waypointAmber : 'grey.500' }} />
+      </ListItemIcon>
+      <ListItemText
+        primary={waypoint.name}
+        slotProps={{ primary: { sx: { overflowWrap: 'anywhere' } }, secondary: { component: 'div' } }}
+        secondary={
+          <>
+            {waypoint.note && <Typography sx={{ fontSize: 12, color: 'text.secondary', overflowWrap: 'anywhere' }}>{waypoint.note}</Typography>}
+            <Typography sx={{ fontSize: 11, color: isShared ? appColors.waypointSharedText : 'grey.600' }}>{sharingSummary(waypoint.sharedGroupIds.length, l10n)}</Typography>
+          </>
+        }
+      />
+    </ListItem>
+  );
+}

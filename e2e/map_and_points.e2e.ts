@@ -1,0 +1,227 @@
+import { appColors } from '../app/src/widgets/app_theme.ts';
+import { avatarColorFor } from '../app/src/utils/avatar_color.ts';
+import { MapPage, rgbOf } from './pages/map_page.ts';
+import { LiveViewPage } from './pages/tracks_page.ts';
+import { WaypointsPage } from './pages/waypoints_page.ts';
+import { expect, moscow, test } from './support/fixtures.ts';
+import { createGroup, join, nearMoscow, startPhone, type OpenPhone } from './support/home_phones.ts';
+import type { ServerApi } from './support/server_api.ts';
+
+/** A creates "Family" and B joins it by the invite link; both have reported their positions. */
+async function family(phone: Parameters<typeof startPhone>[0], api: ServerApi): Promise<{ a: OpenPhone; b: OpenPhone; familyId: string }> {
+  const a = await startPhone(phone, 'en', 'Anna');
+  const familyId = await createGroup(a, 'Family');
+  const { link, dialog } = await a.home.card('Family').invite();
+  await dialog.getByRole('button', { name: a.app.t.close }).click();
+  const b = await startPhone(phone, 'en', 'Bob', nearMoscow);
+  await join(b, link);
+  await expect
+    .poll(async () => (await api.locations(familyId, a.userId)).map((m) => m.user_app_id).sort(), { timeout: 30_000 })
+    .toEqual([a.userId, b.userId].sort());
+  return { a, b, familyId };
+}
+
+test('two phones: a point saved by a long press on the map and shared from My points shows on the other phone in its owner\'s colour, until it is unshared', async ({ phone, api, artifact }) => {
+  const { a, b } = await family(phone, api);
+  const t = a.app.t;
+  const annaColour = avatarColorFor(a.userId);
+  const ownerLabel = a.userId.slice(0, 6);
+
+  // B's map before anything is shared: Anna alone in her colour.
+  const bMap = await MapPage.open(b.app);
+  await expect(bMap.marker('Anna')).toBeVisible();
+  expect(await bMap.labelColour('Anna', 'Anna')).toBe(rgbOf(annaColour));
+  await expect.poll(() => bMap.pixelsOf(annaColour)).toBeGreaterThan(500);
+  const annaAlone = await bMap.pixelsOf(annaColour);
+
+  const aMap = await MapPage.open(a.app);
+  expect(await aMap.pixelsOf(appColors.waypointAmber)).toBe(0);
+  const saveDialog = await aMap.longPressByTouch(60);
+  await expect(saveDialog.saveButton).toBeDisabled();
+  await saveDialog.save('Spring', 'by the road');
+  await expect(a.app.snackbar(t.waypointSaved)).toBeVisible();
+  await expect(aMap.point('Spring')).toHaveCount(1);
+  await expect.poll(() => aMap.pixelsOf(appColors.waypointAmber)).toBeGreaterThan(500);
+  const [saved] = await api.waypoints(a.userId);
+  expect(saved).toMatchObject({ name: 'Spring', note: 'by the road', shared_group_ids: [] });
+  // Pressed east of the map's centre, which is where the phone was when the map was made.
+  expect(Math.abs(saved!.latitude - moscow.latitude)).toBeLessThan(0.001);
+  expect(saved!.longitude).toBeGreaterThan(moscow.longitude + 0.003);
+  expect(saved!.longitude).toBeLessThan(moscow.longitude + 0.02);
+
+  const points = await WaypointsPage.open(a.app);
+  await expect(points.row('Spring')).toContainText('by the road');
+  await expect(points.row('Spring')).toContainText(t.waypointPrivate);
+  const sheet = await points.share('Spring');
+  await expect(sheet.checkbox('Family')).not.toBeChecked();
+  await sheet.toggle('Family');
+  await expect(sheet.checkbox('Family')).toBeChecked();
+  // The list behind the open sheet reloads.
+  await expect(points.row('Spring')).toContainText(t.waypointSharedWithOne);
+  await expect(a.app.snackbar(t.waypointSaved)).toBeHidden();
+  await artifact(a.page, 'my-points-share-sheet');
+  await sheet.close();
+
+  // B saves a point of its own and refreshes: A's point comes in A's colour, with A's label.
+  await (await bMap.rightClick(-100)).save('Bench');
+  await bMap.refresh();
+  await expect(bMap.point(`Spring · ${ownerLabel}`)).toHaveCount(1);
+  await expect(bMap.point('Bench')).toHaveCount(1);
+  await expect.poll(() => bMap.pixelsOf(annaColour)).toBeGreaterThan(annaAlone + 500);
+  await expect.poll(() => bMap.pixelsOf(appColors.waypointAmber)).toBeGreaterThan(500);
+  await expect(bMap.marker(b.app.t.you)).toBeVisible();
+  await b.page.mouse.move(0, 0);
+  await expect(b.app.snackbar(t.refresh)).toBeHidden();
+  await artifact(b.page, 'map-members-and-points');
+
+  const again = await points.share('Spring');
+  await expect(again.checkbox('Family')).toBeChecked();
+  await again.toggle('Family');
+  await expect(again.checkbox('Family')).not.toBeChecked();
+  await again.close();
+  await expect(points.row('Spring')).toContainText(t.waypointPrivate);
+
+  // B still shows the point until its next refresh.
+  await expect(bMap.point(`Spring · ${ownerLabel}`)).toHaveCount(1);
+  await bMap.refresh();
+  await expect(bMap.point(`Spring · ${ownerLabel}`)).toHaveCount(0);
+  await expect.poll(() => bMap.pixelsOf(annaColour)).toBeLessThan(annaAlone + 100);
+  await expect(bMap.point('Bench')).toHaveCount(1);
+});
+
+test('points saved by a right click and by holding the mouse are renamed and deleted in My points; without groups there is nothing to share them with', async ({ phone, artifact }) => {
+  const a = await startPhone(phone, 'en', 'Anna');
+  const t = a.app.t;
+  const renames: string[] = [];
+  a.page.on('request', (r) => void (r.method() === 'PATCH' && renames.push(r.postData() ?? '')));
+
+  let points = await WaypointsPage.open(a.app);
+  await expect(points.emptyState).toBeVisible();
+  await expect(points.emptyState).toContainText(t.waypointsEmpty.split('\n')[1]!);
+  await artifact(a.page, 'my-points-empty');
+
+  const map = await MapPage.open(a.app);
+  const cancelled = await map.rightClick();
+  await expect(cancelled.saveButton).toBeDisabled();
+  await artifact(a.page, 'save-point-dialog');
+  await cancelled.cancel();
+  await (await map.rightClick(-80)).save('Well');
+  await expect(map.point('Well')).toHaveCount(1);
+  await (await map.longPressByMouse(80)).save('  Oak  ');
+  await expect(map.point('Oak')).toHaveCount(1);
+
+  points = await WaypointsPage.open(a.app);
+  await expect(points.rows).toHaveCount(2);
+  await expect(points.spinner).toBeHidden();
+  await a.page.mouse.move(0, 0);
+  await expect(a.app.snackbar(t.waypointSaved)).toBeHidden();
+  await artifact(a.page, 'my-points-list');
+
+  // Cancel, the same name and blanks send nothing.
+  for (const answer of [undefined, 'Well', '   ']) {
+    const dialog = await points.openRename('Well');
+    await expect(dialog.getByRole('textbox')).toHaveValue('Well');
+    if (answer === undefined) await dialog.getByRole('button', { name: t.cancel }).click();
+    else {
+      await dialog.getByRole('textbox').fill(answer);
+      await dialog.getByRole('button', { name: t.save }).click();
+    }
+    await dialog.waitFor({ state: 'hidden' });
+  }
+  await points.rename('Well', 'Old well');
+  await expect(points.row('Old well')).toBeVisible();
+  expect(renames).toEqual(['{"name":"Old well"}']);
+  await MapPage.open(a.app);
+  await expect(map.point('Old well')).toHaveCount(1);
+  await expect(map.point('Well')).toHaveCount(0);
+  await WaypointsPage.open(a.app);
+
+  const question = await points.openDelete('Oak');
+  await expect(question).toContainText('Oak');
+  await question.getByRole('button', { name: t.cancel }).click();
+  await expect(points.row('Oak')).toBeVisible();
+  await points.delete('Oak');
+  await expect(points.row('Oak')).toHaveCount(0);
+
+  await points.shareWithoutGroups('Old well');
+  await expect(a.app.snackbar(t.noGroupsToShare)).toBeVisible();
+  await expect(a.page.getByRole('dialog')).toHaveCount(0);
+
+  await points.delete('Old well');
+  await expect(points.emptyState).toBeVisible();
+  await MapPage.open(a.app);
+  await expect(map.points).toHaveCount(0);
+});
+
+test('"Show on map" on a member of a Home card opens the Map tab centred on that member, whose pill is highlighted', async ({ phone, api, artifact }) => {
+  const { a } = await family(phone, api);
+  // The card reloads when the Home tab is shown again.
+  await a.app.tab(a.app.t.myWaypoints).click();
+  await a.app.tab(a.app.t.home).click();
+  await a.home.card('Family').row('Bob').click();
+  await expect(a.app.tab(a.app.t.map)).toHaveClass(/Mui-selected/);
+  const map = new MapPage(a.app);
+  await expect.poll(() => map.distanceFromCentre('Bob')).toBeLessThan(2);
+  expect(await map.labelColour('Bob', 'Bob')).toBe(rgbOf(appColors.highlightOrange));
+  expect(await map.labelColour(a.app.t.you, a.app.t.you)).toBe(rgbOf(appColors.selectedBlue));
+  await a.page.mouse.move(0, 0);
+  await artifact(a.page, 'map-member-highlighted');
+});
+
+test('while the phone records, its Map tab draws the growing track, and drops it at the stop', async ({ phone, artifact }) => {
+  test.setTimeout(120_000);
+  const a = await startPhone(phone, 'en', 'Anna');
+  const t = a.app.t;
+  await a.home.recordButton.click();
+  await expect(a.app.appBar.getByText(t.recordingNow)).toBeVisible();
+  const map = await MapPage.open(a.app);
+  await map.centerOnMeButton.click();
+  expect(await map.trackPixels()).toBe(0);
+
+  // Walking north about 45 m a step, a step at a time (the recording takes at most one fix a second)
+  // until the track, read every 5 seconds, has grown.
+  let latitude = moscow.latitude;
+  const walkUntilTrack = async (morePixelsThan: number): Promise<number> => {
+    await expect(async () => {
+      latitude += 0.0004;
+      await a.moveTo(latitude, moscow.longitude);
+      expect(await map.trackPixels()).toBeGreaterThan(morePixelsThan);
+    }).toPass({ intervals: [1_500], timeout: 30_000 });
+    return map.trackPixels();
+  };
+  const shorter = await walkUntilTrack(100);
+  await walkUntilTrack(shorter * 1.5);
+  await artifact(a.page, 'map-recording-track');
+
+  // The stop belongs to the live recording view of the Tracks tab; it opens the saved track's page.
+  await a.app.tab(t.tracks).click();
+  const details = await new LiveViewPage(a.app).stop();
+  await expect(a.app.appBar.getByText(t.recordingNow)).toBeHidden();
+  await details.goBack();
+  await MapPage.open(a.app);
+  expect(await map.trackPixels()).toBe(0);
+});
+
+test('a share the server refuses (the member was removed from the group meanwhile) clears its tick again', async ({ phone, api }) => {
+  const { a, b, familyId } = await family(phone, api);
+  await api.createWaypoint(b.userId, 'Bench', nearMoscow.latitude, nearMoscow.longitude);
+  const points = await WaypointsPage.open(b.app);
+  await expect(points.row('Bench')).toContainText(b.app.t.waypointPrivate);
+  await api.removeMember(familyId, a.userId, b.userId);
+
+  // The answer waits until the tick has been seen.
+  let seen = (): void => undefined;
+  const ticked = new Promise<void>((resolve) => (seen = resolve));
+  await b.page.route('**/api/v1/waypoints/*/shares/**', async (route) => {
+    await ticked;
+    await route.continue();
+  });
+  const sheet = await points.share('Bench');
+  await sheet.toggle('Family');
+  await expect(sheet.checkbox('Family')).toBeChecked();
+  seen();
+  await expect(sheet.checkbox('Family')).not.toBeChecked();
+  await sheet.close();
+  await expect(points.row('Bench')).toContainText(b.app.t.waypointPrivate);
+  expect((await api.waypoints(b.userId))[0]?.shared_group_ids).toEqual([]);
+});
