@@ -39,6 +39,8 @@ const shownMessageKeys = [
   'justNow', 'refresh', 'delete', 'lastPingFormat',
   // Tracks: compass, statistics line, GPX export, details page
   'headingUp', 'speedKmh', 'trackMovingTime', 'trackAverageSpeed', 'trackTopSpeed', 'trackStatistics', 'gpxDownload', 'gpxShare', 'back', 'trackStart', 'trackEnd',
+  // Recording in the browser
+  'recordingOnScreenOnly',
 ] as const;
 
 /** Kept in the table in every language; read by no accessor and shown nowhere. */
