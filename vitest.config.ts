@@ -5,6 +5,7 @@ export default defineConfig({
     projects: [
       { test: { name: 'app', root: './app', include: ['src/**/*.test.ts'], exclude: ['src/**/*.browser.test.ts'], environment: 'node' } },
       'app/vitest.browser.config.ts',
+      { test: { name: 'scripts', root: './scripts', include: ['**/*.test.ts'], environment: 'node' } },
       { test: { name: 'server', root: './server', include: ['src/**/*.test.ts', 'test/**/*.test.ts'], environment: 'node' } },
     ],
   },

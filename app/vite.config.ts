@@ -1,7 +1,10 @@
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
+import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { build, defineConfig, type Plugin, type ResolvedConfig } from 'vite';
 
@@ -69,8 +72,41 @@ function serviceWorker(): Plugin {
   };
 }
 
+/**
+ * Writes a brotli (.br) and a gzip (.gz) copy beside every text file of the build, the Service
+ * Worker and the public files included, for the server to send to browsers that accept them.
+ * Brotli's quality 10 is within 3 % of 11 in size at less than half its time (the WebAssembly
+ * module: 3.7 s instead of 8.3 s).
+ */
+function precompress(): Plugin {
+  const compressible = /\.(js|mjs|css|html|wasm|json|webmanifest|svg|txt)$/;
+  const brotli = promisify(brotliCompress);
+  const gz = promisify(gzip);
+  let outDir = '';
+  return {
+    name: 'kestrava-precompress',
+    apply: (_, env) => env.command === 'build' && !env.isSsrBuild,
+    configResolved(resolved) {
+      outDir = path.resolve(resolved.root, resolved.build.outDir);
+    },
+    // After writeBundle, so the Service Worker built there is compressed too.
+    async closeBundle() {
+      const files = filesUnder(outDir).filter((file) => compressible.test(file));
+      await Promise.all(
+        files.map(async (file) => {
+          const full = path.join(outDir, file);
+          const content = await readFile(full);
+          if (content.length < 1024) return;
+          const [br, gzipped] = await Promise.all([brotli(content, { params: { [zlib.BROTLI_PARAM_QUALITY]: 10, [zlib.BROTLI_PARAM_SIZE_HINT]: content.length } }), gz(content, { level: 9 })]);
+          await Promise.all([writeFile(`${full}.br`, br), writeFile(`${full}.gz`, gzipped)]);
+        }),
+      );
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), serviceWorker()],
+  plugins: [react(), serviceWorker(), precompress()],
   envPrefix,
   // The SQLite module finds its WebAssembly next to itself, which pre-bundling would break.
   optimizeDeps: { exclude: ['@journeyapps/wa-sqlite'] },

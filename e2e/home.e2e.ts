@@ -1,50 +1,10 @@
 import type { Page } from '@playwright/test';
-import { AppPage, type Language } from './pages/app_page.ts';
+import { AppPage } from './pages/app_page.ts';
 import { HomePage } from './pages/home_page.ts';
-import { expect, moscow, test, type Phone, type PhoneOptions } from './support/fixtures.ts';
+import { expect, test } from './support/fixtures.ts';
+import { createGroup, join, languagesOf, nearMoscow, reloadCards, startPhone, type OpenPhone } from './support/home_phones.ts';
 
-const languagesOf: Record<Language, string[]> = { en: ['en-US', 'en'], ru: ['ru-RU', 'ru'], es: ['es-ES', 'es'] };
-/** About 2.6 km from `moscow`. */
-const nearMoscow = { latitude: 55.77, longitude: 37.65, accuracy: 10 };
 const saintPetersburg = { latitude: 59.9343, longitude: 30.3351, accuracy: 10 };
-
-interface OpenPhone extends Phone {
-  app: AppPage;
-  home: HomePage;
-  userId: string;
-}
-
-/** Opens the app on a new phone and answers the first-run name prompt. */
-async function startPhone(phone: (o?: PhoneOptions) => Promise<Phone>, language: Language, name: string, position = moscow): Promise<OpenPhone> {
-  const p = await phone({ languages: languagesOf[language], position });
-  const app = new AppPage(p.page, language);
-  const nicknameSent = p.page.waitForRequest((r) => r.method() === 'PUT' && /\/users\/[^/]+\/nickname$/.test(r.url()));
-  await app.open();
-  // The prompt may come before the main window is seen; while it is open the window is hidden.
-  await app.firstRunNameDialog().save(name);
-  await app.waitForMainWindow();
-  return { ...p, app, home: new HomePage(app), userId: await app.userIdFrom(nicknameSent) };
-}
-
-/** Opens an invite link on a phone that already has a name, keeping the group's name. */
-async function join(p: OpenPhone, link: string): Promise<void> {
-  await p.app.open(new URL(link).pathname);
-  await p.app.groupNameDialog().save();
-  await expect(p.app.snackbar(p.app.t.groupJoined)).toBeVisible();
-}
-
-/** Creates a group on the Home screen and gives its server identifier. */
-async function createGroup(p: OpenPhone, name: string): Promise<string> {
-  const created = p.page.waitForResponse((r) => r.url().endsWith('/api/v1/groups/add'));
-  await p.home.createGroup(name);
-  return ((await (await created).json()) as { group_id: string }).group_id;
-}
-
-/** Leaving the Home tab and coming back reloads every card at once. */
-async function reloadCards(p: OpenPhone): Promise<void> {
-  await p.app.tab(p.app.t.map).click();
-  await p.app.tab(p.app.t.home).click();
-}
 
 /** Counts the phone's reads of each group's members, by group identifier. */
 function recordMembersReads(page: Page): (groupId: string) => number {
@@ -99,6 +59,8 @@ test('two phones: a group made from the empty state, invited by a copied link, j
   await expect(work.row('Боб')).toBeVisible();
   await expect(family.miniMap).toHaveAttribute('data-map-state', 'loaded');
   await expect(work.miniMap).toHaveAttribute('data-map-state', 'loaded');
+  // The tile service's terms: every map that shows its tiles names it.
+  for (const card of [family, work]) await expect(card.attribution).toBeVisible();
   await a.page.mouse.move(0, 0);
   await expect(a.page.getByRole('alert')).toBeHidden();
   await artifact(a.page, 'home-two-groups');
@@ -254,6 +216,39 @@ test('pulling the list down, by finger or with the mouse, checks the groups at t
   expect(readsOf(groupId)).toBe(before);
 });
 
+test('a pull that starts on a card leaves no tooltip behind and selects none of its text', async ({ phone }) => {
+  const p = await phone({ languages: languagesOf.en });
+  await p.page.clock.install();
+  const app = new AppPage(p.page, 'en');
+  await app.open();
+  await app.firstRunNameDialog().save('Anna');
+  await app.waitForMainWindow();
+  const a: OpenPhone = { ...p, app, home: new HomePage(app), userId: '' };
+  await createGroup(a, 'Family');
+  const card = a.home.card('Family');
+  await expect(card.heading).toBeVisible();
+  const tooltip = p.page.getByRole('tooltip');
+
+  // A slow pull by a finger held on the members button lasts longer than a long press.
+  let tooltipsMidway = -1;
+  const holdLong = async (): Promise<void> => {
+    await p.page.clock.runFor(1_000);
+    tooltipsMidway = await tooltip.count();
+  };
+  await a.home.pullWithFinger(220, { from: card.membersButton, midway: holdLong });
+  expect(tooltipsMidway).toBe(0);
+  await expect(a.home.pullIndicator).toBeHidden();
+  await expect(tooltip).toHaveCount(0);
+
+  // A mouse pull across the card's texts.
+  const selection = (): Promise<string> => p.page.evaluate(() => document.getSelection()?.toString() ?? '');
+  let selectedMidway = '';
+  await a.home.pullWithMouse(220, { from: card.heading, midway: async () => void (selectedMidway = await selection()) });
+  expect(selectedMidway).toBe('');
+  expect(await selection()).toBe('');
+  await expect(a.home.pullIndicator).toBeHidden();
+});
+
 for (const [language, link] of [
   ['en', 'https://maps.google.com/?q=55.751244,37.618423'],
   ['ru', 'https://yandex.ru/maps/?text=55.751244,37.618423'],
@@ -262,21 +257,24 @@ for (const [language, link] of [
     const a = await startPhone(phone, language, 'Anna', { latitude: 55.751244, longitude: 37.618423, accuracy: 5 });
     await expect(a.home.myLocation).toContainText('55.751244, 37.618423');
     await a.home.myLocationButton('myLocationCopy').click();
-    await expect(a.app.snackbar(a.app.t.myLocationCopied)).toBeVisible();
+    const message = a.app.snackbar(a.app.t.myLocationCopied);
+    await expect(message).toBeVisible();
     const text = `55.751244, 37.618423\n${link}`;
     expect(await a.page.evaluate(() => navigator.clipboard.readText())).toBe(text);
+    // The message comes above the card, not over its buttons.
+    const [messageBox, cardBox] = await Promise.all([message.boundingBox(), a.home.myLocation.boundingBox()]);
+    expect(messageBox!.y + messageBox!.height).toBeLessThanOrEqual(cardBox!.y);
 
-    // Without a share sheet in this browser, Share leaves the text on the clipboard. (The message
-    // lies over the card's buttons until it goes.)
+    // Without a share sheet in this browser, Share leaves the text on the clipboard; the message
+    // still shows.
     await a.page.evaluate(() => navigator.clipboard.writeText(''));
-    await a.page.mouse.move(0, 0); // a pointer resting on the message holds it
-    await expect(a.app.snackbar(a.app.t.myLocationCopied)).toBeHidden();
-    await a.home.myLocationButton('myLocationShare').click();
+    await a.home.myLocationButton('myLocationShare').click({ timeout: 2_000 });
+    await expect(message).toBeVisible();
     await expect.poll(() => a.page.evaluate(() => navigator.clipboard.readText())).toBe(text);
   });
 }
 
-test('without location permission the my-location card shows "No data" and cannot copy or share', async ({ phone }) => {
+test('without location permission the my-location card shows "No data", says location is off and opens the page on allowing it', async ({ phone, artifact }) => {
   const p = await phone({ languages: languagesOf.en });
   await p.context.clearPermissions();
   const app = new AppPage(p.page, 'en');
@@ -288,4 +286,25 @@ test('without location permission the my-location card shows "No data" and canno
   await expect(home.myLocationButton('myLocationCopy')).toBeDisabled();
   await expect(home.myLocationButton('myLocationShare')).toBeDisabled();
   await expect(home.myLocationButton('myLocationRefresh')).toBeEnabled();
+
+  // Headless Chromium blocks the site when nobody answers its prompt: the browser no longer asks,
+  // so the card offers the page that tells how to allow it.
+  await expect(home.locationOffLine).toBeVisible();
+  await expect(home.myLocationButton('myLocationAllow')).toBeHidden();
+  await artifact(p.page, 'home-location-blocked');
+  const opened = p.context.waitForEvent('page');
+  await home.myLocationButton('myLocationHowToAllow').click();
+  const help = await opened;
+  await help.waitForURL(/\/help\/location\.html\?lang=en$/);
+  await expect(help.getByRole('heading', { name: 'Location access' })).toBeVisible();
+  await artifact(help, 'help-location');
+  await help.close();
+
+  // Allowed in the site settings: the coordinates come by themselves and the line goes. (The
+  // "Allow" button of a site that may still be asked is not reached here: headless Chromium answers
+  // every prompt at once with a block; the card's browser test covers it.)
+  await p.context.grantPermissions(['geolocation']);
+  await expect(home.myLocation).toContainText('55.755800, 37.617300');
+  await expect(home.locationOffLine).toBeHidden();
+  await expect(home.myLocationButton('myLocationCopy')).toBeEnabled();
 });

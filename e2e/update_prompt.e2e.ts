@@ -7,6 +7,8 @@ test('a newer version on the server is offered once, and not again the same day'
   const { page } = await phone({ languages: ['en-US'] });
   const app = new AppPage(page, 'en');
   await app.open();
+  // Dialogs come one at a time: the first-run name prompt may be asked for first.
+  await app.skipFirstRunNamePromptIfShown();
   const prompt = page.getByRole('dialog', { name: app.t.updateAvailableTitle });
   await expect(prompt).toContainText('0.2.0');
   await expect(prompt).toContainText('0.1.8');

@@ -11,5 +11,9 @@ run('npm', ['run', '--silent', 'lint']);
 process.env.CHROMIUM_PATH = ensureChromium();
 const only = process.argv.slice(2);
 run('npx', ['vitest', 'run', ...only]);
-// End-to-end journeys: the built app in Chromium against the real server (skipped when only some tests were asked for).
-if (only.length === 0) run('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts']);
+// End-to-end journeys: the built app in Chromium against the real server, then the Android project
+// synced and checked (both skipped when only some tests were asked for).
+if (only.length === 0) {
+  run('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts']);
+  run('node', ['scripts/check_android.mjs']);
+}

@@ -1,8 +1,9 @@
-// The page's entry point: the browser platform, push messages, the stored names and language, then
-// the interface.
+// The page's entry point: the platform, the stored names and language, the interface, then push
+// messages (which in the browser wait for the Service Worker, registered once the page has loaded).
 import '@fontsource/pangolin';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
+import { Capacitor } from '@capacitor/core';
 import { useEffect, useMemo, useState, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { OrvalenApp } from './app_widget.tsx';
@@ -53,7 +54,8 @@ function KestravaApp(): ReactElement {
   );
 }
 
-async function main(): Promise<void> {
+/** Push messages are set up after the first render: in the browser they wait for the Service Worker. */
+async function initPush(): Promise<void> {
   const { push, log } = platform();
   try {
     await push.init();
@@ -61,6 +63,9 @@ async function main(): Promise<void> {
   } catch (e) {
     log.line(`[main] Firebase init failed: ${errorText(e)}`);
   }
+}
+
+async function main(): Promise<void> {
   await LocaleService.restore();
   await MemberNicknamesService.restore();
   await GroupNicknamesService.restore();
@@ -68,7 +73,9 @@ async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('the page has no #root element');
   createRoot(container).render(<KestravaApp />);
+  void initPush();
 }
 
-registerPlatform(webPagePlatform());
+// Inside the Android package the native platform, loaded only there; the browser's elsewhere.
+registerPlatform(Capacitor.isNativePlatform() ? (await import('./platform/android/index.ts')).androidPagePlatform() : webPagePlatform());
 void main();

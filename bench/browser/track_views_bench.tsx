@@ -13,7 +13,7 @@ import { platform, registerPlatform } from '../../app/src/platform/context.ts';
 import { fakePlatform } from '../../app/src/platform/fake/index.ts';
 import type { SqlConnection } from '../../app/src/platform/ports.ts';
 import { idbSettingsStore } from '../../app/src/platform/web/idb_settings_store.ts';
-import { waSqliteStore } from '../../app/src/platform/web/wa_sqlite_store.ts';
+import { pageSqlStore } from '../../app/src/platform/web/page_sql_store.ts';
 import type { RootActions } from '../../app/src/root/app_root_state.ts';
 import { AppScopeProvider, type AppScope } from '../../app/src/root/app_scope.tsx';
 import { createAppServices } from '../../app/src/root/app_services.ts';
@@ -31,7 +31,7 @@ import type { LiveRefreshRuns, TrackViewsBench } from './track_views_api.ts';
 registerPlatform({
   ...fakePlatform(),
   settings: idbSettingsStore('bench-settings'),
-  sql: waSqliteStore('bench-sql'),
+  sql: pageSqlStore('bench-sql'),
   // No tile server: the tiles fail at once, as on a phone without network.
   build: buildSettingsFrom({ KESTRAVA_TILE_URL: 'http://127.0.0.1:65531/{z}/{x}/{y}.png' }, window.location.origin),
 });

@@ -23,6 +23,11 @@ export class GroupCardPart {
     return this.root.getByText(text, { exact: true });
   }
 
+  /** Any "reported/members" count. */
+  get anyCount(): Locator {
+    return this.root.getByText(/^\d+\/\d+$/);
+  }
+
   get inviteButton(): Locator {
     return this.root.getByRole('button', { name: this.app.t.inviteFriend });
   }
@@ -57,12 +62,26 @@ export class GroupCardPart {
     return this.root.locator('.maplibregl-marker');
   }
 
+  /** The box the mini-map fills; it keeps its size whether or not the map is made. */
+  get mapArea(): Locator {
+    return this.root.locator('[data-map-area]');
+  }
+
   get miniMap(): Locator {
     return this.root.locator('[data-map-state]');
   }
 
+  /** The tiles' source, in the mini-map's corner. */
+  get attribution(): Locator {
+    return this.miniMap.getByText('© OpenStreetMap', { exact: true });
+  }
+
+  get membersButton(): Locator {
+    return this.root.getByRole('button', { name: this.app.t.members });
+  }
+
   async openMembers(): Promise<MembersSheetPage> {
-    await this.root.getByRole('button', { name: this.app.t.members }).click();
+    await this.membersButton.click();
     const sheet = new MembersSheetPage(this.app, this.name);
     await sheet.root.waitFor();
     return sheet;
@@ -126,12 +145,22 @@ export class HomePage {
     return this.card(name);
   }
 
+  /** The quiet line that says the server cannot be reached. */
+  get offlineLine(): Locator {
+    return this.page.getByRole('main').getByRole('status').filter({ hasText: this.t.serverUnreachable });
+  }
+
   get myLocation(): Locator {
     return this.page.getByRole('region', { name: this.t.myLocationTitle });
   }
 
-  myLocationButton(label: 'myLocationRefresh' | 'myLocationCopy' | 'myLocationShare'): Locator {
-    return this.myLocation.getByRole('button', { name: this.t[label] });
+  myLocationButton(label: 'myLocationRefresh' | 'myLocationCopy' | 'myLocationShare' | 'myLocationAllow' | 'myLocationHowToAllow'): Locator {
+    return this.myLocation.getByRole('button', { name: this.t[label], exact: true });
+  }
+
+  /** The line under "No data" that says location is off. */
+  get locationOffLine(): Locator {
+    return this.myLocation.getByText(this.t.myLocationOff, { exact: true });
   }
 
   /** The scrolling list that holds the cards. */
@@ -143,28 +172,40 @@ export class HomePage {
     return this.page.getByRole('progressbar', { name: this.t.refresh });
   }
 
-  /** Pulls the list down with the mouse, button held, and lets go. */
-  async pullWithMouse(distance = 220): Promise<void> {
-    const box = await this.list.boundingBox();
-    if (!box) throw new Error('the list is not shown');
-    const x = box.x + box.width / 2;
-    const y = box.y + 20;
+  /** Where a pull starts: the middle of `from`, else near the top of the list. */
+  private async pullStart(from: Locator | undefined): Promise<{ x: number; y: number }> {
+    const box = await (from ?? this.list).boundingBox();
+    if (!box) throw new Error('the place to pull from is not shown');
+    return { x: box.x + box.width / 2, y: from ? box.y + box.height / 2 : box.y + 20 };
+  }
+
+  /** Pulls the list down with the mouse, button held, and lets go; `midway` runs before letting go. */
+  async pullWithMouse(distance = 220, { from, midway }: PullOptions = {}): Promise<void> {
+    const { x, y } = await this.pullStart(from);
     await this.page.mouse.move(x, y);
     await this.page.mouse.down();
     await this.page.mouse.move(x, y + distance, { steps: 8 });
+    await midway?.();
     await this.page.mouse.up();
   }
 
-  /** Pulls the list down with one finger, through the browser's touch input. */
-  async pullWithFinger(distance = 220): Promise<void> {
-    const box = await this.list.boundingBox();
-    if (!box) throw new Error('the list is not shown');
-    const x = box.x + box.width / 2;
-    const y = box.y + 20;
+  /** Pulls the list down with one finger, through the browser's touch input; `midway` runs halfway. */
+  async pullWithFinger(distance = 220, { from, midway }: PullOptions = {}): Promise<void> {
+    const { x, y } = await this.pullStart(from);
     const cdp = await this.page.context().newCDPSession(this.page);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-    for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (distance * i) / 8 }] });
+    for (let i = 1; i <= 8; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (distance * i) / 8 }] });
+      if (i === 4) await midway?.();
+    }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await cdp.detach();
   }
+}
+
+export interface PullOptions {
+  /** The element the pull starts on. */
+  from?: Locator;
+  /** Runs while the pull is under way. */
+  midway?: () => Promise<void>;
 }

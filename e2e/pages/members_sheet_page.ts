@@ -62,6 +62,11 @@ export class MembersSheetPage {
     await dialog.getByRole('button', { name: this.t.remove }).click();
   }
 
+  /** The quiet line that says the server cannot be reached. */
+  get offlineLine(): Locator {
+    return this.root.getByRole('status').filter({ hasText: this.t.serverUnreachable });
+  }
+
   get leaveButton(): Locator {
     return this.root.getByRole('button', { name: this.t.leaveGroup });
   }

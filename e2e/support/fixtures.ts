@@ -1,5 +1,6 @@
-import { test as base, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { test as base, expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import path from 'node:path';
+import { collectCspViolations, type CspViolation } from './csp_violations.ts';
 import { ServerApi } from './server_api.ts';
 import { startCompanionServer, type RunningServer, type ServerOptions } from '../../app/src/testing/companion_server.ts';
 import { artifactsDir, webDir } from './paths.ts';
@@ -13,6 +14,8 @@ export interface PhoneOptions {
 export interface Phone {
   readonly context: BrowserContext;
   readonly page: Page;
+  /** Breaches of the server's Content-Security-Policy; a journey fails with any. */
+  readonly cspViolations: CspViolation[];
   /** Moves the phone; a running watch sees the new position. */
   moveTo(latitude: number, longitude: number, accuracy?: number): Promise<void>;
 }
@@ -30,6 +33,7 @@ async function openPhone(browser: Browser, server: RunningServer, options: Phone
     permissions: ['geolocation', 'notifications', 'clipboard-read', 'clipboard-write'],
     serviceWorkers: 'allow',
   });
+  const cspViolations = await collectCspViolations(context);
   await context.addInitScript((langs: readonly string[]) => {
     Object.defineProperty(navigator, 'languages', { get: () => langs });
     Object.defineProperty(navigator, 'language', { get: () => langs[0] });
@@ -41,6 +45,7 @@ async function openPhone(browser: Browser, server: RunningServer, options: Phone
   return {
     context,
     page,
+    cspViolations,
     moveTo: (latitude, longitude, accuracy = 10) => context.setGeolocation({ latitude, longitude, accuracy }),
   };
 }
@@ -76,6 +81,7 @@ export const test = base.extend<Fixtures>({
       return phone;
     });
     for (const p of phones) await p.context.close();
+    expect(phones.flatMap((p) => p.cspViolations), 'Content-Security-Policy violations').toEqual([]);
   },
   // Playwright reads a fixture's dependencies from its first parameter's pattern; this one has none.
   // eslint-disable-next-line no-empty-pattern

@@ -1,38 +1,35 @@
 // Who may do what. Every right the server checks is decided here (docs/server.md has the table).
-import type { Db } from './db/database.ts';
+import type { Db } from './db/dialect.ts';
+import type { GroupRow } from './db/groups.ts';
+import { groupOfMember } from './db/groups.ts';
 import type { SharingMode } from './db/schema.ts';
+import { ownedWaypoint } from './db/waypoints.ts';
 import { forbidden, notFound } from './errors.ts';
 
-export interface GroupRow {
-  id: string;
-  name: string;
-  created_by: string;
-}
+const GROUP_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
-async function membership(db: Db, groupId: string, userId: string): Promise<GroupRow | undefined> {
-  return db
-    .selectFrom('groups as g')
-    .innerJoin('memberships as m', 'm.group_id', 'g.id')
-    .select(['g.id', 'g.name', 'g.created_by'])
-    .where('g.id', '=', groupId)
-    .where('m.user_id', '=', userId)
-    .executeTakeFirst();
-}
+/**
+ * Group identifiers are UUIDs the server made: any other text names no group, is answered as an
+ * unknown group, and never reaches the database (PostgreSQL refuses a NUL in a text with an error).
+ */
+export const canBeGroupId = (text: string): boolean => GROUP_ID.test(text);
 
 export async function isMember(db: Db, groupId: string, userId: string): Promise<boolean> {
-  return (await membership(db, groupId, userId)) !== undefined;
+  return canBeGroupId(groupId) && (await groupOfMember(db, groupId, userId)) !== undefined;
 }
 
 /** A group is visible only to its members; to anyone else it does not exist. */
 export async function groupForMember(db: Db, groupId: string, userId: string): Promise<GroupRow> {
-  const group = await membership(db, groupId, userId);
+  const group = canBeGroupId(groupId) ? await groupOfMember(db, groupId, userId) : undefined;
   if (!group) throw notFound('group');
   return group;
 }
 
-/** The same rule for a group read together with its members: the requester must be among them. */
-export function requireMember<T extends { user_id: string }>(members: readonly T[], userId: string): void {
-  if (!members.some((m) => m.user_id === userId)) throw notFound('group');
+/** The same rule for a group read together with its members: the requester must be among them. Answers the requester's row. */
+export function requireMember<T extends { user_id: string }>(members: readonly T[], userId: string): T {
+  const own = members.find((m) => m.user_id === userId);
+  if (!own) throw notFound('group');
+  return own;
 }
 
 /** Inviting and deleting: members only, and of them only the creator. */
@@ -54,12 +51,7 @@ export interface OwnedWaypoint {
 
 /** Points are changed, shared and unshared by their owner only; to anyone else they do not exist. */
 export async function waypointForOwner(db: Db, waypointId: number, userId: string): Promise<OwnedWaypoint> {
-  const row = await db
-    .selectFrom('waypoints')
-    .select(['id', 'user_id'])
-    .where('id', '=', waypointId)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
+  const row = await ownedWaypoint(db, waypointId, userId);
   if (!row) throw notFound('waypoint');
   return row;
 }

@@ -1,4 +1,7 @@
 // Builds the server from its parts; main.ts listens with it, tests call inject() on it.
+import compress from '@fastify/compress';
+import cors from '@fastify/cors';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import Fastify, { LogController } from 'fastify';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import type { Config } from './config.ts';
@@ -6,13 +9,15 @@ import type { ServerContext } from './context.ts';
 import type { Database } from './db/database.ts';
 import { hotPathQueries } from './db/hot_paths.ts';
 import type { PushKind } from './db/schema.ts';
-import { registerErrorHandling } from './errors.ts';
+import { badUrl, registerErrorHandling } from './errors.ts';
+import { Housekeeping } from './housekeeping.ts';
 import type { PushChannel } from './push/channel.ts';
 import { fcmChannel } from './push/fcm.ts';
 import { vapidKeys } from './push/vapid.ts';
 import { Wakeups } from './push/wakeups.ts';
 import { webPushChannel } from './push/web_push.ts';
 import { registerRateLimits } from './rate_limit.ts';
+import { registerSecurityHeaders } from './security_headers.ts';
 import { groupRoutes } from './routes/groups.ts';
 import { inviteRoutes } from './routes/invites.ts';
 import { locationRoutes } from './routes/locations.ts';
@@ -38,6 +43,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** Wake-ups in flight; tests await wakeups.idle(). */
     wakeups: Wakeups;
+    /** Periodic clean-ups; tests call housekeeping.run(). */
+    housekeeping: Housekeeping;
   }
 }
 
@@ -50,6 +57,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logController: new LogController({ disableRequestLogging: !config.logRequests }),
     trustProxy: config.trustProxy,
     routerOptions: { maxParamLength: 1000 },
+    frameworkErrors: badUrl,
     // Bodies are taken as sent: "55" is not a latitude.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
@@ -60,19 +68,29 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const channels: Record<PushKind, PushChannel> = {
     webpush:
       options.channels?.webpush ??
-      webPushChannel({ keys, subject: config.push.vapidSubject, allowHttpEndpoints: config.push.allowHttpEndpoints, timeoutMs: config.push.timeoutMs, log: app.log }),
+      webPushChannel({ keys, subject: config.push.vapidSubject, endpoints: config.push.endpoints, timeoutMs: config.push.timeoutMs, log: app.log }),
     fcm: options.channels?.fcm ?? fcmChannel(config.push.fcmCredentialsFile, app.log),
   };
   const wakeups = new Wakeups({ db: database.db, channels, minIntervalMs: config.wakeup.minIntervalMs, now, log: app.log });
   app.decorate('wakeups', wakeups);
   app.addHook('onClose', () => wakeups.idle());
+  const housekeeping = new Housekeeping(database.db, now, app.log);
+  app.decorate('housekeeping', housekeeping);
+  app.addHook('onReady', async () => housekeeping.start());
+  app.addHook('onClose', async () => housekeeping.stop());
 
   const ctx: ServerContext = { db: database.db, hot: hotPathQueries(database.db), config, now, wakeups, vapidPublicKey: keys.publicKey };
-  registerRateLimits(app, config.rateLimit, now);
+  registerSecurityHeaders(app, config.appBuild, config.publicUrl.startsWith('https://'));
+  registerRateLimits(app, config.rateLimit, now, database.dialect === 'postgres' ? database.db : undefined);
   await app.register(
-    (api, _opts, done) => {
+    async (plain) => {
+      // Answers of 1 KiB and more (group reads, point lists) compressed for clients that ask.
+      await plain.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] });
+      if (config.corsOrigins.length > 0) {
+        await plain.register(cors, { origin: config.corsOrigins, methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'], allowedHeaders: ['Content-Type'], maxAge: 600 });
+      }
+      const api = plain.withTypeProvider<JsonSchemaToTsProvider>();
       for (const routes of [locationRoutes, groupRoutes, inviteRoutes, waypointRoutes, sharingRoutes, userRoutes, serviceRoutes]) routes(api, ctx);
-      done();
     },
     { prefix: '/api/v1' },
   );

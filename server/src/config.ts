@@ -2,6 +2,9 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { Caps } from './caps.ts';
+import type { EndpointRules } from './push/endpoint_rules.ts';
+import { PUBLIC_PUSH_HOSTS } from './push/endpoint_rules.ts';
 
 export interface RateLimits {
   /** Requests per window from one address; 0 turns the limit off. */
@@ -17,8 +20,8 @@ export interface PushSettings {
   vapidSubject: string;
   /** Path of a Firebase service-account JSON file; without it FCM tokens are skipped. */
   fcmCredentialsFile: string | undefined;
-  /** Accept Web Push endpoints over plain http (local test push services only). */
-  allowHttpEndpoints: boolean;
+  /** The Web Push endpoints accepted and sent to. */
+  endpoints: EndpointRules;
   timeoutMs: number;
 }
 
@@ -34,15 +37,30 @@ export interface Config {
   downloadUrl: string;
   rateLimit: RateLimits;
   inviteTtlMs: number;
+  caps: Caps;
   wakeup: { staleAfterMs: number; minIntervalMs: number };
   push: PushSettings;
   /** Directory of the built web app; served at / when it holds index.html. */
   webDir: string;
+  /** What the web app was built to reach, for its Content-Security-Policy. */
+  appBuild: AppBuild;
+  /** Origins of pages elsewhere (the packaged Android app) allowed to call the API; none by default. */
+  corsOrigins: string[];
   trustProxy: boolean;
   logLevel: string;
   /** One log line per request; off by default, since reports arrive every few seconds. */
   logRequests: boolean;
 }
+
+/** The app's own build settings of the same names (KESTRAVA_TILE_URL, KESTRAVA_SERVER_URL). */
+export interface AppBuild {
+  tileUrl: string;
+  /** The API's address when the app was built to call another origin than its own. */
+  serverUrl: string | undefined;
+}
+
+/** The app's default tiles (app/src/constants/build_settings.ts). */
+const DEFAULT_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 
 type Env = Record<string, string | undefined>;
 
@@ -66,12 +84,41 @@ function number(env: Env, name: string, fallback: number, min = 0): number {
   return value;
 }
 
+/** A whole number of at least 1. */
+function count(env: Env, name: string, fallback: number): number {
+  const value = number(env, name, fallback, 1);
+  if (!Number.isInteger(value)) throw new Error(`${name} must be a whole number (got "${value}")`);
+  return value;
+}
+
 function flag(env: Env, name: string): boolean {
   const raw = env[name]?.trim().toLowerCase();
   if (!raw) return false;
   if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
   if (['0', 'false', 'no', 'off'].includes(raw)) return false;
   throw new Error(`${name} must be true or false (got "${raw}")`);
+}
+
+/** Host names, or suffixes of them, separated by commas or spaces. */
+function hosts(env: Env, name: string, fallback: readonly string[]): string[] {
+  const raw = env[name]?.trim();
+  if (!raw) return [...fallback];
+  return raw.split(/[\s,]+/).filter(Boolean).map((entry) => {
+    const host = entry.toLowerCase().replace(/^\*?\./, '');
+    if (!/^[a-z0-9.-]+$|^[0-9a-f:]+$/.test(host)) throw new Error(`${name} must list host names such as fcm.googleapis.com, without scheme or port (got "${entry}")`);
+    return host;
+  });
+}
+
+/** Origins such as https://localhost or capacitor://localhost, separated by commas or spaces. */
+function origins(env: Env, name: string): string[] {
+  const raw = env[name]?.trim();
+  if (!raw) return [];
+  return raw.split(/[\s,]+/).filter(Boolean).map((entry) => {
+    const origin = entry.replace(/\/+$/, '');
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/?#\s]+$/i.test(origin)) throw new Error(`${name} must list origins such as https://localhost, without path (got "${entry}")`);
+    return origin;
+  });
 }
 
 /** The version the app is built with; the server's own when the app workspace is absent. */
@@ -113,6 +160,12 @@ export function loadConfig(env: Env = process.env, baseDir: string = env.INIT_CW
       windowMs: number(env, 'RATE_LIMIT_WINDOW_SECONDS', 60, 1) * 1000,
     },
     inviteTtlMs: number(env, 'INVITE_TTL_HOURS', 7 * 24, 0.001) * 3_600_000,
+    caps: {
+      groupsPerUser: count(env, 'MAX_GROUPS_PER_USER', 100),
+      membersPerGroup: count(env, 'MAX_MEMBERS_PER_GROUP', 100),
+      openInvitesPerGroup: count(env, 'MAX_OPEN_INVITES_PER_GROUP', 50),
+      waypointsPerUser: count(env, 'MAX_WAYPOINTS_PER_USER', 2000),
+    },
     wakeup: {
       staleAfterMs: number(env, 'WAKEUP_STALE_SECONDS', 120, 1) * 1000,
       minIntervalMs: number(env, 'WAKEUP_INTERVAL_SECONDS', 300, 1) * 1000,
@@ -122,10 +175,12 @@ export function loadConfig(env: Env = process.env, baseDir: string = env.INIT_CW
       vapidPrivateKey: optional(env, 'VAPID_PRIVATE_KEY'),
       vapidSubject: text(env, 'VAPID_SUBJECT', publicUrl.startsWith('https://') ? publicUrl : 'mailto:admin@kestrava.invalid'),
       fcmCredentialsFile: optional(env, 'FCM_CREDENTIALS_FILE'),
-      allowHttpEndpoints: flag(env, 'PUSH_ALLOW_HTTP'),
+      endpoints: { hosts: hosts(env, 'PUSH_ENDPOINT_HOSTS', PUBLIC_PUSH_HOSTS), allowLocal: flag(env, 'PUSH_ALLOW_HTTP') },
       timeoutMs: number(env, 'PUSH_TIMEOUT_SECONDS', 10, 0.1) * 1000,
     },
     webDir: path.resolve(baseDir, text(env, 'WEB_DIR', repoRoot + 'app/dist')),
+    appBuild: { tileUrl: text(env, 'KESTRAVA_TILE_URL', DEFAULT_TILE_URL), serverUrl: optional(env, 'KESTRAVA_SERVER_URL') },
+    corsOrigins: origins(env, 'CORS_ORIGINS'),
     trustProxy: flag(env, 'TRUST_PROXY'),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     logRequests: flag(env, 'LOG_REQUESTS'),

@@ -1,6 +1,6 @@
 // What every route needs, built once per app.
 import type { Config } from './config.ts';
-import type { Db } from './db/database.ts';
+import type { Db } from './db/dialect.ts';
 import type { HotPathQueries } from './db/hot_paths.ts';
 import type { Wakeups } from './push/wakeups.ts';
 import type { Clock } from './time.ts';

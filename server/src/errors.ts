@@ -1,5 +1,5 @@
 // Every failure leaves the server as {"error": "..."} with a 4xx or 5xx status.
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 export class HttpError extends Error {
   constructor(
@@ -32,4 +32,9 @@ export function registerErrorHandling(app: FastifyInstance): void {
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send({ error: 'internal server error' });
   });
+}
+
+/** Errors before routing, such as a path that is not valid percent-encoded UTF-8. */
+export function badUrl(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  void reply.code(400).send({ error: error.message });
 }

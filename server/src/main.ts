@@ -4,13 +4,15 @@ import cluster from 'node:cluster';
 import { buildApp } from './app.ts';
 import { loadConfig } from './config.ts';
 import type { Config } from './config.ts';
-import { dialectOf, openDatabase } from './db/database.ts';
+import { openDatabase } from './db/database.ts';
+import { dialectOf } from './db/dialect.ts';
 
 const redact = (url: string): string => url.replace(/\/\/[^@/]*@/, '//…@');
 
 async function serve(config: Config): Promise<void> {
   const database = await openDatabase(config.databaseUrl, { poolSize: config.databasePoolSize });
-  const app = await buildApp({ config, database });
+  // Log lines through process.stdout, so that they keep their order with the closing plain line.
+  const app = await buildApp({ config, database, logger: { level: config.logLevel, stream: process.stdout } });
   app.addHook('onClose', () => database.close());
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
@@ -26,6 +28,12 @@ async function serve(config: Config): Promise<void> {
   }
   await app.listen({ port: config.port, host: config.host });
   app.log.info({ database: redact(config.databaseUrl), publicUrl: config.publicUrl }, 'Kestrava server ready');
+  if (cluster.isPrimary) announce(config);
+}
+
+/** The last line of a start, for people: where to open the app. */
+function announce(config: Config): void {
+  console.log(`Kestrava is running: open ${config.publicUrl}/ in a browser`);
 }
 
 async function supervise(config: Config): Promise<void> {
@@ -47,6 +55,7 @@ async function supervise(config: Config): Promise<void> {
       for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
     });
   }
+  cluster.once('listening', () => announce(config));
   for (let i = 0; i < config.workers; i++) cluster.fork();
 }
 

@@ -1,9 +1,14 @@
-// Two limits: requests per address (checked before the body is read) and requests naming one user
-// identifier (checked once the body is parsed). Fixed one-window counters kept in memory, so each
-// instance counts its own requests. @fastify/rate-limit did the same at a quarter of the server's
-// report throughput (docs/performance.md); this costs next to nothing.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+// Two limits: requests per address and requests naming one user identifier (the user is known once
+// the body is parsed). Each process counts every request from an address in memory before the body
+// is read, which turns floods away cheaply. On PostgreSQL, where several processes serve one
+// database, the requests that reach a route are also counted in the database, one statement per
+// request for both limits, so the limits hold across processes; on SQLite (one process) both are
+// counted in memory. Fixed one-minute windows. @fastify/rate-limit cost a quarter of the server's
+// report throughput (docs/performance.md); this costs next to nothing in memory.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { RateLimits } from './config.ts';
+import type { Db } from './db/dialect.ts';
+import { countHits, dropWindowsBefore } from './db/rate_counts.ts';
 import { HttpError } from './errors.ts';
 import type { Clock } from './time.ts';
 
@@ -31,8 +36,10 @@ export class FixedWindowLimiter {
   }
 }
 
-function tooMany(waitMs: number): HttpError {
-  return new HttpError(429, `too many requests, retry in ${Math.max(1, Math.ceil(waitMs / 1000))} s`);
+function tooMany(reply: FastifyReply, waitMs: number): HttpError {
+  const seconds = Math.max(1, Math.ceil(waitMs / 1000));
+  void reply.header('retry-after', seconds);
+  return new HttpError(429, `too many requests, retry in ${seconds} s`);
 }
 
 function field(source: unknown, key: string): string | undefined {
@@ -46,24 +53,44 @@ export function requesterOf(request: FastifyRequest): string | undefined {
   return field(request.query, 'user_app_id') ?? field(request.params, 'uid') ?? field(request.body, 'user_app_id');
 }
 
-export function registerRateLimits(app: FastifyInstance, limits: RateLimits, now: Clock): void {
+/** `shared`: the PostgreSQL database whose counts all processes share; in memory without it. */
+export function registerRateLimits(app: FastifyInstance, limits: RateLimits, now: Clock, shared?: Db): void {
   if (limits.perAddress > 0) {
     const perAddress = new FixedWindowLimiter(limits.perAddress, limits.windowMs, now);
     app.addHook('onRequest', (request, reply, done) => {
       const wait = perAddress.hit(request.ip);
-      if (wait === undefined) return done();
-      void reply.header('retry-after', Math.ceil(wait / 1000));
-      done(tooMany(wait));
+      done(wait === undefined ? undefined : tooMany(reply, wait));
     });
   }
-  if (limits.perUser > 0) {
+  if (shared) {
+    if (limits.perAddress > 0 || limits.perUser > 0) registerSharedLimits(app, limits, now, shared);
+  } else if (limits.perUser > 0) {
     const perUser = new FixedWindowLimiter(limits.perUser, limits.windowMs, now);
     app.addHook('preHandler', (request, reply, done) => {
       const user = requesterOf(request);
       const wait = user === undefined ? undefined : perUser.hit(user);
-      if (wait === undefined) return done();
-      void reply.header('retry-after', Math.ceil(wait / 1000));
-      done(tooMany(wait));
+      done(wait === undefined ? undefined : tooMany(reply, wait));
     });
   }
+}
+
+function registerSharedLimits(app: FastifyInstance, limits: RateLimits, now: Clock, db: Db): void {
+  let current = 0;
+  app.addHook('preHandler', async (request, reply) => {
+    const time = now();
+    const windowStart = time - (time % limits.windowMs);
+    if (windowStart !== current) {
+      current = windowStart;
+      // Once a window per process: the first request of a window removes the counts of the last.
+      await dropWindowsBefore(db, windowStart).catch((error: unknown) => request.log.warn({ err: error }, 'old rate-limit counts not removed'));
+    }
+    const address = `a ${request.ip}`;
+    const user = limits.perUser > 0 ? requesterOf(request) : undefined;
+    const keys = [...(limits.perAddress > 0 ? [address] : []), ...(user === undefined ? [] : [`u ${user}`])];
+    if (keys.length === 0) return;
+    const hits = await countHits(db, windowStart, keys);
+    const overAddress = limits.perAddress > 0 && (hits.get(address) ?? 0) > limits.perAddress;
+    const overUser = user !== undefined && (hits.get(`u ${user}`) ?? 0) > limits.perUser;
+    if (overAddress || overUser) throw tooMany(reply, windowStart + limits.windowMs - time);
+  });
 }

@@ -1,14 +1,21 @@
 // JSON schema pieces shared by the routes.
 
-/** No C0 or C1 control characters. */
-const plainText = '^[^\\u0000-\\u001f\\u007f-\\u009f]*$';
+// Patterns run with the u flag, where a surrogate pair is one character and a lone surrogate
+// (text that is not well-formed Unicode) is a character of the range \ud800-\udfff. PostgreSQL
+// would store every lone surrogate as U+FFFD, so that "a\ud800" and "a\udc00" became one user.
+/** No C0 or C1 control characters, no lone surrogates. */
+const plainText = '^[^\\u0000-\\u001f\\u007f-\\u009f\\ud800-\\udfff]*$';
 /** Like plainText, but line breaks and tabs are allowed. */
-const multilineText = '^[^\\u0000-\\u0008\\u000b\\u000c\\u000e-\\u001f\\u007f-\\u009f]*$';
+const multilineText = '^[^\\u0000-\\u0008\\u000b\\u000c\\u000e-\\u001f\\u007f-\\u009f\\ud800-\\udfff]*$';
+/** Well-formed Unicode, any characters. */
+const wellFormed = '^[^\\ud800-\\udfff]*$';
 
 export const userId = { type: 'string', minLength: 1, maxLength: 64, pattern: plainText } as const;
-/** Group identifiers are UUIDs; any other text is a group that does not exist (404). */
-export const groupId = { type: 'string', minLength: 1, maxLength: 64 } as const;
-export const inviteToken = { type: 'string', minLength: 1, maxLength: 128 } as const;
+/** Group identifiers are UUIDs; any other well-formed text is a group that does not exist (404, see access.ts). */
+export const groupId = { type: 'string', minLength: 1, maxLength: 64, pattern: wellFormed } as const;
+export const inviteToken = { type: 'string', minLength: 1, maxLength: 128, pattern: wellFormed } as const;
+/** Push tokens: FCM registration tokens or Web Push subscriptions as JSON. */
+export const pushToken = { type: 'string', minLength: 1, maxLength: 4096, pattern: '^[^\\u0000-\\u001f\\u007f\\ud800-\\udfff]*$' } as const;
 /** Waypoint identifiers travel in paths as decimal text. */
 export const waypointIdText = { type: 'string', pattern: '^[1-9][0-9]{0,14}$' } as const;
 export const name = { type: 'string', minLength: 1, maxLength: 100, pattern: plainText } as const;
@@ -25,8 +32,8 @@ export const errorBody = {
 } as const;
 
 /** Answers of every route: its 200 body plus the error shape for every failure. */
-export function answers(ok: object): Record<string, object> {
-  return { 200: ok, '4xx': errorBody, '5xx': errorBody };
+export function answers<const Ok extends object>(ok: Ok) {
+  return { 200: ok, '4xx': errorBody, '5xx': errorBody } as const;
 }
 
 export const requesterQuery = {

@@ -1,20 +1,36 @@
 // The built web app at /, with index.html for every other path outside /api, so /i/<token> opens the app.
+// Files are sent as the brotli or gzip copy the build made when the browser accepts it; the hashed
+// files under assets/ are cached for a year, everything else is revalidated on every use, so a new
+// version (index.html, the manifest, the Service Worker) is seen at once.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const REVALIDATE = 'no-cache';
+
 export async function registerWebApp(app: FastifyInstance, webDir: string): Promise<void> {
   const built = existsSync(path.join(webDir, 'index.html'));
-  if (built) await app.register(fastifyStatic, { root: webDir, index: 'index.html' });
-  else app.log.info({ webDir }, 'the web app is not built; serving the API only');
+  const hashed = path.join(webDir, 'assets') + path.sep;
+  if (built) {
+    await app.register(fastifyStatic, {
+      root: webDir,
+      index: 'index.html',
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, file) => void reply.header('cache-control', file.startsWith(hashed) ? IMMUTABLE : REVALIDATE),
+    });
+  } else app.log.info({ webDir }, 'the web app is not built; serving the API only');
 
   app.setNotFoundHandler((request, reply) => {
     const pathname = request.url.split('?', 1)[0] ?? '/';
     const isApi = pathname === '/api' || pathname.startsWith('/api/');
-    if (isApi || !built || (request.method !== 'GET' && request.method !== 'HEAD')) {
+    // A file of another build is missing, not the app: a script answered with a page would not run.
+    const isAsset = pathname.startsWith('/assets/');
+    if (isApi || isAsset || !built || (request.method !== 'GET' && request.method !== 'HEAD')) {
       return reply.code(404).send({ error: isApi || built ? 'not found' : 'not found (the web app is not built)' });
     }
-    return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    return reply.sendFile('index.html');
   });
 }

@@ -19,7 +19,13 @@ describe('configuration', () => {
       workers: 1,
     });
     expect(config.push.fcmCredentialsFile).toBeUndefined();
-    expect(config.push.allowHttpEndpoints).toBe(false);
+    expect(config.corsOrigins).toEqual([]);
+    expect(config.caps).toEqual({ groupsPerUser: 100, membersPerGroup: 100, openInvitesPerGroup: 50, waypointsPerUser: 2000 });
+    expect(config.appBuild).toEqual({ tileUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png', serverUrl: undefined });
+    expect(config.push.endpoints).toEqual({
+      hosts: ['fcm.googleapis.com', 'android.googleapis.com', 'push.services.mozilla.com', 'push.apple.com', 'notify.windows.com'],
+      allowLocal: false,
+    });
   });
 
   it('reads every setting from the environment', () => {
@@ -36,6 +42,14 @@ describe('configuration', () => {
         TRUST_PROXY: 'true',
         WEB_DIR: 'web',
         WORKERS: '4',
+        PUSH_ENDPOINT_HOSTS: 'push.example, *.Other.example,127.0.0.1',
+        PUSH_ALLOW_HTTP: 'true',
+        CORS_ORIGINS: 'https://localhost, capacitor://localhost/',
+        MAX_GROUPS_PER_USER: '5',
+        MAX_MEMBERS_PER_GROUP: '6',
+        MAX_OPEN_INVITES_PER_GROUP: '7',
+        MAX_WAYPOINTS_PER_USER: '8',
+        KESTRAVA_TILE_URL: 'https://tiles.example/{z}/{x}/{y}.png',
       },
       '/srv',
     );
@@ -53,6 +67,10 @@ describe('configuration', () => {
       workers: 4,
     });
     expect(config.push.vapidSubject).toBe('https://where.example');
+    expect(config.push.endpoints).toEqual({ hosts: ['push.example', 'other.example', '127.0.0.1'], allowLocal: true });
+    expect(config.corsOrigins).toEqual(['https://localhost', 'capacitor://localhost']);
+    expect(config.caps).toEqual({ groupsPerUser: 5, membersPerGroup: 6, openInvitesPerGroup: 7, waypointsPerUser: 8 });
+    expect(config.appBuild.tileUrl).toBe('https://tiles.example/{z}/{x}/{y}.png');
   });
 
   it.each([
@@ -62,6 +80,12 @@ describe('configuration', () => {
     ['PUBLIC_URL', 'where.example'],
     ['TRUST_PROXY', 'maybe'],
     ['WORKERS', '0'],
+    ['PUSH_ENDPOINT_HOSTS', 'https://push.example'],
+    ['PUSH_ENDPOINT_HOSTS', 'push.example:443'],
+    ['CORS_ORIGINS', 'localhost'],
+    ['CORS_ORIGINS', 'https://localhost/app'],
+    ['MAX_WAYPOINTS_PER_USER', '0'],
+    ['MAX_GROUPS_PER_USER', '2.5'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(name);
   });

@@ -10,7 +10,8 @@ import type { AppOptions } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
 import type { Config } from '../src/config.ts';
 import { openDatabase } from '../src/db/database.ts';
-import type { Database, Db } from '../src/db/database.ts';
+import type { Database } from '../src/db/database.ts';
+import type { Db } from '../src/db/dialect.ts';
 
 export type DbKind = 'sqlite' | 'postgres';
 
@@ -56,7 +57,7 @@ export class TestClock {
   }
 }
 
-/** Test defaults: no rate limits unless a test sets them, plain-http push endpoints allowed. */
+/** Test defaults: no rate limits unless a test sets them; the local test push service on 127.0.0.1 allowed. */
 export function testConfig(env: Record<string, string> = {}): Config {
   return loadConfig(
     {
@@ -64,6 +65,7 @@ export function testConfig(env: Record<string, string> = {}): Config {
       RATE_LIMIT_PER_USER: '0',
       PUBLIC_URL: 'https://kestrava.test',
       PUSH_ALLOW_HTTP: 'true',
+      PUSH_ENDPOINT_HOSTS: '127.0.0.1,push.example',
       WEB_DIR: path.join(tmpdir(), 'kestrava-no-web-app'),
       ...env,
     },

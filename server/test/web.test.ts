@@ -1,9 +1,13 @@
 import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testServer } from './helpers.ts';
+import { sourceOf } from '../src/security_headers.ts';
+import { createGroup, dbKinds, join, report, testServer } from './helpers.ts';
 import type { TestServer } from './helpers.ts';
+
+const script = `console.log(${JSON.stringify('Kestrava '.repeat(200))});`;
 
 describe('the built web app', () => {
   let dir: string;
@@ -12,35 +16,177 @@ describe('the built web app', () => {
     dir = await mkdtemp(path.join(tmpdir(), 'kestrava-web-'));
     await mkdir(path.join(dir, 'assets'));
     await writeFile(path.join(dir, 'index.html'), '<!doctype html><title>Kestrava</title>');
-    await writeFile(path.join(dir, 'assets', 'main.js'), 'console.log(1);');
-    t = await testServer('sqlite', { env: { WEB_DIR: dir } });
+    await writeFile(path.join(dir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+    await writeFile(path.join(dir, 'manifest.webmanifest'), '{"name":"Kestrava"}');
+    // As the build writes them: the file, and its brotli and gzip copies.
+    await writeFile(path.join(dir, 'assets', 'main-Ab12Cd34.js'), script);
+    await writeFile(path.join(dir, 'assets', 'main-Ab12Cd34.js.br'), brotliCompressSync(script));
+    await writeFile(path.join(dir, 'assets', 'main-Ab12Cd34.js.gz'), gzipSync(script));
+    t = await testServer('sqlite', { env: { WEB_DIR: dir, PUBLIC_URL: 'http://192.168.1.10:8080' } });
   });
   afterAll(async () => {
     await t.close();
     await rm(dir, { recursive: true, force: true });
   });
 
-  it.each(['/', '/i/AbCdEfGhIjKlMnOpQrStUv', '/map'])('answers %s with index.html', async (url) => {
-    const res = await t.app.inject({ method: 'GET', url });
+  const get = (url: string, headers: Record<string, string> = {}) => t.app.inject({ method: 'GET', url, headers });
+
+  it.each(['/', '/i/AbCdEfGhIjKlMnOpQrStUv', '/map'])('answers %s with index.html, revalidated at every use', async (url) => {
+    const res = await get(url);
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toMatch(/^text\/html/);
+    expect(res.headers['cache-control']).toBe('no-cache');
     expect(res.body).toContain('<title>Kestrava</title>');
   });
 
-  it('serves the files of the build', async () => {
-    const res = await t.app.inject({ method: 'GET', url: '/assets/main.js' });
+  it.each([
+    ['br, gzip', 'br', brotliDecompressSync],
+    ['gzip, deflate', 'gzip', gunzipSync],
+    ['identity', undefined, (b: Buffer) => b],
+    ['', undefined, (b: Buffer) => b],
+  ] as const)('sends a hashed file asked for with Accept-Encoding "%s" as %s, cached for a year', async (accept, encoding, decode) => {
+    const res = await get('/assets/main-Ab12Cd34.js', { 'accept-encoding': accept });
     expect(res.statusCode).toBe(200);
-    expect(res.body).toBe('console.log(1);');
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['content-type']).toMatch(/^application\/javascript/);
+    expect(res.headers.vary).toMatch(/accept-encoding/i);
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(decode(res.rawPayload).toString()).toBe(script);
+  });
+
+  it.each(['/sw.js', '/manifest.webmanifest', '/index.html'])('never lets %s be used from a cache without asking', async (url) => {
+    const res = await get(url);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe('no-cache');
   });
 
   it.each([
     ['GET', '/api/v1/unknown'],
     ['GET', '/api'],
     ['POST', '/i/token'],
+    ['GET', '/assets/main-OlderBld.js'],
   ] as const)('answers %s %s with a JSON 404', async (method, url) => {
     const res = await t.app.inject({ method, url });
     expect(res.statusCode).toBe(404);
     expect(res.json()).toEqual({ error: 'not found' });
+  });
+
+  it.each(['/', '/assets/main-Ab12Cd34.js', '/api/v1/version', '/api/v1/unknown', '/api/v1/users/%00'])('sends the security headers with %s', async (url) => {
+    const res = await get(url);
+    expect(res.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'no-referrer',
+      'x-frame-options': 'DENY',
+    });
+    const csp = String(res.headers['content-security-policy']);
+    for (const directive of [
+      "default-src 'self'",
+      "script-src 'self' 'wasm-unsafe-eval'",
+      "worker-src 'self'",
+      'img-src ' + "'self' data: blob: https://tile.openstreetmap.org",
+      "connect-src 'self' https://tile.openstreetmap.org",
+      "object-src 'none'",
+      "frame-ancestors 'none'",
+    ])
+      expect(csp.split(';')).toContain(directive);
+    // Plain http at home: no HSTS, and no upgrading of the app's own requests to https.
+    expect(res.headers['strict-transport-security']).toBeUndefined();
+    expect(csp).not.toContain('upgrade-insecure-requests');
+  });
+});
+
+describe('the Content-Security-Policy', () => {
+  it('allows the tiles and the API the app was built for', async () => {
+    const t = await testServer('sqlite', {
+      env: { KESTRAVA_TILE_URL: 'https://{s}.tiles.example.org/{z}/{x}/{y}.png', KESTRAVA_SERVER_URL: 'https://api.example.org/api/v1', PUBLIC_URL: 'https://where.example' },
+    });
+    try {
+      const res = await t.app.inject({ method: 'GET', url: '/api/v1/version' });
+      expect(String(res.headers['content-security-policy']).split(';')).toContain("connect-src 'self' https://*.tiles.example.org https://api.example.org");
+      expect(res.headers['strict-transport-security']).toBe('max-age=31536000');
+    } finally {
+      await t.close();
+    }
+  });
+
+  it.each([
+    ['https://tile.openstreetmap.org/{z}/{x}/{y}.png', 'https://tile.openstreetmap.org'],
+    ['http://127.0.0.1:65531/{z}/{x}/{y}.png', 'http://127.0.0.1:65531'],
+    ['https://{s}.tile.example.org/{z}/{x}/{y}.png', 'https://*.tile.example.org'],
+    ['https://tiles-{s}.example.org/{z}/{x}/{y}.png', 'https:'],
+    ['HTTPS://Tiles.Example.org', 'https://tiles.example.org'],
+    ['/tiles/{z}/{x}/{y}.png', "'self'"],
+  ])('takes %s as %s', (url, source) => {
+    expect(sourceOf(url)).toBe(source);
+  });
+});
+
+describe('CORS', () => {
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await testServer('sqlite', { env: { CORS_ORIGINS: 'https://localhost, capacitor://localhost' } });
+  });
+  afterAll(() => t.close());
+
+  it.each(['https://localhost', 'capacitor://localhost'])('lets the listed origin %s call the API, preflight included', async (origin) => {
+    const preflight = await t.app.inject({
+      method: 'OPTIONS',
+      url: '/api/v1/locations/update',
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+    });
+    expect(preflight.statusCode).toBe(204);
+    expect(preflight.headers['access-control-allow-origin']).toBe(origin);
+    expect(preflight.headers['access-control-allow-methods']).toContain('POST');
+    expect(String(preflight.headers['access-control-allow-headers']).toLowerCase()).toContain('content-type');
+    const res = await t.app.inject({ method: 'POST', url: '/api/v1/locations/update', headers: { origin }, payload: { user_app_id: 'u1', latitude: 1, longitude: 2 } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['access-control-allow-origin']).toBe(origin);
+    expect(res.headers.vary).toMatch(/origin/i);
+  });
+
+  it('allows no other origin', async () => {
+    const origin = 'https://elsewhere.example';
+    const preflight = await t.app.inject({ method: 'OPTIONS', url: '/api/v1/locations/update', headers: { origin, 'access-control-request-method': 'POST' } });
+    expect(preflight.headers['access-control-allow-origin']).toBeUndefined();
+    const res = await t.app.inject({ method: 'GET', url: '/api/v1/version', headers: { origin } });
+    expect(res.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it('is off without CORS_ORIGINS: same origin only', async () => {
+    const plain = await testServer('sqlite');
+    try {
+      const res = await plain.app.inject({ method: 'GET', url: '/api/v1/version', headers: { origin: 'https://localhost' } });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['access-control-allow-origin']).toBeUndefined();
+    } finally {
+      await plain.close();
+    }
+  });
+});
+
+describe.each(dbKinds)('compressed JSON answers (%s)', (kind) => {
+  it('compresses an answer of 1 KiB or more for a client that asks, and no smaller one', async () => {
+    const t = await testServer(kind);
+    try {
+      const members = Array.from({ length: 20 }, (_, i) => `member-with-a-long-identifier-${i}`);
+      const gid = await createGroup(t, members[0] ?? '');
+      await join(t, gid, members[0] ?? '', ...members.slice(1));
+      for (const m of members) await report(t, m);
+      const url = `/api/v1/locations/${gid}?user_app_id=${members[0]}`;
+      const plain = await t.app.inject({ method: 'GET', url });
+      expect(plain.rawPayload.length).toBeGreaterThan(1024);
+      expect(plain.headers['content-encoding']).toBeUndefined();
+      const br = await t.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } });
+      expect(br.headers['content-encoding']).toBe('br');
+      expect(br.headers.vary).toMatch(/accept-encoding/i);
+      expect(JSON.parse(brotliDecompressSync(br.rawPayload).toString())).toEqual(plain.json());
+      const gz = await t.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'gzip' } });
+      expect(JSON.parse(gunzipSync(gz.rawPayload).toString())).toEqual(plain.json());
+      const small = await t.app.inject({ method: 'GET', url: '/api/v1/version', headers: { 'accept-encoding': 'br, gzip' } });
+      expect(small.headers['content-encoding']).toBeUndefined();
+    } finally {
+      await t.close();
+    }
   });
 });
 

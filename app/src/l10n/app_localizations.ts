@@ -241,6 +241,11 @@ export class AppLocalizations {
   get justNow(): string { return this._t('justNow'); }
   get refresh(): string { return this._t('refresh'); }
   get delete(): string { return this._t('delete'); }
+  get serverUnreachable(): string { return this._t('serverUnreachable'); }
+  get membersNotLoaded(): string { return this._t('membersNotLoaded'); }
+  get myLocationOff(): string { return this._t('myLocationOff'); }
+  get myLocationAllow(): string { return this._t('myLocationAllow'); }
+  get myLocationHowToAllow(): string { return this._t('myLocationHowToAllow'); }
 
   // Tracks: compass, statistics line, GPX export, details page
   get headingUp(): string { return this._t('headingUp'); }

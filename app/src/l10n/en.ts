@@ -191,6 +191,14 @@ export const en: MessageTable = {
   distance: 'Distance',
   duration: 'Duration',
 
+  // Server unreachable
+  serverUnreachable: 'No connection to the server',
+  membersNotLoaded: 'Members could not be loaded',
+
+  // Location turned off
+  myLocationOff: 'Location access is off',
+  myLocationAllow: 'Allow',
+  myLocationHowToAllow: 'How to allow',
   // Tracks: compass, statistics line, GPX export, details page
   headingUp: 'Turn the map with the compass',
   speedKmh: 'km/h',

@@ -191,6 +191,14 @@ export const es: MessageTable = {
   distance: 'Distancia',
   duration: 'Duración',
 
+  // Server unreachable
+  serverUnreachable: 'Sin conexión con el servidor',
+  membersNotLoaded: 'No se pudieron cargar los miembros',
+
+  // Location turned off
+  myLocationOff: 'Ubicación desactivada',
+  myLocationAllow: 'Permitir',
+  myLocationHowToAllow: 'Cómo permitirlo',
   // Tracks: compass, statistics line, GPX export, details page
   headingUp: 'Girar el mapa con la brújula',
   speedKmh: 'km/h',

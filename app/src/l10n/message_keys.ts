@@ -37,6 +37,10 @@ const shownMessageKeys = [
   'skip', 'save', 'myNicknameTitle', 'myNicknameHint', 'error', 'recordingNow', 'appTitle', 'updateNow',
   'notSharingLocation', 'memberRecording', 'you', 'cancel', 'km', 'meters', 'close', 'minutesAgo', 'hoursAgo',
   'justNow', 'refresh', 'delete', 'lastPingFormat',
+  // Server unreachable
+  'serverUnreachable', 'membersNotLoaded',
+  // Location turned off
+  'myLocationOff', 'myLocationAllow', 'myLocationHowToAllow',
   // Tracks: compass, statistics line, GPX export, details page
   'headingUp', 'speedKmh', 'trackMovingTime', 'trackAverageSpeed', 'trackTopSpeed', 'trackStatistics', 'gpxDownload', 'gpxShare', 'back', 'trackStart', 'trackEnd',
   // Recording in the browser

@@ -191,6 +191,14 @@ export const ru: MessageTable = {
   distance: 'Расстояние',
   duration: 'Длительность',
 
+  // Server unreachable
+  serverUnreachable: 'Нет связи с сервером',
+  membersNotLoaded: 'Не удалось загрузить участников',
+
+  // Location turned off
+  myLocationOff: 'Геолокация выключена',
+  myLocationAllow: 'Разрешить',
+  myLocationHowToAllow: 'Как разрешить',
   // Tracks: compass, statistics line, GPX export, details page
   headingUp: 'Поворачивать карту по компасу',
   speedKmh: 'км/ч',

@@ -1,4 +1,5 @@
-// The root's dialogs and snack bars, shown through the window's overlay host.
+// The root's dialogs and snack bars, shown through the window's overlay host. The root's dialogs come
+// unasked and at any time, so they are shown one at a time, in the order the root asked for them.
 import type { AppLocalizations } from '../l10n/app_localizations.ts';
 import type { RootUi } from '../root/root_ui.ts';
 import { startRecordingWithDialog } from '../screens/tracks/start_recording_with_dialog.ts';
@@ -15,7 +16,7 @@ export function rootUi(mounted: { current: boolean }, l10n: { current: AppLocali
     l10n: () => l10n.current,
     showSnackBar: (text) => overlays.current.snack(text),
     askGroupName: (serverName) =>
-      overlays.current.show<string | undefined>((close) => (
+      overlays.current.showInTurn<string | undefined>((close) => (
         <TextPromptDialog
           title={l10n.current.nameThisGroup}
           placeholder={l10n.current.nameThisGroupHint}
@@ -26,7 +27,7 @@ export function rootUi(mounted: { current: boolean }, l10n: { current: AppLocali
         />
       )),
     askRequiredNickname: () =>
-      overlays.current.show<string | undefined>((close) => (
+      overlays.current.showInTurn<string | undefined>((close) => (
         <TextPromptDialog
           title={l10n.current.myNicknameTitle}
           hint={l10n.current.myNicknameJoinHint}
@@ -38,7 +39,7 @@ export function rootUi(mounted: { current: boolean }, l10n: { current: AppLocali
         />
       )),
     askFirstRunNickname: (current) =>
-      overlays.current.show<string | undefined>((close) => (
+      overlays.current.showInTurn<string | undefined>((close) => (
         <TextPromptDialog
           title={l10n.current.myNicknameTitle}
           hint={l10n.current.myNicknameFirstRunHint}
@@ -49,7 +50,7 @@ export function rootUi(mounted: { current: boolean }, l10n: { current: AppLocali
           onClose={close}
         />
       )),
-    askUpdate: (info) => overlays.current.show<boolean>((close) => <UpdateDialog info={info} onClose={close} />),
+    askUpdate: (info) => overlays.current.showInTurn<boolean>((close) => <UpdateDialog info={info} onClose={close} />),
     startRecordingWithDialog: (groups, tracking) => startRecordingWithDialog(overlays.current, l10n.current, groups, tracking),
   };
 }

@@ -1,4 +1,4 @@
-import { _parseUtc } from '../utils/server_time.ts';
+import { _parseUtc } from './server_time.ts';
 import { asFields, optionalString, requiredNumber, requiredString, type Fields } from './fields.ts';
 import type { GeoPoint } from './geo_point.ts';
 

@@ -127,6 +127,11 @@ export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'res
 export interface Permissions {
   status(kind: PermissionKind): Promise<PermissionStatus>;
   request(kind: PermissionKind): Promise<PermissionStatus>;
+  /**
+   * Calls the listener with the new status each time the permission changes, by an answer to a
+   * request or in the system's (or browser's) settings; where the platform cannot tell, never.
+   */
+  onChange(kind: PermissionKind, listener: (status: PermissionStatus) => void): Subscription;
 }
 
 export interface NotificationOptions {
@@ -264,28 +269,37 @@ export interface ScreenWake {
 export interface SystemSettings {
   openBatteryOptimizationSettings(): Promise<void>;
   openAppSettings(): Promise<void>;
+  /**
+   * Opens the place where the user lets this app use location again once it no longer asks: the
+   * app's permission settings on a phone, a page that says how to allow it for the site in a browser.
+   */
+  openLocationSettings(): Promise<void>;
   installedVersion(): Promise<{ readonly version: string; readonly buildNumber: string }>;
   closeApp(): Promise<void>;
 }
 
-export interface AdLoadCallbacks {
-  onLoaded(): void;
-  onFailed(error: string): void;
-}
+/** A load state of a banner ad; the banner acts only on a failure. */
+export type AdLoadState = { readonly kind: 'loaded' } | { readonly kind: 'failed'; readonly reason: string };
 
-/** A banner of the advertising network. */
-export interface AdBanner {
-  load(callbacks: AdLoadCallbacks): void;
-  /** Shows the loaded banner inside the given element. */
+/** One banner ad of the advertising network. */
+export interface BannerAd {
+  /** The ad's load states from now on. */
+  onLoadState(listener: (state: AdLoadState) => void): Subscription;
+  /** Starts loading; resolves when the network took the request, not when the ad arrived. */
+  load(): Promise<void>;
+  /** Shows the ad inside the element (its ad view); an ad that has nothing to show adds nothing. */
   attach(container: HTMLElement): void;
-  destroy(): void;
+  destroy(): Promise<void>;
 }
 
+/** The advertising network's client. */
 export interface Ads {
-  init(): Promise<void>;
-  /** Maximum banner height in pixels for a width, or 0 when banners cannot be shown. */
-  bannerHeight(widthPx: number): number;
-  createBanner(adUnitId: string, widthPx: number): AdBanner;
+  /** Lets the network use the device's location, or not. */
+  setLocationTracking(enabled: boolean): Promise<void>;
+  /** Initialises the client once per process; later calls answer at once. */
+  initialize(): Promise<void>;
+  /** A banner of the network's sticky size for this width; the network chooses the height. */
+  createStickyBanner(adUnitId: string, widthPx: number): BannerAd;
 }
 
 /** Fixed at build time. */

@@ -44,6 +44,8 @@ class FakeUi implements RootUi {
   requiredNicknameAnswers: (string | undefined)[] = [];
   firstRunAnswer: string | undefined;
   updateAnswer = false;
+  /** Runs whenever a dialog is shown, before it is answered. */
+  onDialog: () => Promise<void> = async () => undefined;
   private readonly l10nEn = new AppLocalizations('en');
 
   l10n(): AppLocalizations {
@@ -54,10 +56,12 @@ class FakeUi implements RootUi {
   }
   async askGroupName(serverName: string): Promise<string | undefined> {
     this.shown.push(`group name (${serverName})`);
+    await this.onDialog();
     return this.groupNameAnswer(serverName);
   }
   async askRequiredNickname(): Promise<string | undefined> {
     this.shown.push('required nickname');
+    await this.onDialog();
     return this.requiredNicknameAnswers.length > 0 ? this.requiredNicknameAnswers.shift() : 'Fallback';
   }
   async askFirstRunNickname(current: string): Promise<string | undefined> {
@@ -197,6 +201,19 @@ describe('invite links', () => {
     expect(phone.log.lines).toContain('[OrvalenApp] Deep link: https://kestrava.example/i/tok1');
   });
 
+  it('stores the accepted group before the dialogs, so a page closed at either dialog keeps it', async () => {
+    routes.push(acceptAs('g9', 'Family'));
+    await startPhone({ initialLink: 'https://kestrava.example/i/tok4' });
+    const storedAtDialogs: unknown[] = [];
+    ui.onDialog = async () => void storedAtDialogs.push(await storedGroups());
+    ui.groupNameAnswer = () => 'Дом';
+    const state = await start();
+    expect(ui.shown).toEqual(['required nickname', 'group name (Family)']);
+    expect(storedAtDialogs).toEqual([[{ id: 'g9', name: 'Family' }], [{ id: 'g9', name: 'Family' }]]);
+    expect(await storedGroups()).toEqual([{ id: 'g9', name: 'Дом' }]);
+    expect(state.parts.groupList.groups.map((g) => g.name)).toEqual(['Дом']);
+  });
+
   it('keeps the server name and no group nickname when the dialog is skipped', async () => {
     routes.push(acceptAs('g9', 'Family'));
     await MyNicknameService.set('a1b2c3d4', 'Tavin');
@@ -250,6 +267,20 @@ describe('group actions', () => {
     await state.actions.leaveGroup(state.parts.groupList.groups[0]!);
     expect(await state.actions.kickMember(state.parts.groupList.groups[0]!, 'b2')).toBe(false);
     expect(ui.snacks).toEqual(['Error', 'Error', 'Error']);
+    expect(state.parts.groupList.groups.map((g) => g.id)).toEqual(['g1']);
+  });
+
+  it('names the server as unreachable when a failed action got no answer from it, and says Error again once it answers', async () => {
+    let status = 503;
+    routes.push(() => ({ status }));
+    await saveGroups([new Group('g1', 'One')]);
+    const state = await start();
+    const group = state.parts.groupList.groups[0]!;
+    await state.actions.deleteGroup(group);
+    expect(await state.actions.kickMember(group, 'b2')).toBe(false);
+    status = 403;
+    await state.actions.leaveGroup(group);
+    expect(ui.snacks).toEqual(['No connection to the server', 'No connection to the server', 'Error']);
     expect(state.parts.groupList.groups.map((g) => g.id)).toEqual(['g1']);
   });
 

@@ -74,7 +74,7 @@ export class OrvalenAppState {
     const userId = await UserService.loadOrCreateId();
     log.line(`${tag} User ID: ${userId}`);
     const services = this.makeServices(userId);
-    const groupList = new GroupList(this.ui, services.groupService, services.locationApiService);
+    const groupList = new GroupList(this.ui, services.groupService, services.locationApiService, services.serverReachability);
     const prompts = new RootPrompts(this.ui, services);
     const parts: RootParts = { services, groupList, prompts, inviteLinks: new InviteLinks(this.ui, services, groupList) };
     this._parts = parts;

@@ -1,13 +1,17 @@
 // The composition root: every service object of the user interface, built once per page when the
 // user's identifier is known. Screens reach them only through useServices(); a test builds its own.
+import { platform } from '../platform/context.ts';
 import { BackupService } from '../services/backup_service.ts';
 import { GroupNicknamesService } from '../services/group_nicknames_service.ts';
+import { ForegroundTaskInitializer } from '../services/foreground_task_initializer.ts';
 import { GroupService } from '../services/group_service.ts';
+import { HeartbeatService } from '../services/heartbeat_service.ts';
 import { LocaleService } from '../services/locale_service.ts';
 import { LocationApiService } from '../services/location_api_service.ts';
 import { LocationService } from '../services/location_service.ts';
 import { MemberNicknamesService } from '../services/member_nicknames_service.ts';
 import { MyNicknameService } from '../services/my_nickname_service.ts';
+import { ServerReachability } from '../services/server_reachability.ts';
 import { SharingService } from '../services/sharing_service.ts';
 import { TrackRepository } from '../services/track_repository.ts';
 import { TrackingService } from '../services/tracking_service.ts';
@@ -41,23 +45,29 @@ export interface AppServices {
   readonly backup: typeof BackupService;
   readonly update: typeof UpdateService;
   readonly waypointChanges: typeof WaypointService.changesTick;
+  readonly heartbeat: typeof HeartbeatService;
+  readonly foregroundTasks: typeof ForegroundTaskInitializer;
+  /** Whether the server answered the last call of the services above. */
+  readonly serverReachability: ServerReachability;
 }
 
 export function createAppServices(userId: string): AppServices {
   const locationService = new LocationService();
   const trackRepository = new TrackRepository();
-  const sharing = new SharingService(userId);
+  const serverReachability = new ServerReachability();
+  const http = () => serverReachability.watch(platform().http.createClient());
+  const sharing = new SharingService(userId, http());
   return {
     userId,
     locationService,
     myPosition: new MyPosition(locationService),
     cardLocationService: new LocationService(),
-    locationApiService: new LocationApiService(userId),
-    groupService: new GroupService(userId),
+    locationApiService: new LocationApiService(userId, http()),
+    groupService: new GroupService(userId, http()),
     sharing,
     trackRepository,
     tracking: new TrackingService(trackRepository, sharing),
-    waypoints: new WaypointService(userId),
+    waypoints: new WaypointService(userId, http()),
     mapController: new MapController(),
     memberNicknames: MemberNicknamesService,
     groupNicknames: GroupNicknamesService,
@@ -67,5 +77,8 @@ export function createAppServices(userId: string): AppServices {
     backup: BackupService,
     update: UpdateService,
     waypointChanges: WaypointService.changesTick,
+    heartbeat: HeartbeatService,
+    foregroundTasks: ForegroundTaskInitializer,
+    serverReachability,
   };
 }

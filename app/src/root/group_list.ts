@@ -1,7 +1,8 @@
 // The group list of the user interface and its selection, with the actions that change them.
-import type { Group } from '../models/group.ts';
+import { Group } from '../models/group.ts';
 import type { GroupService } from '../services/group_service.ts';
 import type { LocationApiService } from '../services/location_api_service.ts';
+import type { ServerReachability } from '../services/server_reachability.ts';
 import { ValueNotifier } from '../utils/value_notifier.ts';
 import { showError, type RootUi } from './root_ui.ts';
 
@@ -19,6 +20,8 @@ export class GroupList {
     private readonly ui: RootUi,
     private readonly groupService: GroupService,
     private readonly locationApiService: LocationApiService,
+    /** Names an unreachable server in the message of a failed action. */
+    private readonly reachability: ServerReachability,
   ) {}
 
   get groups(): readonly Group[] {
@@ -42,16 +45,30 @@ export class GroupList {
     this.change({ selectedGroup: group, focusMemberId });
   }
 
-  /** Adds a group joined by invite (unless it is in the list already) and selects it; the member in focus stays. */
-  async addJoined(group: Group): Promise<void> {
-    if (!this.groups.some((g) => g.id === group.id)) await this.groupService.saveGroups([...this.groups, group]);
-    const groups = this.groups.some((g) => g.id === group.id) ? this.groups : [...this.groups, group];
-    this.change({ groups, selectedGroup: group, focusMemberId: this.focusMemberId });
+  /** Adds a group joined by invite and stores the list, unless the list has it; true when added. */
+  async addJoined(group: Group): Promise<boolean> {
+    if (this.has(group.id)) return false;
+    const groups = [...this.groups, group];
+    this.change({ groups });
+    await this.groupService.saveGroups(groups);
+    return true;
+  }
+
+  /** Gives a group of the list another name and stores the list. */
+  async rename(groupId: string, name: string): Promise<void> {
+    const groups = this.groups.map((g) => (g.id === groupId ? new Group(g.id, name) : g));
+    this.change({ groups });
+    await this.groupService.saveGroups(groups);
+  }
+
+  /** Selects a group joined by invite; the member in focus stays. */
+  selectJoined(group: Group): void {
+    this.change({ selectedGroup: group });
   }
 
   async createGroup(name: string): Promise<void> {
     const group = await this.groupService.createGroup(name);
-    if (!group) return showError(this.ui);
+    if (!group) return showError(this.ui, this.reachability);
     const groups = [...this.groups, group];
     this.change({ groups });
     await this.groupService.saveGroups(groups);
@@ -87,16 +104,20 @@ export class GroupList {
 
   async kickMember(group: Group, memberId: string): Promise<boolean> {
     const ok = await this.groupService.kickMember(group.id, memberId);
-    if (!ok) showError(this.ui);
+    if (!ok) showError(this.ui, this.reachability);
     return ok;
   }
 
   private async dropGroupAfter(group: Group, call: Promise<boolean>): Promise<void> {
-    if (!(await call)) return showError(this.ui);
+    if (!(await call)) return showError(this.ui, this.reachability);
     const groups = this.groups.filter((g) => g.id !== group.id);
     this.change({ groups });
     await this.groupService.saveGroups(groups);
     if (this.selectedGroup?.id === group.id) this.change({ selectedGroup: undefined, focusMemberId: undefined });
+  }
+
+  private has(groupId: string): boolean {
+    return this.groups.some((g) => g.id === groupId);
   }
 
   private withoutGoneSelection(): Partial<GroupSelection> {

@@ -1,5 +1,5 @@
-// Invite links: the link that started the app and the ones that come later, each joining a group
-// after the required name and the group's local name.
+// Invite links: the link that started the app and the ones that come later. An accepted invite puts
+// the group in the list at once; the required name and the group's local name are asked after.
 import { Group } from '../models/group.ts';
 import { platform } from '../platform/context.ts';
 import type { Subscription } from '../platform/ports.ts';
@@ -76,11 +76,14 @@ export class InviteLinks {
       this.ui.showSnackBar(l10n?.joinByInviteFailed ?? 'Invite failed');
       return;
     }
+    // The server has made this phone a member: the list keeps the group whatever happens to the dialogs.
+    const added = await this.groupList.addJoined(new Group(accepted.groupId, accepted.groupName));
     if (!myNickname.current) await this._askMyNicknameRequired();
     const chosen = await this.ui.askGroupName(accepted.groupName);
     if (chosen && chosen !== accepted.groupName) await groupNicknames.set(accepted.groupId, chosen);
     const group = new Group(accepted.groupId, chosen || accepted.groupName);
-    await this.groupList.addJoined(group);
+    if (added && group.name !== accepted.groupName) await this.groupList.rename(group.id, group.name);
+    this.groupList.selectJoined(group);
     if (this.ui.mounted) this.ui.showSnackBar(`${l10n?.groupJoined ?? 'Joined'} • ${group.name}`);
   }
 

@@ -1,6 +1,7 @@
 import type { AppLocalizations } from '../l10n/app_localizations.ts';
 import type { Group } from '../models/group.ts';
 import type { UpdateInfo } from '../models/update_info.ts';
+import type { ServerReachability } from '../services/server_reachability.ts';
 import type { TrackingService } from '../services/tracking_service.ts';
 
 /** What the root needs of the screen: whether it is still shown, its messages, dialogs and snack bars. */
@@ -21,7 +22,9 @@ export interface RootUi {
   startRecordingWithDialog(groups: readonly Group[], tracking: TrackingService): Promise<void>;
 }
 
-/** The snack bar of a failed action, when the root is still shown. */
-export function showError(ui: RootUi): void {
-  if (ui.mounted) ui.showSnackBar(ui.l10n()?.error ?? 'Error');
+/** The snack bar of a failed action, when the root is still shown; it names a server that could not be reached. */
+export function showError(ui: RootUi, reachability?: ServerReachability): void {
+  if (!ui.mounted) return;
+  const l10n = ui.l10n();
+  ui.showSnackBar(reachability?.reachable.value === false ? (l10n?.serverUnreachable ?? 'No connection to the server') : (l10n?.error ?? 'Error'));
 }

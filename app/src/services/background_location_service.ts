@@ -4,10 +4,10 @@ import { platform } from '../platform/context.ts';
 import type { HttpClient, PositionFix, Subscription, TaskHandler } from '../platform/ports.ts';
 import { roundedDistanceM } from '../utils/geodesy.ts';
 import { sendLocationReport } from './location_report.ts';
+import { readRecordingConfig } from './recording_config_reader.ts';
 import { errorText } from './server_conventions.ts';
 import { SettingsKeys } from './settings_keys.ts';
 import { TrackRepository } from './track_repository.ts';
-import { TrackingService } from './tracking_service.ts';
 
 const maxAccuracyM = 30;
 const recordingReportGapMs = 10_000;
@@ -39,13 +39,13 @@ export class BackgroundLocationTaskHandler implements TaskHandler {
     this.http = http.createClient();
     this.trackStore = new TrackRepository();
     log.line(`[BG] Service started. userId=${this.userAppId ?? 'null'}`);
-    const config = await TrackingService.readConfig();
+    const config = await readRecordingConfig();
     if (config.isRecording && config.trackId !== undefined) this._startStreamingForRecord(config);
   }
 
   async onRepeatEvent(): Promise<void> {
     if (this.userAppId === undefined) return;
-    if ((await TrackingService.readConfig()).isRecording) return;
+    if ((await readRecordingConfig()).isRecording) return;
     const { positions, log } = platform();
     try {
       const fix = await positions.getCurrentPosition({ accuracy: 'medium', distanceFilterM: 0 });
@@ -129,7 +129,7 @@ export class BackgroundLocationTaskHandler implements TaskHandler {
     const { settings, log } = platform();
     const lastPost = (await settings.getInt(SettingsKeys.lastFamilyPostMs)) ?? 0;
     const now = Date.now();
-    const config = await TrackingService.readConfig();
+    const config = await readRecordingConfig();
     const gapMs = config.isRecording ? recordingReportGapMs : ((await settings.getInt(SettingsKeys.trackingIntervalMinutes)) ?? 10) * 60_000;
     if (now - lastPost < gapMs) return;
     try {

@@ -1,7 +1,7 @@
 import { platform } from '../platform/context.ts';
 import type { NotificationOptions, PermissionKind, ServiceOptions } from '../platform/ports.ts';
 import { startBackgroundLocationCallback } from './background_location_service.ts';
-import { TrackingService } from './tracking_service.ts';
+import { readRecordingConfig } from './recording_config_reader.ts';
 import { TrackingSettingsService } from './tracking_settings_service.ts';
 
 const tag = '[ForegroundTaskInitializer]';
@@ -65,13 +65,13 @@ export class ForegroundTaskInitializer {
   }
 
   private static async _effectiveIntervalMs(): Promise<number> {
-    const config = await TrackingService.readConfig();
+    const config = await readRecordingConfig();
     if (config.isRecording) return config.intervalSec * 1000;
     return (await TrackingSettingsService.getInterval()).minutes * 60_000;
   }
 
   private static async _effectiveNotificationText(): Promise<string> {
-    const config = await TrackingService.readConfig();
+    const config = await readRecordingConfig();
     if (config.isRecording) return `Recording track every ${config.intervalSec}s`;
     return `Sharing your location every ${(await TrackingSettingsService.getInterval()).minutes} min`;
   }

@@ -171,6 +171,22 @@ describe('getMembersInfo', () => {
     expect(await service.getMembersInfo('g1')).toBe(GroupMembersInfo.empty);
     expect(phone.log.lines).toEqual([`[GroupService] getMembersInfo error: ${error}`]);
   });
+
+  it('reads a failure as no record and a group of nobody as an empty one, through readMembersInfo', async () => {
+    const cases: [StubAnswer, string[] | undefined][] = [
+      [{ body: { members: [], created_by_user_app_id: null } }, []],
+      [{ status: 404, body: { error: 'not found' } }, undefined],
+      [{ status: 503, body: { error: 'Service Unavailable' } }, undefined],
+      [{ body: { members: 'none' } }, undefined],
+    ];
+    for (const [a, memberIds] of cases) {
+      answer(a);
+      expect((await service.readMembersInfo('g1'))?.memberIds, JSON.stringify(a)).toEqual(memberIds);
+    }
+    await stub.close();
+    expect(await service.readMembersInfo('g1')).toBeUndefined();
+    expect(phone.log.lines.at(-1)).toMatch(/^\[GroupService\] getMembersInfo error: /);
+  });
 });
 
 describe('invites', () => {

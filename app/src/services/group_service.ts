@@ -68,14 +68,20 @@ export class GroupService {
     return groups.filter((_g, i) => answers[i] !== false);
   }
 
+  /** The members and creator; the empty record on any failure. */
   async getMembersInfo(groupId: string): Promise<GroupMembersInfo> {
+    return (await this.readMembersInfo(groupId)) ?? GroupMembersInfo.empty;
+  }
+
+  /** As `getMembersInfo`, but undefined on a failure, so that a screen can tell it from a group of nobody. */
+  async readMembersInfo(groupId: string): Promise<GroupMembersInfo | undefined> {
     try {
       const response = await this.http.send({ method: 'GET', url: this._membersUrl(groupId) });
-      if (!isSuccess(response)) return GroupMembersInfo.empty;
+      if (!isSuccess(response)) return undefined;
       return GroupMembersInfo.fromJson(responseJson(response));
     } catch (e) {
       platform().log.line(`${tag} getMembersInfo error: ${errorText(e)}`);
-      return GroupMembersInfo.empty;
+      return undefined;
     }
   }
 

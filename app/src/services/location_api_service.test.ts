@@ -111,6 +111,16 @@ describe('getGroupMembers', () => {
     expect(await service.getGroupMembers('g')).toEqual([]);
     expect(phone.log.lines).toEqual([]);
   });
+
+  it.each([
+    ['an empty array', 200, [], []],
+    ['a 404', 404, { error: 'not found' }, undefined],
+    ['a 502', 502, 'Bad Gateway', undefined],
+    ['a body that is not an array', 200, { members: [] }, undefined],
+  ])('reads %s through readGroupMembers as %j', async (_what, status, body, expected) => {
+    stub.script = () => ({ status, body });
+    expect(await service.readGroupMembers('g')).toEqual(expected);
+  });
 });
 
 describe('GroupMember.isRecordingNow', () => {

@@ -5,8 +5,8 @@ import type { HttpClient } from '../platform/ports.ts';
 import { formatDouble } from '../utils/json_writer.ts';
 import { HeartbeatService } from './heartbeat_service.ts';
 import { locationUpdateUrl, sendLocationReport } from './location_report.ts';
+import { readRecordingConfig } from './recording_config_reader.ts';
 import { api, errorText, isSuccess, jsonHeaders, responseJson } from './server_conventions.ts';
-import { TrackingService } from './tracking_service.ts';
 
 const tag = '[LocationApiService]';
 
@@ -21,7 +21,7 @@ export class LocationApiService {
   async updateLocation(point: GeoPoint): Promise<boolean> {
     const log = platform().log;
     try {
-      const config = await TrackingService.readConfig();
+      const config = await readRecordingConfig();
       log.line(`${tag} POST ${locationUpdateUrl()} - lat=${formatDouble(point.latitude)}, lng=${formatDouble(point.longitude)}`);
       const response = await sendLocationReport(this.http, {
         userAppId: this.userAppId,
@@ -53,15 +53,20 @@ export class LocationApiService {
 
   /** The members' last reports in the server's order; empty on any failure. */
   async getGroupMembers(groupId: string): Promise<GroupMember[]> {
+    return (await this.readGroupMembers(groupId)) ?? [];
+  }
+
+  /** As `getGroupMembers`, but undefined on a failure, so that a screen can tell it from nobody sharing. */
+  async readGroupMembers(groupId: string): Promise<GroupMember[] | undefined> {
     try {
       const response = await this.http.send({ method: 'GET', url: api`/locations/${groupId}?user_app_id=${this.userAppId}`, headers: jsonHeaders });
-      if (!isSuccess(response)) return [];
+      if (!isSuccess(response)) return undefined;
       const json = responseJson(response);
       if (!Array.isArray(json)) throw new TypeError('expected a JSON array of members');
       return json.map((m) => GroupMember.fromJson(m));
     } catch (e) {
       platform().log.line(`${tag} Error getGroupMembers: ${errorText(e)}`);
-      return [];
+      return undefined;
     }
   }
 }

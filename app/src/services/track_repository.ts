@@ -137,6 +137,21 @@ export class TrackRepository {
     return (await db.query('SELECT * FROM track_points WHERE track_id = ? ORDER BY ts ASC', [trackId])).map((r) => TrackPoint.fromMap(r));
   }
 
+  /**
+   * The track's positions, oldest first, as plain numbers: latitude and longitude of each point one
+   * after the other. For drawing a track, where a list of `TrackPoint`s costs several times as much.
+   */
+  async listPositions(trackId: number): Promise<Float64Array> {
+    const db = await this._open();
+    const rows = await db.query('SELECT lat, lng FROM track_points WHERE track_id = ? ORDER BY ts ASC', [trackId]);
+    const positions = new Float64Array(rows.length * 2);
+    rows.forEach((row, i) => {
+      positions[2 * i] = row['lat'] as number;
+      positions[2 * i + 1] = row['lng'] as number;
+    });
+    return positions;
+  }
+
   /** The track's saved points, oldest first. */
   async listWaypoints(trackId: number): Promise<Waypoint[]> {
     const db = await this._open();

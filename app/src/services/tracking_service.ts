@@ -3,6 +3,7 @@ import { Track, TrackStatus } from '../models/track.ts';
 import { platform } from '../platform/context.ts';
 import { ChangeNotifier } from '../utils/change_notifier.ts';
 import { ForegroundTaskInitializer } from './foreground_task_initializer.ts';
+import { readRecordingConfig } from './recording_config_reader.ts';
 import { SettingsKeys } from './settings_keys.ts';
 import { SharingMode, type SharingService } from './sharing_service.ts';
 import type { TrackRepository } from './track_repository.ts';
@@ -33,13 +34,8 @@ export class TrackingService extends ChangeNotifier {
   }
 
   /** A fresh snapshot of the recording keys, read now. */
-  static async readConfig(): Promise<RecordingConfig> {
-    const settings = platform().settings;
-    const isRecording = (await settings.getBool(SettingsKeys.recordingActive)) ?? false;
-    const trackId = await settings.getInt(SettingsKeys.recordingTrackId);
-    const intervalSec = (await settings.getInt(SettingsKeys.recordingIntervalSec)) ?? 5;
-    const minDistanceM = (await settings.getInt(SettingsKeys.recordingDistanceMinM)) ?? 5;
-    return { isRecording, trackId, intervalSec, minDistanceM };
+  static readConfig(): Promise<RecordingConfig> {
+    return readRecordingConfig();
   }
 
   async startRecording({

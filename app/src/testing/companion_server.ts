@@ -20,6 +20,7 @@ export interface RunningServer {
   readonly api: string;
   /** Everything the server printed, for failure reports. */
   readonly output: string[];
+  /** Stops the server, when it still runs, and deletes its data. */
   stop(): Promise<void>;
 }
 
@@ -72,9 +73,11 @@ export async function startCompanionServer(options: ServerOptions = {}): Promise
     api: `${url}/api/v1`,
     output,
     stop: async () => {
-      const exited = new Promise((resolve) => child.once('exit', resolve));
-      child.kill('SIGTERM');
-      await exited;
+      if (child.exitCode === null && child.signalCode === null) {
+        const exited = new Promise((resolve) => child.once('exit', resolve));
+        child.kill('SIGTERM');
+        await exited;
+      }
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

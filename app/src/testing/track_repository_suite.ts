@@ -134,6 +134,14 @@ export function trackRepositorySuite(newPhone: () => TrackStorePhone | Promise<T
         expect((await repo.listPoints(id))[0]).toMatchObject({ accuracyM: undefined, speedMps: undefined, altitudeM: undefined });
       });
 
+      it('lists positions alone, oldest first, as latitude and longitude pairs', async () => {
+        const id = await repo.createTrack(newTrack('t', new Date(0)));
+        expect(await repo.listPositions(id)).toEqual(new Float64Array());
+        await repo.insertPoint(point(id, 2000, { lat: 55.5, lng: 37.25 }), 0);
+        await repo.insertPoint(point(id, 1000, { lat: -33.875, lng: 151.2 }), 0);
+        expect(Array.from(await repo.listPositions(id))).toEqual([-33.875, 151.2, 55.5, 37.25]);
+      });
+
       it('leaves neither point nor totals when the insert fails', async () => {
         const id = await repo.createTrack(newTrack('t', new Date(0)));
         await expect(repo.insertPoint(new TrackPoint({ trackId: id, lat: Number.NaN, lng: 1, ts: new Date(1) }), 7)).rejects.toThrow();

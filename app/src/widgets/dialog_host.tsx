@@ -1,14 +1,25 @@
 import Snackbar from '@mui/material/Snackbar';
-import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { KeyPressGuard } from './key_press_guard.ts';
 
 /** Renders a dialog; `close` settles the dialog's promise and removes it. */
 export type DialogRenderer<T> = (close: (value: T) => void) => ReactElement;
 
 export interface Overlays {
-  /** Shows a dialog over the window; several may be open, the newest on top. */
+  /** Shows a dialog over the window; several may be open, the newest on top (a dialog opened from a sheet). */
   show<T>(render: DialogRenderer<T>): Promise<T>;
+  /**
+   * Shows a dialog that nobody's tap opened (a prompt at start, the join dialogs) once every such
+   * dialog asked for before it has closed, so that they come one at a time in the order asked.
+   */
+  showInTurn<T>(render: DialogRenderer<T>): Promise<T>;
   /** A short message at the bottom of the screen; a newer one replaces it. */
   snack(text: string): void;
+  /**
+   * Shows short messages this many pixels above the bottom of the window, over controls that a
+   * screen keeps at its bottom, until the returned function is called; the latest lift counts.
+   */
+  liftSnackBar(bottomPx: number): () => void;
 }
 
 const OverlayContext = createContext<Overlays | undefined>(undefined);
@@ -23,20 +34,44 @@ export function useOverlays(): Overlays {
 export function OverlayHost({ children, overlaysRef }: { children: ReactNode; overlaysRef?: { current: Overlays | undefined } }): ReactElement {
   const [dialogs, setDialogs] = useState<{ key: number; element: ReactElement }[]>([]);
   const [snackbar, setSnackbar] = useState<{ key: number; text: string } | undefined>();
+  const [lift, setLift] = useState<{ key: number; bottomPx: number } | undefined>();
   const nextKey = useRef(0);
+  // The key press that opens or closes a dialog does nothing more, wherever focus goes.
+  const keys = useRef<KeyPressGuard | undefined>(undefined);
+  useEffect(() => {
+    const guard = new KeyPressGuard(window);
+    keys.current = guard;
+    return () => guard.dispose();
+  }, []);
 
   const show = useCallback(<T,>(render: DialogRenderer<T>): Promise<T> => {
     const key = nextKey.current++;
     return new Promise<T>((resolve) => {
       const close = (value: T): void => {
+        keys.current?.muteHeldKeys();
         setDialogs((open) => open.filter((d) => d.key !== key));
         resolve(value);
       };
+      keys.current?.muteHeldKeys();
       setDialogs((open) => [...open, { key, element: render(close) }]);
     });
   }, []);
+  const turn = useRef<Promise<unknown>>(Promise.resolve());
+  const showInTurn = useCallback(
+    <T,>(render: DialogRenderer<T>): Promise<T> => {
+      const shown = turn.current.then(() => show(render));
+      turn.current = shown;
+      return shown;
+    },
+    [show],
+  );
   const snack = useCallback((text: string) => setSnackbar({ key: nextKey.current++, text }), []);
-  const overlays = useMemo<Overlays>(() => ({ show, snack }), [show, snack]);
+  const liftSnackBar = useCallback((bottomPx: number) => {
+    const key = nextKey.current++;
+    setLift({ key, bottomPx });
+    return () => setLift((current) => (current?.key === key ? undefined : current));
+  }, []);
+  const overlays = useMemo<Overlays>(() => ({ show, showInTurn, snack, liftSnackBar }), [show, showInTurn, snack, liftSnackBar]);
   if (overlaysRef) overlaysRef.current = overlays;
 
   return (
@@ -52,7 +87,8 @@ export function OverlayHost({ children, overlaysRef }: { children: ReactNode; ov
         autoHideDuration={4000}
         onClose={(_event, reason) => reason !== 'clickaway' && setSnackbar(undefined)}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        sx={{ bottom: { xs: 72 } }}
+        // Above the bottom navigation, or where a screen lifted it.
+        sx={{ bottom: lift ? lift.bottomPx : { xs: 72 } }}
       />
     </OverlayContext.Provider>
   );

@@ -65,20 +65,49 @@ export function PullToRefresh({ onRefresh, children, sx, label }: PullToRefreshP
       });
     };
 
-    const onTouchStart = (e: TouchEvent): void => (e.touches.length === 1 ? begin(e.touches[0]!.clientY) : void (startY = undefined));
-    const onTouchMove = (e: TouchEvent): void => {
-      if (e.touches.length === 1 && follow(e.touches[0]!.clientY) && e.cancelable) e.preventDefault();
+    // The element the finger went down on, until its touch turns out to be a pull.
+    let touched: EventTarget | null = null;
+    /**
+     * A touch that became a pull is no long press: the element under the finger hears the touch end
+     * now, so a tooltip that opens on a long press stays closed (and would not be left where the
+     * pulled content was).
+     */
+    const endLongPress = (): void => {
+      const target = touched;
+      touched = null;
+      target?.dispatchEvent(new Event('touchend', { bubbles: true }));
     };
-    const onTouchEnd = (): void => (startY === undefined ? undefined : finish());
+    const onTouchStart = (e: TouchEvent): void => {
+      touched = e.touches.length === 1 ? e.target : null;
+      if (e.touches.length === 1) begin(e.touches[0]!.clientY);
+      else startY = undefined;
+    };
+    const onTouchMove = (e: TouchEvent): void => {
+      if (e.touches.length !== 1 || !follow(e.touches[0]!.clientY)) return;
+      if (e.cancelable) e.preventDefault();
+      endLongPress();
+    };
+    const onTouchEnd = (e: Event): void => {
+      // The touch end sent above is not the finger's.
+      if (!e.isTrusted) return;
+      touched = null;
+      if (startY !== undefined) finish();
+    };
 
     let mouseTravel = 0;
+    /** A mouse pull drags across the cards' texts; it selects none of them. */
+    const keepTextUnselected = (pulling: boolean): void => {
+      el.style.userSelect = pulling ? 'none' : '';
+      if (pulling) document.getSelection()?.removeAllRanges();
+    };
     const onMouseMove = (e: PointerEvent): void => {
       mouseTravel = Math.max(mouseTravel, Math.abs(e.clientY - (startY ?? e.clientY)));
-      follow(e.clientY);
+      if (follow(e.clientY)) keepTextUnselected(true);
     };
     const onMouseUp = (): void => {
       window.removeEventListener('pointermove', onMouseMove);
       window.removeEventListener('pointerup', onMouseUp);
+      keepTextUnselected(false);
       // A pull ends in a click on whatever lies under the pointer; that click is not meant.
       if (mouseTravel > clickSlopPx) window.addEventListener('click', swallowClick, { capture: true, once: true });
       finish();

@@ -25,7 +25,7 @@ export interface TextPromptProps {
   dismissible?: boolean;
   /** Whether the answer is the text trimmed (the default) or exactly as typed. */
   trim?: boolean;
-  /** Saving an empty field does nothing. */
+  /** Saving a field that is empty or only blanks does nothing. */
   requireText?: boolean;
 }
 
@@ -39,7 +39,7 @@ export function TextPromptDialog(props: TextPromptProps): ReactElement {
     setTextState(value);
   };
   const save = (): void => {
-    if (requireText && text === '') return;
+    if (requireText && text.trim() === '') return;
     onClose(trim ? text.trim() : text);
   };
   return (

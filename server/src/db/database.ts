@@ -1,13 +1,12 @@
 // Opens the database named by DATABASE_URL and brings its schema up to date.
 import path from 'node:path';
 import { Kysely } from 'kysely';
+import type { Db, Dialect } from './dialect.ts';
+import { dialectOf } from './dialect.ts';
 import type { Schema } from './schema.ts';
 import { migrate } from './migrations.ts';
 import { sqliteDialect } from './sqlite.ts';
 import { postgresDialect } from './postgres.ts';
-
-export type Dialect = 'sqlite' | 'postgres';
-export type Db = Kysely<Schema>;
 
 export interface Database {
   db: Db;
@@ -21,12 +20,6 @@ export interface OpenOptions {
   poolSize?: number;
   /** PostgreSQL schema to work in instead of the connection's default. */
   schema?: string;
-}
-
-export function dialectOf(url: string): Dialect {
-  if (url.startsWith('sqlite:')) return 'sqlite';
-  if (url.startsWith('postgres://') || url.startsWith('postgresql://')) return 'postgres';
-  throw new Error(`DATABASE_URL must start with sqlite: or postgres:// (got "${url}")`);
 }
 
 export async function openDatabase(url: string, options: OpenOptions = {}): Promise<Database> {

@@ -1,5 +1,5 @@
 // The statements behind every location report and every read of a group, compiled once.
-import type { Db } from './database.ts';
+import type { Db } from './dialect.ts';
 import type { PositionsTable } from './schema.ts';
 import { precompile } from './precompiled.ts';
 

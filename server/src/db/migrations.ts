@@ -1,6 +1,6 @@
 // Schema migrations, applied in order at start. Never edit a released migration; add a new one.
 import { sql } from 'kysely';
-import type { Db, Dialect } from './database.ts';
+import type { Db, Dialect } from './dialect.ts';
 
 interface Migration {
   up(db: Db): Promise<void>;
@@ -104,9 +104,22 @@ function initial(dialect: Dialect): Migration {
   };
 }
 
+/** Rate-limit counters shared by the processes on one PostgreSQL database; SQLite counts in memory. */
+function rateCounts(dialect: Dialect): Migration {
+  return {
+    async up(db: Db): Promise<void> {
+      if (dialect !== 'postgres') return;
+      await sql`create unlogged table rate_counts (key text not null, window_start bigint not null, hits integer not null, primary key (key, window_start))`.execute(db);
+    },
+  };
+}
+
 /** Every migration by name, oldest first. */
 function migrations(dialect: Dialect): [string, Migration][] {
-  return [['0001_initial', initial(dialect)]];
+  return [
+    ['0001_initial', initial(dialect)],
+    ['0002_rate_counts', rateCounts(dialect)],
+  ];
 }
 
 /** Any fixed number: the PostgreSQL advisory lock that lets one starting instance migrate at a time. */

@@ -2,7 +2,7 @@
 // more than running it on the requests that arrive every second from every phone (location reports,
 // group reads); elsewhere the query builder is used as usual.
 import type { CompiledQuery } from 'kysely';
-import type { Db } from './database.ts';
+import type { Db } from './dialect.ts';
 
 export type Precompiled<P extends unknown[], R> = (db: Db, ...parameters: P) => Promise<R[]>;
 

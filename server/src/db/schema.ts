@@ -83,6 +83,13 @@ export interface ServerSettingsTable {
   value: string;
 }
 
+/** PostgreSQL only: requests per key (an address or a user) and rate-limit window, shared by all processes. */
+export interface RateCountsTable {
+  key: string;
+  window_start: number;
+  hits: number;
+}
+
 export interface SchemaMigrationsTable {
   name: string;
   applied_at: number;
@@ -100,4 +107,5 @@ export interface Schema {
   sharing_groups: SharingGroupsTable;
   push_tokens: PushTokensTable;
   server_settings: ServerSettingsTable;
+  rate_counts: RateCountsTable;
 }

@@ -1,5 +1,5 @@
 // A user exists from the first request that names it.
-import type { Db } from './database.ts';
+import type { Db } from './dialect.ts';
 
 /** Inserts the user if it is new; works inside a transaction too. */
 export async function ensureUser(db: Db, userId: string, now: number): Promise<void> {
@@ -8,6 +8,11 @@ export async function ensureUser(db: Db, userId: string, now: number): Promise<v
     .values({ id: userId, nickname: null, sharing_mode: 'all', created_at: now, wakeup_sent_at: null })
     .onConflict((oc) => oc.column('id').doNothing())
     .execute();
+}
+
+/** Holds the user's row until the transaction ends, so that counts taken after it stay true. */
+export async function lockUser(db: Db, userId: string): Promise<void> {
+  await db.updateTable('users').set((eb) => ({ created_at: eb.ref('created_at') })).where('id', '=', userId).execute();
 }
 
 /**
@@ -28,4 +33,17 @@ export class KnownUsers {
     if (this.ids.size >= this.capacity) this.ids.clear();
     this.ids.add(userId);
   }
+}
+
+/** The user's nickname; null for a user without one or never stored. */
+export async function nicknameOf(db: Db, userId: string): Promise<string | null> {
+  const row = await db.selectFrom('users').select('nickname').where('id', '=', userId).executeTakeFirst();
+  return row?.nickname ?? null;
+}
+
+export async function setNickname(db: Db, userId: string, nickname: string | null, time: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await ensureUser(trx, userId, time);
+    await trx.updateTable('users').set({ nickname }).where('id', '=', userId).execute();
+  });
 }

@@ -1,8 +1,9 @@
 // Push tokens are either Web Push subscriptions (JSON with endpoint and keys) or FCM registration tokens.
 import { createHash } from 'node:crypto';
 import type { PushSubscription } from 'web-push';
-import type { PushKind } from '../db/schema.ts';
 import { HttpError } from '../errors.ts';
+import type { EndpointRules } from './endpoint_rules.ts';
+import { endpointRefusal } from './endpoint_rules.ts';
 
 export type ParsedToken = { kind: 'webpush'; subscription: PushSubscription } | { kind: 'fcm' };
 
@@ -17,7 +18,7 @@ function badSubscription(why: string): HttpError {
 }
 
 /** Throws 400 for a subscription that no push service could deliver to. */
-export function parseToken(token: string, allowHttpEndpoints: boolean): ParsedToken {
+export function parseToken(token: string, rules: EndpointRules): ParsedToken {
   if (!token.trimStart().startsWith('{')) return { kind: 'fcm' };
   let value: unknown;
   try {
@@ -33,12 +34,9 @@ export function parseToken(token: string, allowHttpEndpoints: boolean): ParsedTo
   } catch {
     throw badSubscription('endpoint is not a URL');
   }
-  if (url.protocol !== 'https:' && !(allowHttpEndpoints && url.protocol === 'http:')) throw badSubscription('endpoint must be https');
+  const refusal = endpointRefusal(url, rules);
+  if (refusal) throw badSubscription(refusal);
   if (base64urlBytes(keys?.p256dh) !== 65) throw badSubscription('keys.p256dh must be a P-256 public key');
   if (base64urlBytes(keys?.auth) < 16) throw badSubscription('keys.auth must be 16 bytes');
   return { kind: 'webpush', subscription: { endpoint, keys: { p256dh: keys?.p256dh as string, auth: keys?.auth as string } } };
-}
-
-export function kindOf(token: string, allowHttpEndpoints: boolean): PushKind {
-  return parseToken(token, allowHttpEndpoints).kind;
 }

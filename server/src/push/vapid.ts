@@ -1,6 +1,6 @@
 // The VAPID key pair that signs Web Push requests: configured, or generated once and kept in the database.
 import { generateVAPIDKeys } from 'web-push';
-import type { Db } from '../db/database.ts';
+import type { Db } from '../db/dialect.ts';
 import type { PushSettings } from '../config.ts';
 
 export interface VapidKeys {

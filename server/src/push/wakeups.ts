@@ -1,7 +1,7 @@
 // Wake-up pushes to members whose last report is old. Runs after the answer has gone out; the time of
 // the last wake-up is kept per user in the database, so all instances honour one interval.
 import type { FastifyBaseLogger } from 'fastify';
-import type { Db } from '../db/database.ts';
+import type { Db } from '../db/dialect.ts';
 import type { PushKind } from '../db/schema.ts';
 import type { Clock } from '../time.ts';
 import type { PushChannel } from './channel.ts';

@@ -1,17 +1,41 @@
-// Web Push: web-push encrypts the message and signs it with VAPID; fetch carries it to the push service.
+// Web Push: web-push encrypts the message and signs it with VAPID; node:https carries it to the push
+// service, resolving its name so that no connection goes to an address that is not public.
+import http from 'node:http';
+import https from 'node:https';
 import type { FastifyBaseLogger } from 'fastify';
 import { generateRequestDetails } from 'web-push';
 import type { PushChannel, PushOutcome } from './channel.ts';
 import { WAKEUP_PAYLOAD, WAKEUP_TTL_SECONDS } from './channel.ts';
+import type { EndpointRules } from './endpoint_rules.ts';
+import { publicOnlyLookup } from './endpoint_rules.ts';
 import { parseToken } from './tokens.ts';
 import type { VapidKeys } from './vapid.ts';
 
 export interface WebPushOptions {
   keys: VapidKeys;
   subject: string;
-  allowHttpEndpoints: boolean;
+  endpoints: EndpointRules;
   timeoutMs: number;
   log: FastifyBaseLogger;
+}
+
+/** Posts the body and answers the status. Redirects are not followed: a push service answers directly. */
+function post(endpoint: string, headers: Record<string, string>, body: Buffer, options: WebPushOptions): Promise<number> {
+  const url = new URL(endpoint);
+  const transport = url.protocol === 'https:' ? https : http;
+  return new Promise((resolve, reject) => {
+    const request = transport.request(
+      url,
+      { method: 'POST', headers, signal: AbortSignal.timeout(options.timeoutMs), ...(options.endpoints.allowLocal ? {} : { lookup: publicOnlyLookup }) },
+      (response) => {
+        response.resume();
+        response.once('end', () => resolve(response.statusCode ?? 0));
+        response.once('error', reject);
+      },
+    );
+    request.once('error', reject);
+    request.end(body);
+  });
 }
 
 export function webPushChannel(options: WebPushOptions): PushChannel {
@@ -20,7 +44,7 @@ export function webPushChannel(options: WebPushOptions): PushChannel {
     async send(token: string): Promise<PushOutcome> {
       let request;
       try {
-        const parsed = parseToken(token, options.allowHttpEndpoints);
+        const parsed = parseToken(token, options.endpoints);
         if (parsed.kind !== 'webpush') return 'skipped';
         request = generateRequestDetails(parsed.subscription, WAKEUP_PAYLOAD, {
           vapidDetails,
@@ -29,29 +53,20 @@ export function webPushChannel(options: WebPushOptions): PushChannel {
           contentEncoding: 'aes128gcm',
         });
       } catch (error) {
-        // Stored before a setting changed (such as PUSH_ALLOW_HTTP), or damaged: never deliverable.
+        // Stored before a setting changed (such as PUSH_ENDPOINT_HOSTS), or damaged: never deliverable.
         options.log.warn({ err: error }, 'web push subscription unusable');
         return 'gone';
       }
-      // fetch computes the length itself.
-      const headers = Object.fromEntries(Object.entries(request.headers).filter(([name]) => name.toLowerCase() !== 'content-length')) as Record<string, string>;
+      const host = new URL(request.endpoint).host;
       try {
-        const response = await fetch(request.endpoint, {
-          method: 'POST',
-          headers,
-          body: request.body,
-          // Push services answer directly; a redirect could point the server at anything.
-          redirect: 'error',
-          signal: AbortSignal.timeout(options.timeoutMs),
-        });
-        await response.arrayBuffer();
-        if (response.ok) return 'sent';
+        const status = await post(request.endpoint, request.headers, request.body, options);
+        if (status >= 200 && status < 300) return 'sent';
         // 404 and 410: the subscription has expired or was revoked.
-        if (response.status === 404 || response.status === 410) return 'gone';
-        options.log.warn({ status: response.status, host: new URL(request.endpoint).host }, 'web push refused');
+        if (status === 404 || status === 410) return 'gone';
+        options.log.warn({ status, host }, 'web push refused');
         return 'failed';
       } catch (error) {
-        options.log.warn({ err: error, host: new URL(request.endpoint).host }, 'web push failed');
+        options.log.warn({ err: error, host }, 'web push failed');
         return 'failed';
       }
     },

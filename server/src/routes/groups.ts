@@ -1,13 +1,13 @@
 // Groups: create, read members, leave or remove a member, delete.
 import { randomUUID } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
-import type { GroupRow } from '../access.ts';
-import { checkRemoval, groupForCreator, groupForMember, isMember, requireMember } from '../access.ts';
+import { canBeGroupId, checkRemoval, groupForCreator, groupForMember, isMember, requireMember } from '../access.ts';
 import type { ServerContext } from '../context.ts';
-import type { Db } from '../db/database.ts';
+import { requireRoomForGroup } from '../caps.ts';
+import { deleteGroup, insertGroup, removeMember } from '../db/groups.ts';
 import { ensureUser } from '../db/users.ts';
 import { notFound } from '../errors.ts';
 import { answers, groupId, name, requesterQuery, userId } from '../schemas.ts';
+import type { Api } from './api.ts';
 
 const groupParams = { type: 'object', required: ['groupId'], properties: { groupId } } as const;
 
@@ -33,34 +33,10 @@ const membersInfo = {
   },
 } as const;
 
-/**
- * Takes a member out of a group with everything that depended on it: the points they shared
- * there and their visibility choice for it. A group left without members is deleted; a group whose
- * creator left passes to the member who joined first, so someone can still invite and delete.
- */
-async function removeMember(db: Db, group: GroupRow, memberId: string): Promise<void> {
-  await db.deleteFrom('memberships').where('group_id', '=', group.id).where('user_id', '=', memberId).execute();
-  await db.deleteFrom('sharing_groups').where('group_id', '=', group.id).where('user_id', '=', memberId).execute();
-  await db
-    .deleteFrom('waypoint_shares')
-    .where('group_id', '=', group.id)
-    .where('waypoint_id', 'in', db.selectFrom('waypoints').select('id').where('user_id', '=', memberId))
-    .execute();
-  const next = await db
-    .selectFrom('memberships')
-    .select('user_id')
-    .where('group_id', '=', group.id)
-    .orderBy('joined_at')
-    .orderBy('user_id')
-    .executeTakeFirst();
-  if (!next) await db.deleteFrom('groups').where('id', '=', group.id).execute();
-  else if (group.created_by === memberId) await db.updateTable('groups').set({ created_by: next.user_id }).where('id', '=', group.id).execute();
-}
-
-export function groupRoutes(app: FastifyInstance, ctx: ServerContext): void {
+export function groupRoutes(app: Api, ctx: ServerContext): void {
   const { db, now } = ctx;
 
-  app.post<{ Body: { user_app_id: string; name: string } }>(
+  app.post(
     '/groups/add',
     {
       schema: {
@@ -74,31 +50,31 @@ export function groupRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const time = now();
       await db.transaction().execute(async (trx) => {
         await ensureUser(trx, user_app_id, time);
-        await trx.insertInto('groups').values({ id, name: groupName, created_by: user_app_id, created_at: time }).execute();
-        await trx.insertInto('memberships').values({ group_id: id, user_id: user_app_id, joined_at: time }).execute();
+        await requireRoomForGroup(trx, user_app_id, ctx.config.caps);
+        await insertGroup(trx, { id, name: groupName, created_by: user_app_id }, time);
       });
       return { group_id: id, name: groupName, created_by_user_app_id: user_app_id };
     },
   );
 
-  app.get<{ Params: { groupId: string }; Querystring: { user_app_id: string } }>(
+  app.get(
     '/groups/:groupId/members',
     { schema: { params: groupParams, querystring: requesterQuery, response: answers(membersInfo) } },
     async (request) => {
       // One query for the group and its members; read every few seconds by every member.
-      const rows = await ctx.hot.groupMembers(db, request.params.groupId);
-      requireMember(rows, request.query.user_app_id);
-      const [first] = rows;
+      const gid = request.params.groupId;
+      const rows = canBeGroupId(gid) ? await ctx.hot.groupMembers(db, gid) : [];
+      const own = requireMember(rows, request.query.user_app_id);
       return {
-        group_id: first?.id,
-        name: first?.name,
-        created_by_user_app_id: first?.created_by,
+        group_id: own.id,
+        name: own.name,
+        created_by_user_app_id: own.created_by,
         members: rows.map((r) => ({ user_app_id: r.user_id, nickname: r.nickname })),
       };
     },
   );
 
-  app.post<{ Querystring: { user_app_id: string }; Body: { user_app_id: string; group_id: string } }>(
+  app.post(
     '/groups/leave',
     {
       schema: {
@@ -124,7 +100,7 @@ export function groupRoutes(app: FastifyInstance, ctx: ServerContext): void {
     },
   );
 
-  app.delete<{ Params: { groupId: string }; Querystring: { user_app_id: string } }>(
+  app.delete(
     '/groups/:groupId',
     {
       schema: {
@@ -135,8 +111,7 @@ export function groupRoutes(app: FastifyInstance, ctx: ServerContext): void {
     },
     async (request) => {
       const group = await groupForCreator(db, request.params.groupId, request.query.user_app_id, 'delete the group');
-      // Memberships, invites, shares and visibility choices go with it (ON DELETE CASCADE).
-      await db.deleteFrom('groups').where('id', '=', group.id).execute();
+      await deleteGroup(db, group.id);
       return { group_id: group.id };
     },
   );

@@ -1,18 +1,10 @@
 // Location reports and the last positions of a group's members.
-import type { FastifyInstance } from 'fastify';
-import { isVisibleTo, requireMember } from '../access.ts';
+import { canBeGroupId, isVisibleTo, requireMember } from '../access.ts';
 import type { ServerContext } from '../context.ts';
 import { KnownUsers, ensureUser } from '../db/users.ts';
 import { answers, groupId, isoTime, latitude, longitude, requesterQuery, userId } from '../schemas.ts';
 import { toIso } from '../time.ts';
-
-interface ReportBody {
-  user_app_id: string;
-  latitude: number;
-  longitude: number;
-  /** Left out by the push-triggered report, which only runs while the phone is not recording. */
-  is_recording?: boolean | null;
-}
+import type { Api } from './api.ts';
 
 const report = {
   type: 'object',
@@ -32,17 +24,18 @@ const member = {
   properties: { ...report.properties, nickname: { type: ['string', 'null'] } },
 } as const;
 
-export function locationRoutes(app: FastifyInstance, ctx: ServerContext): void {
+export function locationRoutes(app: Api, ctx: ServerContext): void {
   const { db, now } = ctx;
   const known = new KnownUsers();
 
-  app.post<{ Body: ReportBody }>(
+  app.post(
     '/locations/update',
     {
       schema: {
         body: {
           type: 'object',
           required: ['user_app_id', 'latitude', 'longitude'],
+          // is_recording is left out by the push-triggered report, which only runs while the phone is not recording.
           properties: { user_app_id: userId, latitude, longitude, is_recording: { type: ['boolean', 'null'] } },
         },
         response: answers(report),
@@ -59,7 +52,7 @@ export function locationRoutes(app: FastifyInstance, ctx: ServerContext): void {
     },
   );
 
-  app.get<{ Params: { groupId: string }; Querystring: { user_app_id: string } }>(
+  app.get(
     '/locations/:groupId',
     {
       schema: {
@@ -71,7 +64,7 @@ export function locationRoutes(app: FastifyInstance, ctx: ServerContext): void {
     async (request) => {
       const gid = request.params.groupId;
       const requester = request.query.user_app_id;
-      const rows = await ctx.hot.groupPositions(db, gid);
+      const rows = canBeGroupId(gid) ? await ctx.hot.groupPositions(db, gid) : [];
       requireMember(rows, requester);
 
       const visible = rows.filter((r) => isVisibleTo({ user_id: r.user_id, sharing_mode: r.sharing_mode, selects_group: r.selected !== null }, requester));

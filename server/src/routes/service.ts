@@ -1,10 +1,10 @@
 // What the server tells about itself: the current app version, the Web Push key, its health.
-import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import type { ServerContext } from '../context.ts';
 import { answers } from '../schemas.ts';
+import type { Api } from './api.ts';
 
-export function serviceRoutes(app: FastifyInstance, ctx: ServerContext): void {
+export function serviceRoutes(app: Api, ctx: ServerContext): void {
   app.get(
     '/version',
     {

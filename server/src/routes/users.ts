@@ -1,9 +1,10 @@
 // A user's own name, and the push tokens that wake the user's phone.
-import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
-import { ensureUser } from '../db/users.ts';
-import { answers, nickname, userId } from '../schemas.ts';
+import { storePushToken } from '../db/push_tokens.ts';
+import { nicknameOf, setNickname } from '../db/users.ts';
+import { answers, nickname, pushToken, userId } from '../schemas.ts';
 import { hashToken, parseToken } from '../push/tokens.ts';
+import type { Api } from './api.ts';
 
 /** Older tokens beyond this many per user are dropped: a user identifier lives on one phone at a time. */
 const TOKENS_PER_USER = 5;
@@ -15,17 +16,16 @@ const profile = answers({
   properties: { user_app_id: { type: 'string' }, nickname: { type: ['string', 'null'] } },
 });
 
-export function userRoutes(app: FastifyInstance, ctx: ServerContext): void {
+export function userRoutes(app: Api, ctx: ServerContext): void {
   const { db, now, config } = ctx;
 
-  app.get<{ Params: { uid: string } }>('/users/:uid', { schema: { params: uidParams, response: profile } }, async (request) => {
-    const uid = request.params.uid;
-    // A user nobody has named before is a user without a name: reads need no row.
-    const row = await db.selectFrom('users').select('nickname').where('id', '=', uid).executeTakeFirst();
-    return { user_app_id: uid, nickname: row?.nickname ?? null };
-  });
+  // A user nobody has named before is a user without a name: reads need no row.
+  app.get('/users/:uid', { schema: { params: uidParams, response: profile } }, async (request) => ({
+    user_app_id: request.params.uid,
+    nickname: await nicknameOf(db, request.params.uid),
+  }));
 
-  app.put<{ Params: { uid: string }; Body: { nickname: string | null } }>(
+  app.put(
     '/users/:uid/nickname',
     {
       schema: {
@@ -37,15 +37,12 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): void {
     async (request) => {
       const uid = request.params.uid;
       const value = request.body.nickname?.trim() || null;
-      await db.transaction().execute(async (trx) => {
-        await ensureUser(trx, uid, now());
-        await trx.updateTable('users').set({ nickname: value }).where('id', '=', uid).execute();
-      });
+      await setNickname(db, uid, value, now());
       return { user_app_id: uid, nickname: value };
     },
   );
 
-  app.post<{ Params: { uid: string }; Body: { token: string; platform: string } }>(
+  app.post(
     '/users/:uid/fcm-token',
     {
       schema: {
@@ -54,7 +51,7 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): void {
           type: 'object',
           required: ['token', 'platform'],
           properties: {
-            token: { type: 'string', minLength: 1, maxLength: 4096, pattern: '^[^\\u0000-\\u001f\\u007f]*$' },
+            token: pushToken,
             platform: { type: 'string', minLength: 1, maxLength: 32, pattern: '^[A-Za-z0-9_.-]+$' },
           },
         },
@@ -69,29 +66,8 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): void {
     async (request) => {
       const uid = request.params.uid;
       const { token, platform } = request.body;
-      const { kind } = parseToken(token, config.push.allowHttpEndpoints);
-      const time = now();
-      const row = { user_id: uid, token, kind, platform, updated_at: time };
-      await db.transaction().execute(async (trx) => {
-        await ensureUser(trx, uid, time);
-        // A token belongs to one installation: registering it again moves it to the new user.
-        await trx
-          .insertInto('push_tokens')
-          .values({ token_hash: hashToken(token), ...row })
-          .onConflict((oc) => oc.column('token_hash').doUpdateSet(row))
-          .execute();
-        const keep = trx.selectFrom('push_tokens').select('token_hash').where('user_id', '=', uid).orderBy('updated_at', 'desc').orderBy('token_hash').limit(TOKENS_PER_USER);
-        const extra = await trx.selectFrom('push_tokens').select('token_hash').where('user_id', '=', uid).where('token_hash', 'not in', keep).execute();
-        if (extra.length > 0)
-          await trx
-            .deleteFrom('push_tokens')
-            .where(
-              'token_hash',
-              'in',
-              extra.map((e) => e.token_hash),
-            )
-            .execute();
-      });
+      const { kind } = parseToken(token, config.push.endpoints);
+      await storePushToken(db, { token_hash: hashToken(token), user_id: uid, token, kind, platform, updated_at: now() }, TOKENS_PER_USER);
       return { user_app_id: uid, platform };
     },
   );

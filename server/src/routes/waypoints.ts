@@ -1,71 +1,50 @@
 // Personal points: listed, renamed, deleted, shared and unshared by their owner; seen by the groups they are shared with.
-import type { FastifyInstance } from 'fastify';
-import { groupForMember, groupForSharing, waypointForOwner } from '../access.ts';
+import { canBeGroupId, groupForMember, groupForSharing, waypointForOwner } from '../access.ts';
+import { requireRoomForWaypoint } from '../caps.ts';
 import type { ServerContext } from '../context.ts';
-import type { Db } from '../db/database.ts';
+import type { WaypointRow } from '../db/waypoints.ts';
+import {
+  deleteWaypoint,
+  insertWaypoint,
+  loadWaypoint,
+  renameWaypoint,
+  shareWaypoint,
+  unshareWaypoint,
+  waypointsOf,
+  waypointsSharedWith,
+} from '../db/waypoints.ts';
 import { ensureUser } from '../db/users.ts';
 import { answers, groupId, latitude, longitude, name, note, requesterQuery, userId, waypoint, waypointIdText } from '../schemas.ts';
 import { toIso } from '../time.ts';
+import type { Api } from './api.ts';
 
-interface WaypointAnswer {
-  id: number;
-  user_app_id: string;
-  latitude: number;
-  longitude: number;
-  name: string;
-  note: string | null;
-  created_at: string;
-  shared_group_ids: string[];
-}
-
-/**
- * The points with these identifiers, in creation order. `viewer` limits shared_group_ids to the
- * viewer's own groups, so a group member never learns the owner's other groups.
- */
-async function loadWaypoints(db: Db, ids: readonly number[], viewer?: string): Promise<WaypointAnswer[]> {
-  if (ids.length === 0) return [];
-  const rows = await db.selectFrom('waypoints').selectAll().where('id', 'in', ids).orderBy('id').execute();
-  let shares = db.selectFrom('waypoint_shares').select(['waypoint_id', 'group_id']).where('waypoint_id', 'in', ids);
-  if (viewer !== undefined) shares = shares.where('group_id', 'in', db.selectFrom('memberships').select('group_id').where('user_id', '=', viewer));
-  const byWaypoint = new Map<number, string[]>();
-  for (const s of await shares.orderBy('group_id').execute()) byWaypoint.set(s.waypoint_id, [...(byWaypoint.get(s.waypoint_id) ?? []), s.group_id]);
-  return rows.map((r) => ({
-    id: r.id,
-    user_app_id: r.user_id,
-    latitude: r.latitude,
-    longitude: r.longitude,
-    name: r.name,
-    note: r.note,
-    created_at: toIso(r.created_at),
-    shared_group_ids: byWaypoint.get(r.id) ?? [],
-  }));
-}
-
-async function loadOne(db: Db, id: number): Promise<WaypointAnswer> {
-  const [one] = await loadWaypoints(db, [id]);
-  if (!one) throw new Error(`waypoint ${id} vanished`);
-  return one;
+function answer(row: WaypointRow) {
+  return {
+    id: row.id,
+    user_app_id: row.user_id,
+    latitude: row.latitude,
+    longitude: row.longitude,
+    name: row.name,
+    note: row.note,
+    created_at: toIso(row.created_at),
+    shared_group_ids: row.shared_group_ids,
+  };
 }
 
 const idParams = { type: 'object', required: ['id'], properties: { id: waypointIdText } } as const;
 const shareParams = { type: 'object', required: ['id', 'groupId'], properties: { id: waypointIdText, groupId } } as const;
 const list = answers({ type: 'object', required: ['waypoints'], properties: { waypoints: { type: 'array', items: waypoint } } });
 
-type Requester = { Querystring: { user_app_id: string } };
-
-export function waypointRoutes(app: FastifyInstance, ctx: ServerContext): void {
+export function waypointRoutes(app: Api, ctx: ServerContext): void {
   const { db, now } = ctx;
 
-  app.get<{ Params: { uid: string } }>(
+  app.get(
     '/waypoints/:uid',
     { schema: { params: { type: 'object', required: ['uid'], properties: { uid: userId } }, response: list } },
-    async (request) => {
-      const ids = await db.selectFrom('waypoints').select('id').where('user_id', '=', request.params.uid).execute();
-      return { waypoints: await loadWaypoints(db, ids.map((r) => r.id)) };
-    },
+    async (request) => ({ waypoints: (await waypointsOf(db, request.params.uid)).map(answer) }),
   );
 
-  app.get<{ Querystring: { group_id: string; user_app_id: string } }>(
+  app.get(
     '/waypoints',
     {
       schema: {
@@ -76,12 +55,11 @@ export function waypointRoutes(app: FastifyInstance, ctx: ServerContext): void {
     async (request) => {
       const viewer = request.query.user_app_id;
       const group = await groupForMember(db, request.query.group_id, viewer);
-      const ids = await db.selectFrom('waypoint_shares').select('waypoint_id').where('group_id', '=', group.id).execute();
-      return { waypoints: await loadWaypoints(db, ids.map((r) => r.waypoint_id), viewer) };
+      return { waypoints: (await waypointsSharedWith(db, group.id, viewer)).map(answer) };
     },
   );
 
-  app.post<{ Body: { user_app_id: string; latitude: number; longitude: number; name: string; note?: string | null } }>(
+  app.post(
     '/waypoints',
     {
       schema: {
@@ -94,22 +72,18 @@ export function waypointRoutes(app: FastifyInstance, ctx: ServerContext): void {
       },
     },
     async (request) => {
-      const { user_app_id, latitude: lat, longitude: lon, name: pointName } = request.body;
+      const { user_app_id, latitude: lat, longitude: lon, name: pointName, note: pointNote } = request.body;
       const time = now();
       const id = await db.transaction().execute(async (trx) => {
         await ensureUser(trx, user_app_id, time);
-        const row = await trx
-          .insertInto('waypoints')
-          .values({ user_id: user_app_id, latitude: lat, longitude: lon, name: pointName, note: request.body.note || null, created_at: time })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        return row.id;
+        await requireRoomForWaypoint(trx, user_app_id, ctx.config.caps);
+        return insertWaypoint(trx, { user_id: user_app_id, latitude: lat, longitude: lon, name: pointName, note: pointNote || null, created_at: time });
       });
-      return loadOne(db, id);
+      return answer(await loadWaypoint(db, id));
     },
   );
 
-  app.patch<Requester & { Params: { id: string }; Body: { name: string } }>(
+  app.patch(
     '/waypoints/:id',
     {
       schema: {
@@ -121,12 +95,12 @@ export function waypointRoutes(app: FastifyInstance, ctx: ServerContext): void {
     },
     async (request) => {
       const point = await waypointForOwner(db, Number(request.params.id), request.query.user_app_id);
-      await db.updateTable('waypoints').set({ name: request.body.name }).where('id', '=', point.id).execute();
-      return loadOne(db, point.id);
+      await renameWaypoint(db, point.id, request.body.name);
+      return answer(await loadWaypoint(db, point.id));
     },
   );
 
-  app.delete<Requester & { Params: { id: string } }>(
+  app.delete(
     '/waypoints/:id',
     {
       schema: {
@@ -137,35 +111,31 @@ export function waypointRoutes(app: FastifyInstance, ctx: ServerContext): void {
     },
     async (request) => {
       const point = await waypointForOwner(db, Number(request.params.id), request.query.user_app_id);
-      await db.deleteFrom('waypoints').where('id', '=', point.id).execute();
+      await deleteWaypoint(db, point.id);
       return { id: point.id };
     },
   );
 
-  app.post<Requester & { Params: { id: string; groupId: string } }>(
+  app.post(
     '/waypoints/:id/shares/:groupId',
     { schema: { params: shareParams, querystring: requesterQuery, response: answers(waypoint) } },
     async (request) => {
       const owner = request.query.user_app_id;
       const point = await waypointForOwner(db, Number(request.params.id), owner);
       const group = await groupForSharing(db, request.params.groupId, owner);
-      await db
-        .insertInto('waypoint_shares')
-        .values({ waypoint_id: point.id, group_id: group.id })
-        .onConflict((oc) => oc.columns(['waypoint_id', 'group_id']).doNothing())
-        .execute();
-      return loadOne(db, point.id);
+      await shareWaypoint(db, point.id, group.id);
+      return answer(await loadWaypoint(db, point.id));
     },
   );
 
-  app.delete<Requester & { Params: { id: string; groupId: string } }>(
+  app.delete(
     '/waypoints/:id/shares/:groupId',
     { schema: { params: shareParams, querystring: requesterQuery, response: answers(waypoint) } },
     async (request) => {
       const point = await waypointForOwner(db, Number(request.params.id), request.query.user_app_id);
-      // Unsharing what is not shared is already done: 200.
-      await db.deleteFrom('waypoint_shares').where('waypoint_id', '=', point.id).where('group_id', '=', request.params.groupId).execute();
-      return loadOne(db, point.id);
+      // Unsharing what is not shared is done already: 200.
+      if (canBeGroupId(request.params.groupId)) await unshareWaypoint(db, point.id, request.params.groupId);
+      return answer(await loadWaypoint(db, point.id));
     },
   );
 }

@@ -93,6 +93,9 @@ export class FakeSystemSettings implements SystemSettings {
   async openAppSettings(): Promise<void> {
     this.opened.push('app');
   }
+  async openLocationSettings(): Promise<void> {
+    this.opened.push('location');
+  }
   async installedVersion(): Promise<{ version: string; buildNumber: string }> {
     return this.version;
   }

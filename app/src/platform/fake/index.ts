@@ -8,7 +8,7 @@ import { InThreadServiceHost } from './in_thread_service_host.ts';
 import { MemorySettingsStore } from './memory_settings_store.ts';
 import { ScriptedPositions } from './scripted_positions.ts';
 
-export { FakeAds } from './fake_ads.ts';
+export { FakeAds, FakeBannerAd } from './fake_ads.ts';
 export { FakeClipboard, FakeCompass, FakeLinkOpener, FakeLinks, FakeScreenWake, FakeShareSheet, FakeSystemSettings } from './fake_device.ts';
 export { FakePermissions } from './fake_permissions.ts';
 export { FakePush } from './fake_push.ts';

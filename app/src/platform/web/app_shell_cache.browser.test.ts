@@ -22,6 +22,30 @@ it('opens every path of the app from the shell when the network fails, and from 
   await caches.delete(name);
 });
 
+const answering = (status: number) => async (): Promise<Response> => new Response(`answer ${status}`, { status });
+
+it.each([
+  [500, true],
+  [502, true],
+  [503, true],
+  [504, true],
+  [404, false],
+  [409, false],
+])('a page the server answers with %i comes from the shell: %s', async (status, fromShell) => {
+  const name = await shellWith({ '/index.html': 'shell page' });
+  expect(await (await respondFromShell(navigation('/i/abc'), name, answering(status))).text()).toBe(fromShell ? 'shell page' : `answer ${status}`);
+  await caches.delete(name);
+});
+
+it('passes the failure on when no shell is kept yet, and a server error of a file', async () => {
+  const empty = await shellWith({});
+  expect((await respondFromShell(navigation('/'), empty, answering(503))).status).toBe(503);
+  await expect(respondFromShell(navigation('/'), empty, offline)).rejects.toThrow('Failed to fetch');
+  const name = await shellWith({ '/index.html': 'shell page' });
+  expect((await respondFromShell(new Request(`${origin}/assets/other.js`), name, answering(503))).status).toBe(503);
+  await Promise.all([caches.delete(empty), caches.delete(name)]);
+});
+
 it.each([
   ['GET', '/assets/index-1.js', true],
   ['GET', '/i/abc', true],

@@ -26,18 +26,21 @@ export function servedByShell(request: Request, origin: string): boolean {
 
 /**
  * Pages come from the network while it answers, so a new version shows at once, and from the shell
- * when it does not (every path of the app is the same page). Files come from the shell, else the network.
+ * when it does not or answers with a server error (a restart, a proxy's 502 or 503): every path of
+ * the app is the same page. Files come from the shell, else the network.
  */
 export async function respondFromShell(request: Request, cacheName: string, network: (request: Request) => Promise<Response> = fetch, cacheStorage: CacheStorage = caches): Promise<Response> {
   const cache = await cacheStorage.open(cacheName);
   if (request.mode === 'navigate') {
+    let answer: Response;
     try {
-      return await network(request);
+      answer = await network(request);
     } catch (e) {
       const page = await cache.match(shellPage);
       if (page) return page;
       throw e;
     }
+    return answer.status >= 500 ? ((await cache.match(shellPage)) ?? answer) : answer;
   }
   return (await cache.match(request)) ?? network(request);
 }

@@ -42,6 +42,7 @@ export function backgroundSystemSettings(version: string): SystemSettings {
   return {
     openBatteryOptimizationSettings: () => Promise.reject(inPageOnly('Settings')),
     openAppSettings: () => Promise.reject(inPageOnly('Settings')),
+    openLocationSettings: () => Promise.reject(inPageOnly('Settings')),
     installedVersion: async () => ({ version, buildNumber: webBuildNumber() }),
     closeApp: async () => undefined,
   } satisfies SystemSettings;

@@ -7,9 +7,9 @@ import { taskSideServiceHost } from '../service_host_base.ts';
 import { startBackgroundLocationCallback } from '../../services/background_location_service.ts';
 import { noPush, pageOnlyFacilities } from './background_ports.ts';
 import { idbSettingsStore } from './idb_settings_store.ts';
+import { opfsSqlStore } from './opfs_sql_store.ts';
 import { fixedPort, ProxiedPositions } from './position_proxy.ts';
 import { backgroundServiceLock, type FromBackgroundWorker, type ToBackgroundWorker } from './service_messages.ts';
-import { waSqliteStore } from './wa_sqlite_store.ts';
 import { webBuildSettings } from './web_build_settings.ts';
 import { BackgroundPermissions } from './web_permissions.ts';
 import type { DedicatedWorkerScope } from './worker_scopes.ts';
@@ -28,7 +28,7 @@ function workerPlatform(start: Extract<ToBackgroundWorker, { type: 'start' }>): 
   const positions = new ProxiedPositions(fixedPort(start.positions));
   return {
     settings: idbSettingsStore(start.storage.settings),
-    sql: waSqliteStore(start.storage.sql),
+    sql: opfsSqlStore(start.storage.sql),
     http: fetchHttp,
     log: { line: (line) => post({ type: 'log', line }) },
     positions,

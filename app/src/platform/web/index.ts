@@ -3,8 +3,8 @@ import type { Platform } from '../ports.ts';
 import { consoleLog } from './console_log.ts';
 import { GeolocationPositions } from './geolocation_positions.ts';
 import { idbSettingsStore, settingsDatabaseName } from './idb_settings_store.ts';
+import { pageSqlStore, sqlDatabaseName } from './page_sql_store.ts';
 import { registerServiceWorker, ServiceWorkerClient } from './service_worker_client.ts';
-import { sqlDatabaseName, waSqliteStore } from './wa_sqlite_store.ts';
 import { webAds } from './web_ads.ts';
 import { webBuildNumber, webBuildSettings } from './web_build_settings.ts';
 import { webClipboard, webCompass, webShareSheet, webSystemSettings } from './web_device.ts';
@@ -37,7 +37,7 @@ export function webPagePlatform(): Platform {
   });
   return {
     settings: idbSettingsStore(settingsDatabaseName),
-    sql: waSqliteStore(sqlDatabaseName),
+    sql: pageSqlStore(sqlDatabaseName),
     http: fetchHttp,
     log,
     positions,

@@ -7,14 +7,22 @@ import type { ServiceNotifications } from './web_service_host.ts';
 
 const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
-/** Registers the Service Worker at the root of the app; resolves once one is active. */
-export function registerServiceWorker(log: Log): Promise<ServiceWorkerRegistration> {
-  if (!('serviceWorker' in navigator)) return Promise.reject(new Error('this browser has no Service Workers'));
+/**
+ * Registers the Service Worker at the root of the app once the page has loaded, so that its
+ * download of the app's files never competes with the first screen; resolves once one is active.
+ */
+export async function registerServiceWorker(log: Log): Promise<ServiceWorkerRegistration> {
+  if (!('serviceWorker' in navigator)) throw new Error('this browser has no Service Workers');
+  if (document.readyState !== 'complete') await new Promise((loaded) => window.addEventListener('load', loaded, { once: true }));
   // In development the script is a module that imports the sources; built, it is one classic script.
   const options: RegistrationOptions = { scope: '/', type: import.meta.env.DEV ? 'module' : 'classic', updateViaCache: 'none' };
-  const ready = navigator.serviceWorker.register('/sw.js', options).then(() => navigator.serviceWorker.ready);
-  ready.catch((e: unknown) => log.line(`[ServiceWorker] registration failed: ${errorText(e)}`));
-  return ready;
+  try {
+    await navigator.serviceWorker.register('/sw.js', options);
+    return await navigator.serviceWorker.ready;
+  } catch (e) {
+    log.line(`[ServiceWorker] registration failed: ${errorText(e)}`);
+    throw e;
+  }
 }
 
 export class ServiceWorkerClient implements ServiceNotifications {

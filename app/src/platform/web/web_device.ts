@@ -56,13 +56,15 @@ export const webCompass = {
 } satisfies Compass;
 
 /** The explanatory pages that stand in for the phone's system settings, in the interface language. */
-export function helpPageUrl(page: 'battery' | 'app-settings' | 'closed', language: string): string {
+export type HelpPage = 'battery' | 'app-settings' | 'location' | 'closed';
+
+export function helpPageUrl(page: HelpPage, language: string): string {
   return `/help/${page}.html?lang=${encodeURIComponent(language)}`;
 }
 
 const interfaceLanguage = (): string => document.documentElement.lang || navigator.language;
 
-function openHelp(page: 'battery' | 'app-settings'): void {
+function openHelp(page: Exclude<HelpPage, 'closed'>): void {
   const url = helpPageUrl(page, interfaceLanguage());
   // Where a new window is refused, the page opens here; going back returns to the app.
   if (!window.open(url, '_blank')) window.location.assign(url);
@@ -72,6 +74,8 @@ export function webSystemSettings(version: string, buildNumber: string): SystemS
   return {
     openBatteryOptimizationSettings: async () => openHelp('battery'),
     openAppSettings: async () => openHelp('app-settings'),
+    // A browser that no longer asks lets the site use location only from its site settings.
+    openLocationSettings: async () => openHelp('location'),
     installedVersion: async () => ({ version, buildNumber }),
     async closeApp(): Promise<void> {
       // Browsers close only windows that a script opened, or the installed app's own window.

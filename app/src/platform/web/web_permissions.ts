@@ -1,4 +1,4 @@
-import type { LocationPermission, PermissionKind, PermissionStatus, Permissions, PositionProvider } from '../ports.ts';
+import type { LocationPermission, PermissionKind, PermissionStatus, Permissions, PositionProvider, Subscription } from '../ports.ts';
 
 /** The notification permission of the origin as a permission status. */
 export function notificationStatus(permission: NotificationPermission | undefined): PermissionStatus {
@@ -15,6 +15,50 @@ export function locationStatus(permission: LocationPermission): PermissionStatus
 
 /** The browser decides about battery use; no page can exempt itself. */
 const batteryExemption: PermissionStatus = 'restricted';
+
+/** The browser's name for a kind; the battery exemption is none of its permissions. */
+function browserPermissionName(kind: PermissionKind): PermissionName | undefined {
+  switch (kind) {
+    case 'notification':
+      return 'notifications';
+    case 'locationWhenInUse':
+    case 'locationAlways':
+      return 'geolocation';
+    case 'ignoreBatteryOptimizations':
+      return undefined;
+  }
+}
+
+/**
+ * Calls `onChange` after each change of the origin's permission: the browser tells of an answer to
+ * its prompt and of a change in its site settings alike. Nothing where it has no Permissions API.
+ */
+function watchBrowserPermission(name: PermissionName, onChange: () => void): Subscription {
+  let cancelled = false;
+  let watched: globalThis.PermissionStatus | undefined;
+  void (async () => {
+    try {
+      const status = await navigator.permissions?.query({ name });
+      if (cancelled || !status) return;
+      watched = status;
+      status.addEventListener('change', onChange);
+    } catch {
+      // A browser that cannot query this permission tells of no change.
+    }
+  })();
+  return {
+    cancel: async () => {
+      cancelled = true;
+      watched?.removeEventListener('change', onChange);
+    },
+  };
+}
+
+function statusChanges(permissions: Permissions, kind: PermissionKind, listener: (status: PermissionStatus) => void): Subscription {
+  const name = browserPermissionName(kind);
+  if (!name) return { cancel: async () => undefined };
+  return watchBrowserPermission(name, () => void permissions.status(kind).then(listener));
+}
 
 const notificationPermission = (): NotificationPermission | undefined => (typeof Notification === 'undefined' ? undefined : Notification.permission);
 
@@ -49,6 +93,10 @@ export class WebPermissions implements Permissions {
         return batteryExemption;
     }
   }
+
+  onChange(kind: PermissionKind, listener: (status: PermissionStatus) => void): Subscription {
+    return statusChanges(this, kind, listener);
+  }
 }
 
 /** Permissions of a Worker or the Service Worker: they can be read there but asked for only in a page. */
@@ -63,5 +111,9 @@ export class BackgroundPermissions implements Permissions {
 
   request(kind: PermissionKind): Promise<PermissionStatus> {
     return this.status(kind);
+  }
+
+  onChange(kind: PermissionKind, listener: (status: PermissionStatus) => void): Subscription {
+    return statusChanges(this, kind, listener);
   }
 }

@@ -1,5 +1,5 @@
 import { asFields, requiredString } from '../../models/fields.ts';
-import { isSuccess, responseJson } from '../../services/server_conventions.ts';
+import { isSuccess, responseJson } from '../http_response.ts';
 import type { BuildSettings, HttpClientFactory, PushMessages, Subscription } from '../ports.ts';
 
 function base64url(bytes: ArrayBuffer): string {

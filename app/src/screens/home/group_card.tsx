@@ -22,8 +22,10 @@ import { mapBackgroundColor } from '../../widgets/map_view/index.ts';
 import { useStillMounted } from '../../widgets/use_still_mounted.ts';
 import { _MemberRow, type MemberEntry } from './group_card_member_row.tsx';
 import { _MiniMap } from './group_card_mini_map.tsx';
+import { ownershipOf } from './group_members_load.ts';
 import { InviteDialog } from './home_dialogs.tsx';
 import { useGroupMembers } from './use_group_members.ts';
+import { useOnScreen } from './use_on_screen.ts';
 
 const refreshEveryMs = 60_000;
 const maxRows = 5;
@@ -41,9 +43,12 @@ export function _GroupCard(props: GroupCardProps): ReactElement {
   const { group, myPosition, active } = props;
   const l10n = useL10n();
   const overlays = useOverlays();
-  const { userId, groupService } = useServices();
+  const { userId, groupService, serverReachability } = useServices();
   const stillMounted = useStillMounted();
   const { members: loadedMembers, load: _load } = useGroupMembers(group.id);
+  // A browser keeps only a few map contexts: the mini-map exists while its area is on screen.
+  const mapArea = useRef<HTMLDivElement>(null);
+  const mapOnScreen = useOnScreen(mapArea);
 
   // A load at creation; then, while active, a load on becoming active and one every 60 seconds.
   const created = useRef(false);
@@ -58,7 +63,7 @@ export function _GroupCard(props: GroupCardProps): ReactElement {
   const _showInviteDialog = async (): Promise<void> => {
     const invite = await groupService.createInvite(group.id);
     if (!stillMounted()) return;
-    if (!invite) return overlays.snack(l10n.error);
+    if (!invite) return overlays.snack(serverReachability.reachable.value ? l10n.error : l10n.serverUnreachable);
     await overlays.show<void>((close) => (
       <InviteDialog
         url={invite.url}
@@ -76,7 +81,9 @@ export function _GroupCard(props: GroupCardProps): ReactElement {
     ));
   };
 
-  const { positions, localNames: nicknames, creator: owner, loaded } = loadedMembers;
+  const { positions, localNames: nicknames, loaded } = loadedMembers;
+  // The invite button waits for a read that says who created the group; a failed one keeps the last answer.
+  const isOwner = ownershipOf(loadedMembers, userId) === 'owner';
   const members: MemberEntry[] = loadedMembers.memberIds.map((id) => ({ userAppId: id, nickname: loadedMembers.serverNames.get(id) }));
   const nameOf = (entry: MemberEntry): string => _displayName({ userId: entry.userAppId, serverName: entry.nickname, localName: nicknames.get(entry.userAppId) }, userId, l10n.you);
   const byId = new Map(members.map((m) => [m.userAppId, m]));
@@ -98,11 +105,13 @@ export function _GroupCard(props: GroupCardProps): ReactElement {
         <Typography component="h2" noWrap sx={{ fontWeight: 600, fontSize: 16, minWidth: 0 }}>
           {group.name}
         </Typography>
-        <Typography sx={{ fontSize: 12, color: 'text.secondary', flex: 'none' }}>
-          {positions.size}/{members.length}
-        </Typography>
+        {loadedMembers.membersKnown && loadedMembers.positionsKnown && (
+          <Typography sx={{ fontSize: 12, color: 'text.secondary', flex: 'none' }}>
+            {positions.size}/{members.length}
+          </Typography>
+        )}
         <Box sx={{ ml: 'auto', display: 'flex', flex: 'none' }}>
-          {owner !== undefined && owner === userId && (
+          {isOwner && (
             <Tooltip title={l10n.inviteFriend}>
               <IconButton
                 onClick={(e) => {
@@ -126,13 +135,13 @@ export function _GroupCard(props: GroupCardProps): ReactElement {
           </Tooltip>
         </Box>
       </Box>
-      <Box sx={{ position: 'relative', height: 150, bgcolor: mapBackgroundColor }}>
+      <Box ref={mapArea} data-map-area sx={{ position: 'relative', height: 150, bgcolor: mapBackgroundColor }}>
         {!loaded ? (
           <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <CircularProgress size={24} />
           </Box>
         ) : (
-          <_MiniMap members={split.near} nameOf={nameOfId} />
+          mapOnScreen && <_MiniMap members={split.near} nameOf={nameOfId} />
         )}
         {loaded && split.farCount > 0 && (
           <Box sx={{ position: 'absolute', top: 8, right: 8, px: 1, py: 0.25, borderRadius: 1, bgcolor: 'rgba(33,33,33,0.85)', color: '#fff', fontSize: 12, pointerEvents: 'none' }}>

@@ -1,10 +1,11 @@
-// The small map of a group card: the near members as coloured dots; it takes no touches.
+// The small map of a group card: the near members as coloured dots and the tiles' source; it takes
+// no touches.
 import { useEffect, useMemo, useRef, type ReactElement } from 'react';
 import { defaultPoint, type GeoPoint } from '../../models/geo_point.ts';
 import type { GroupMember } from '../../models/group_member.ts';
 import { MapController } from '../../widgets/map_controller.ts';
 import { MemberDot } from '../../widgets/map_pins.tsx';
-import { BaseTileLayer, MapView, MarkerLayer, type CameraFit, type MapMarker } from '../../widgets/map_view/index.ts';
+import { AttributionLabel, BaseTileLayer, MapView, MarkerLayer, type CameraFit, type MapMarker } from '../../widgets/map_view/index.ts';
 
 interface MiniMapView {
   center: GeoPoint;
@@ -48,6 +49,7 @@ export function _MiniMap({ members, nameOf }: { members: readonly GroupMember[];
     <MapView initialCenter={initial.center} initialZoom={initial.zoom} initialFit={initial.fit} gestures="none" controller={controller} sx={{ height: '100%' }}>
       <BaseTileLayer />
       <MarkerLayer markers={markers} />
+      <AttributionLabel />
     </MapView>
   );
 }

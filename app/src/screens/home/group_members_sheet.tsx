@@ -37,7 +37,9 @@ import { appColors } from '../../widgets/app_theme.ts';
 import { showConfirmDialog } from '../../widgets/confirm_dialog.tsx';
 import type { Overlays } from '../../widgets/dialog_host.tsx';
 import { useL10n } from '../../widgets/l10n_context.tsx';
+import { ownershipOf } from './group_members_load.ts';
 import { showRenameMemberDialog } from './home_dialogs.tsx';
+import { ServerOfflineLine } from './server_offline_line.tsx';
 import { useGroupMembers } from './use_group_members.ts';
 
 export const GroupMembersSheet = {
@@ -65,7 +67,9 @@ function _GroupMembersSheetView({ group, overlays, onClosed }: { group: Group; o
   const isOpen = useRef(true);
   const { members, load: loadMembers } = useGroupMembers(group.id, () => isOpen.current);
   const memberIds = ownFirst(members.memberIds, userId);
-  const { serverNames, positions, localNames, creator } = members;
+  const { serverNames, positions, localNames } = members;
+  // Delete or leave waits for a read that says who created the group; a failed one keeps the last answer.
+  const ownership = ownershipOf(members, userId);
 
   const close = useCallback(() => {
     isOpen.current = false;
@@ -101,7 +105,8 @@ function _GroupMembersSheetView({ group, overlays, onClosed }: { group: Group; o
   };
 
   const leaveOrDelete = async (): Promise<void> => {
-    const owner = creator !== undefined && creator === userId;
+    if (ownership === 'unknown') return;
+    const owner = ownership === 'owner';
     const confirmed = await showConfirmDialog(
       overlays,
       l10n,
@@ -114,7 +119,6 @@ function _GroupMembersSheetView({ group, overlays, onClosed }: { group: Group; o
     if (isOpen.current) close();
   };
 
-  const isOwner = creator !== undefined && creator === userId;
   return (
     <SwipeableDrawer
       anchor="bottom"
@@ -139,11 +143,14 @@ function _GroupMembersSheetView({ group, overlays, onClosed }: { group: Group; o
         </Tooltip>
       </Box>
       <Typography sx={{ px: 2, fontSize: 12, color: 'text.secondary' }}>{l10n.membersHint}</Typography>
+      <ServerOfflineLine sx={{ px: 2, pt: 1 }} />
       <Box sx={{ overflowY: 'auto', minHeight: 0, flex: 1 }}>
         {!members.loaded ? (
           <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
             <CircularProgress size={28} />
           </Box>
+        ) : !members.membersKnown ? (
+          <Typography sx={{ textAlign: 'center', color: 'text.secondary', py: 3 }}>{l10n.membersNotLoaded}</Typography>
         ) : memberIds.length === 0 ? (
           <Typography sx={{ textAlign: 'center', color: 'text.secondary', py: 3 }}>{l10n.noMembersYet}</Typography>
         ) : (
@@ -166,10 +173,12 @@ function _GroupMembersSheetView({ group, overlays, onClosed }: { group: Group; o
         )}
       </Box>
       <Divider />
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
-        <Button color="error" startIcon={isOwner ? <DeleteIcon /> : <ExitToAppIcon />} onClick={() => void leaveOrDelete()}>
-          {isOwner ? l10n.deleteGroup : l10n.leaveGroup}
-        </Button>
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 1, minHeight: 52, boxSizing: 'border-box' }}>
+        {ownership !== 'unknown' && (
+          <Button color="error" startIcon={ownership === 'owner' ? <DeleteIcon /> : <ExitToAppIcon />} onClick={() => void leaveOrDelete()}>
+            {ownership === 'owner' ? l10n.deleteGroup : l10n.leaveGroup}
+          </Button>
+        )}
       </Box>
     </SwipeableDrawer>
   );

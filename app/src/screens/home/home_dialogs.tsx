@@ -12,7 +12,7 @@ import type { AppLocalizations } from '../../l10n/app_localizations.ts';
 import type { Overlays } from '../../widgets/dialog_host.tsx';
 import { TextPromptDialog } from '../../widgets/text_prompt_dialog.tsx';
 
-/** The create-group dialog: the name exactly as typed, never empty; undefined when cancelled. */
+/** The create-group dialog: the name exactly as typed, never empty or blanks only; undefined when cancelled. */
 export function _showCreateGroupDialog(overlays: Overlays, l10n: AppLocalizations): Promise<string | undefined> {
   return overlays.show<string | undefined>((close) => (
     <TextPromptDialog

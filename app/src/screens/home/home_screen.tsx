@@ -1,5 +1,6 @@
 // The first tab: the record button, the group cards (or the invitation to make a first group) in a
-// list that can be pulled to refresh, and the device's own coordinates at the bottom.
+// list that can be pulled to refresh (the advertising banner first, while the tab is selected), and
+// the device's own coordinates at the bottom.
 import AddIcon from '@mui/icons-material/Add';
 import GroupsIcon from '@mui/icons-material/Groups';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
@@ -7,16 +8,19 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import type { ReactElement } from 'react';
+import { useRef, type ReactElement } from 'react';
 import type { Group } from '../../models/group.ts';
 import { useAppScope, useGroupSelection, useMyPosition } from '../../root/app_scope.tsx';
 import { useOverlays } from '../../widgets/dialog_host.tsx';
 import { useL10n } from '../../widgets/l10n_context.tsx';
 import { PullToRefresh } from '../../widgets/pull_to_refresh.tsx';
+import { useSnackBarAbove } from '../../widgets/use_snack_bar_above.ts';
+import { YandexBanner } from '../../widgets/yandex_banner.tsx';
 import { _GroupCard } from './group_card.tsx';
 import { GroupMembersSheet } from './group_members_sheet.tsx';
 import { _showCreateGroupDialog } from './home_dialogs.tsx';
 import { _MyLocationCard } from './my_location_card.tsx';
+import { ServerOfflineLine } from './server_offline_line.tsx';
 
 export function RecordTrackButton({ onPressed }: { onPressed: () => void }): ReactElement {
   const l10n = useL10n();
@@ -64,6 +68,9 @@ export function HomeScreen({ active }: { active: boolean }): ReactElement {
   const position = useMyPosition();
   // The own position only once a real fix came: the fallback point has no distances.
   const myPosition = services.myPosition.hasFix ? position : undefined;
+  // Short messages come above the my-location card rather than over its buttons.
+  const locationCard = useRef<HTMLDivElement>(null);
+  useSnackBarAbove(locationCard, active);
 
   const createGroup = (): void => {
     void _showCreateGroupDialog(overlays, l10n).then((name) => (name === undefined ? undefined : actions.createGroup(name)));
@@ -75,9 +82,11 @@ export function HomeScreen({ active }: { active: boolean }): ReactElement {
       <Box sx={{ px: 2, pt: 2, pb: groups.length > 0 ? 0 : 1 }}>
         <RecordTrackButton onPressed={() => void actions.startRecordingFromHome()} />
         {groups.length > 0 && <_SmallActions onCreateGroup={createGroup} />}
+        <ServerOfflineLine sx={{ pt: 1 }} />
       </Box>
       <PullToRefresh onRefresh={actions.refreshGroups} label={l10n.refresh} sx={{ flex: 1, minHeight: 0 }}>
         <Box sx={{ px: 2, pt: 1.5, pb: 1, minHeight: '100%' }}>
+          {active && <YandexBanner margin={{ bottom: 12 }} />}
           {groups.length === 0 ? (
             <_EmptyState onCreateGroup={createGroup} />
           ) : (
@@ -95,7 +104,9 @@ export function HomeScreen({ active }: { active: boolean }): ReactElement {
           )}
         </Box>
       </PullToRefresh>
-      <_MyLocationCard />
+      <Box ref={locationCard}>
+        <_MyLocationCard />
+      </Box>
     </Box>
   );
 }

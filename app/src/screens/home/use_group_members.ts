@@ -1,50 +1,50 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import type { GroupMember } from '../../models/group_member.ts';
+import { useCallback, useEffect, useRef } from 'react';
+import type { GroupService } from '../../services/group_service.ts';
 import { useServices } from '../../root/app_scope.tsx';
-import { positionsById } from '../../utils/group_card_rules.ts';
+import { ValueNotifier } from '../../utils/value_notifier.ts';
 import { useStillMounted } from '../../widgets/use_still_mounted.ts';
+import { useValueNotifier } from '../../widgets/use_value_notifier.ts';
+import { applyLoad, notLoaded, type GroupMembers } from './group_members_load.ts';
 
-/** One group's members as the group card and the members sheet show them. */
-export interface GroupMembers {
-  /** False until the first load has come back. */
-  readonly loaded: boolean;
-  /** In the server's order. */
-  readonly memberIds: readonly string[];
-  /** The names the members gave themselves on the server. */
-  readonly serverNames: ReadonlyMap<string, string>;
-  /** The last report of each member who shares a position. */
-  readonly positions: ReadonlyMap<string, GroupMember>;
-  /** The names the user gave members on this phone; they follow every change at once. */
-  readonly localNames: ReadonlyMap<string, string>;
-  readonly creator: string | undefined;
+export type { GroupMembers } from './group_members_load.ts';
+
+// What was last loaded of each group, shared by its card and its members sheet: the sheet opens on what
+// the card shows, and a load by either shows in both. One table per page, kept with its groups client.
+const shownByClient = new WeakMap<GroupService, Map<string, ValueNotifier<GroupMembers>>>();
+
+function shownFor(groupService: GroupService, groupId: string): ValueNotifier<GroupMembers> {
+  let groups = shownByClient.get(groupService);
+  if (!groups) shownByClient.set(groupService, (groups = new Map<string, ValueNotifier<GroupMembers>>()));
+  let shown = groups.get(groupId);
+  if (!shown) groups.set(groupId, (shown = new ValueNotifier(notLoaded)));
+  return shown;
 }
-
-const notLoaded: GroupMembers = { loaded: false, memberIds: [], serverNames: new Map(), positions: new Map(), localNames: new Map(), creator: undefined };
 
 /**
  * Loads a group's members, their last reports and the local names, all at once, and follows the local
- * names. A load that comes back after the component is gone, or when `wanted` says no, is dropped.
+ * names. A read that fails keeps what was last loaded. A load that comes back after the component is
+ * gone, or when `wanted` says no, is dropped.
  */
 export function useGroupMembers(groupId: string, wanted?: () => boolean): { members: GroupMembers; load: () => Promise<void> } {
   const { groupService, locationApiService, memberNicknames } = useServices();
   const stillMounted = useStillMounted();
-  const [members, setMembers] = useState<GroupMembers>(notLoaded);
+  const shown = shownFor(groupService, groupId);
+  const members = useValueNotifier(shown);
   const wantedNow = useRef(wanted);
   wantedNow.current = wanted;
   const accept = useCallback(() => stillMounted() && (wantedNow.current?.() ?? true), [stillMounted]);
 
   const load = useCallback(async (): Promise<void> => {
-    const [info, reports, localNames] = await Promise.all([groupService.getMembersInfo(groupId), locationApiService.getGroupMembers(groupId), memberNicknames.getAll()]);
-    if (!accept()) return;
-    setMembers({ loaded: true, memberIds: info.memberIds, serverNames: info.nicknames, positions: positionsById(reports), localNames, creator: info.createdByUserAppId });
-  }, [groupId, groupService, locationApiService, memberNicknames, accept]);
+    const [info, reports, localNames] = await Promise.all([groupService.readMembersInfo(groupId), locationApiService.readGroupMembers(groupId), memberNicknames.getAll()]);
+    if (accept()) shown.value = applyLoad(shown.value, { info, reports, localNames });
+  }, [groupId, groupService, locationApiService, memberNicknames, accept, shown]);
 
   useEffect(
     () =>
       memberNicknames.notifier.addListener(() => {
-        if (accept()) setMembers((m) => ({ ...m, localNames: new Map(memberNicknames.notifier.value) }));
+        if (accept()) shown.value = { ...shown.value, localNames: new Map(memberNicknames.notifier.value) };
       }),
-    [memberNicknames, accept],
+    [memberNicknames, accept, shown],
   );
 
   return { members, load };

@@ -14,7 +14,9 @@ function answering(choice: SharingChoice | undefined): Overlays & { shown: numbe
       overlays.shown++;
       return Promise.resolve(choice as T);
     },
+    showInTurn: <T,>(): Promise<T> => Promise.reject(new Error('the recording dialog is shown at once')),
     snack: () => undefined,
+    liftSnackBar: () => () => undefined,
   };
   return overlays;
 }

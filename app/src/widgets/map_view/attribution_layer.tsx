@@ -1,7 +1,10 @@
 import { useEffect } from 'react';
 import { useMapInstance } from './map_context.ts';
 
-export const attributionSources = ['© OpenStreetMap', '© CARTO'];
+/** The source of the base tiles, whose terms ask every map that shows them to name it. */
+export const tileAttribution = '© OpenStreetMap';
+
+export const attributionSources = [tileAttribution, '© CARTO'];
 
 /** A small information button in the bottom left corner that unfolds the map's sources. */
 export function AttributionLayer(): null {

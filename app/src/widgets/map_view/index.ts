@@ -1,4 +1,5 @@
-export { AttributionLayer } from './attribution_layer.tsx';
+export { AttributionLabel } from './attribution_label.tsx';
+export { AttributionLayer, tileAttribution } from './attribution_layer.tsx';
 export { BaseTileLayer } from './base_tile_layer.tsx';
 export type { MapEvent, MapEventListener, MapMoveCause } from './map_event.ts';
 export { MapView, mapBackgroundColor, type CameraFit, type MapViewProps } from './map_view.tsx';

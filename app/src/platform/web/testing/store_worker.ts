@@ -1,26 +1,102 @@
 // Test Worker: a second context on the page's stores, writing as the background service does.
-import { TrackPoint } from '../../../models/track.ts';
-import { TrackRepository } from '../../../services/track_repository.ts';
+import * as VFS from '@journeyapps/wa-sqlite/src/VFS.js';
+import { Track, TrackPoint, TrackStatus } from '../../../models/track.ts';
+import { TrackRepository, trackDatabaseName } from '../../../services/track_repository.ts';
 import { registerPlatform } from '../../context.ts';
 import { fakePlatform } from '../../fake/index.ts';
+import { engineDatabases } from '../engine_sql_store.ts';
+import { syncBuild } from '../wa_sqlite_builds.ts';
 import { idbSettingsStore } from '../idb_settings_store.ts';
-import { waSqliteStore } from '../wa_sqlite_store.ts';
+import { idbBatchAtomicStore } from './idb_batch_atomic_store.ts';
+import { trackDatabaseSnapshot } from './sql_snapshot.ts';
+import { opfsPath, opfsSqlStore } from '../opfs_sql_store.ts';
+import { createOpfsVfs } from '../opfs_vfs.ts';
 import type { WebStorageNames } from '../service_messages.ts';
 
 export type StoreWork =
   | { readonly op: 'points'; readonly storage: WebStorageNames; readonly trackId: number; readonly count: number }
-  | { readonly op: 'settings'; readonly storage: WebStorageNames; readonly prefix: string; readonly count: number };
+  | { readonly op: 'settings'; readonly storage: WebStorageNames; readonly prefix: string; readonly count: number }
+  /**
+   * Inserts `count` points into the track in one transaction, as insertPoint does, and stops dead,
+   * answering `{ paused: true }`, either in the transaction's body or after the commit has written
+   * part of the database file; the test then terminates this Worker.
+   */
+  /** Writes tracks, points and a waypoint with the store of version 0.1.8 and answers with the database's snapshot. */
+  | { readonly op: 'previous-store'; readonly storage: WebStorageNames }
+  | { readonly op: 'die-in-write'; readonly storage: WebStorageNames; readonly trackId: number; readonly count: number; readonly at: 'body' | 'commit' };
 
 const scope = self as unknown as { postMessage(message: unknown): void; onmessage: ((event: MessageEvent<StoreWork>) => void) | null };
 
-async function perform(work: StoreWork): Promise<{ errors: number }> {
-  registerPlatform({ ...fakePlatform(), settings: idbSettingsStore(work.storage.settings), sql: waSqliteStore(work.storage.sql) });
+const point = (trackId: number, i: number): TrackPoint => new TrackPoint({ trackId, lat: 55 + i * 1e-4, lng: 37, ts: new Date(1_700_000_000_000 + i) });
+
+function stopDead(): never {
+  scope.postMessage({ paused: true });
+  for (;;) {
+    // Nothing else of this Worker runs until the test terminates it.
+  }
+}
+
+async function dieInWrite(work: Extract<StoreWork, { op: 'die-in-write' }>): Promise<never> {
+  let armed = false;
+  let writes = 0;
+  const { store } = engineDatabases({
+    build: syncBuild,
+    fileOf: (name) => opfsPath(work.storage.sql, name),
+    createVfs: async (module) => {
+      const vfs = (await createOpfsVfs('kestrava-opfs', module)) as unknown as {
+        mapIdToFile: Map<number, { flags: number }>;
+        jWrite(fileId: number, data: Uint8Array, offset: number): number;
+      };
+      const write = vfs.jWrite.bind(vfs);
+      vfs.jWrite = (fileId, data, offset) => {
+        // The commit writes the journal first, then the database's pages: stop after two of those.
+        if (armed && vfs.mapIdToFile.get(fileId)!.flags & VFS.SQLITE_OPEN_MAIN_DB && ++writes > 2) stopDead();
+        return write(fileId, data, offset);
+      };
+      return vfs as unknown as SQLiteVFS;
+    },
+  });
+  const db = await store.open(trackDatabaseName);
+  await db.transaction(async (tx) => {
+    for (let i = 0; i < work.count; i++) {
+      const row = point(work.trackId, i).toMap();
+      await tx.run(`INSERT INTO track_points (${Object.keys(row).join(', ')}) VALUES (${Object.keys(row).map(() => '?').join(', ')})`, Object.values(row));
+      await tx.run('UPDATE tracks SET points_count = points_count + 1, distance_m = distance_m + 1 WHERE id = ?', [work.trackId]);
+    }
+    if (work.at === 'body') stopDead();
+    armed = true;
+  });
+  throw new Error('the commit finished without stopping');
+}
+
+async function writeWithPreviousStore(storage: WebStorageNames): Promise<unknown> {
+  const sql = idbBatchAtomicStore(storage.sql);
+  registerPlatform({ ...fakePlatform(), sql });
+  const repo = new TrackRepository();
+  const track = (name: string, startedAt: number): Track => new Track({ name, startedAt: new Date(startedAt), distanceM: 0, pointsCount: 0, status: TrackStatus.recording });
+  const deleted = await repo.createTrack(track('deleted', 1_000));
+  await repo.insertPoint(point(deleted, 0), 0);
+  const finished = await repo.createTrack(track('Трек 1.05 10:00', 2_000));
+  for (let i = 0; i < 50; i++) await repo.insertPoint(new TrackPoint({ ...point(finished, i), accuracyM: 4.5, speedMps: i % 2 ? 1.25 : undefined, altitudeM: 150 }), i);
+  await repo.updateTrack((await repo.getTrack(finished))!.copyWith({ endedAt: new Date(90_000) }));
+  const recording = await repo.createTrack(track('recording', 3_000));
+  await repo.insertPoint(point(recording, 0), 0);
+  await repo.deleteTrack(deleted);
+  const db = await sql.open(trackDatabaseName);
+  await db.run("INSERT INTO waypoints (track_id, lat, lng, ts, name, note) VALUES (?, 55.7, 37.6, 5000, 'spring', NULL)", [finished]);
+  return trackDatabaseSnapshot(db);
+}
+
+async function perform(work: StoreWork): Promise<unknown> {
+  if (work.op === 'die-in-write') return dieInWrite(work);
+  if (work.op === 'previous-store') return writeWithPreviousStore(work.storage);
+  registerPlatform({ ...fakePlatform(), settings: idbSettingsStore(work.storage.settings), sql: opfsSqlStore(work.storage.sql) });
   let errors = 0;
   const repo = new TrackRepository();
   for (let i = 0; i < work.count; i++) {
     try {
       if (work.op === 'points') {
-        await repo.insertPoint(new TrackPoint({ trackId: work.trackId, lat: 55 + i * 1e-4, lng: 37, ts: new Date(1_700_000_000_000 + i) }), 1);
+        await repo.insertPoint(point(work.trackId, i), 1);
       } else {
         const settings = idbSettingsStore(work.storage.settings);
         await settings.setInt(`${work.prefix}_${i % 10}`, i);

@@ -1,10 +1,10 @@
+// The browser's SQL store up to version 0.1.8, kept unchanged to write the IndexedDB databases that
+// the current store migrates (tests) and to measure against (bench).
 import * as SQLite from '@journeyapps/wa-sqlite';
 import SQLiteAsyncModule from '@journeyapps/wa-sqlite/dist/wa-sqlite-async.mjs';
 import wasmUrl from '@journeyapps/wa-sqlite/dist/wa-sqlite-async.wasm?url';
 import { IDBBatchAtomicVFS } from '@journeyapps/wa-sqlite/src/examples/IDBBatchAtomicVFS.js';
-import type { SqlConnection, SqlExecutor, SqlRow, SqlRunResult, SqlStore, SqlValue } from '../ports.ts';
-
-export const sqlDatabaseName = 'kestrava_sqlite';
+import type { SqlConnection, SqlExecutor, SqlRow, SqlRunResult, SqlStore, SqlValue } from '../../ports.ts';
 
 /** The VFS's factory as the package ships it (its bundled typings describe an older constructor). */
 const createVfs = (IDBBatchAtomicVFS as unknown as { create(name: string, module: unknown, options: { idbName: string }): Promise<SQLiteVFS> }).create.bind(
@@ -127,7 +127,7 @@ async function loadEngine(idbName: string): Promise<Engine> {
  * file; the VFS takes Web Locks, so one waits while the other writes (there is no WAL in the
  * browser). Foreign keys are on for every connection.
  */
-export function waSqliteStore(idbName = sqlDatabaseName): SqlStore {
+export function idbBatchAtomicStore(idbName: string): SqlStore {
   let engine: Promise<Engine> | undefined;
   const connections = new Map<string, Promise<SqlConnection>>();
   const open = async (name: string): Promise<SqlConnection> => {

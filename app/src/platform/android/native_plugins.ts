@@ -1,0 +1,47 @@
+// The app's own native plugins (Kotlin, in android/app/src/main/java/app/kestrava/): what no
+// published plugin offers.
+import { registerPlugin, type PermissionState, type PluginListenerHandle } from '@capacitor/core';
+
+export interface KestravaSystemPlugin {
+  /** Location in the background (ACCESS_BACKGROUND_LOCATION). */
+  checkBackgroundLocation(): Promise<{ backgroundLocation: PermissionState }>;
+  requestBackgroundLocation(): Promise<{ backgroundLocation: PermissionState }>;
+  /** Whether the system exempts the app from battery optimisation. */
+  isIgnoringBatteryOptimizations(): Promise<{ ignoring: boolean }>;
+  /** Shows the system's question whether to exempt the app; resolves with the answer. */
+  requestIgnoreBatteryOptimizations(): Promise<{ ignoring: boolean }>;
+  openBatteryOptimizationSettings(): Promise<void>;
+  openAppSettings(): Promise<void>;
+  /** Whether this build carries a push configuration (google-services.json). */
+  pushAvailable(): Promise<{ available: boolean }>;
+  /** The server the native wake-up handler reports to while no page runs. */
+  setWakeUpServer(options: { serverBaseUrl: string }): Promise<void>;
+  /** Whether the background service runs, so a restart of the phone or the app can say it stopped. */
+  setServiceState(options: { running: boolean; autoRunOnBoot: boolean; autoRunOnUpdate: boolean }): Promise<void>;
+}
+
+export const KestravaSystem = registerPlugin<KestravaSystemPlugin>('KestravaSystem');
+
+export interface BannerEvent {
+  readonly bannerId: number;
+}
+export interface BannerFailedEvent extends BannerEvent {
+  readonly error: string;
+}
+
+/** Banners of the advertising network's Android SDK, drawn over the page at a given place. */
+export interface YandexAdsPlugin {
+  /** Lets the SDK use the device's location, or not. */
+  setLocationTracking(options: { enabled: boolean }): Promise<void>;
+  /** Initialises the SDK once per process. */
+  initialize(): Promise<void>;
+  create(options: { bannerId: number; adUnitId: string; width: number }): Promise<void>;
+  load(options: { bannerId: number }): Promise<void>;
+  /** Places the banner over the page, in CSS pixels of the page's viewport; hidden when `visible` is false. */
+  place(options: { bannerId: number; left: number; top: number; width: number; height: number; visible: boolean }): Promise<void>;
+  destroy(options: { bannerId: number }): Promise<void>;
+  addListener(eventName: 'bannerLoaded', listener: (event: BannerEvent) => void): Promise<PluginListenerHandle>;
+  addListener(eventName: 'bannerFailed', listener: (event: BannerFailedEvent) => void): Promise<PluginListenerHandle>;
+}
+
+export const YandexAds = registerPlugin<YandexAdsPlugin>('YandexAds');

@@ -1,0 +1,84 @@
+import * as SQLite from '@journeyapps/wa-sqlite';
+import type { SqlConnection, SqlStore } from '../ports.ts';
+import { loadSqliteEngine, type SqliteBuild } from './wa_sqlite_builds.ts';
+import { EngineConnection, SerialQueue, Statements, type SqliteEngine } from './wa_sqlite_engine.ts';
+
+export interface EngineStoreOptions {
+  readonly build: SqliteBuild;
+  readonly createVfs: (module: unknown) => Promise<SQLiteVFS>;
+  /** The VFS's file for a database name; the name itself by default. */
+  readonly fileOf?: (name: string) => string;
+  /** Runs before a database is first opened in this context, for example to bring its data in. */
+  readonly beforeOpen?: (name: string) => Promise<void>;
+  /** Run on every connection after it opens. */
+  readonly setup?: readonly string[];
+}
+
+interface Loaded {
+  readonly engine: SqliteEngine;
+  readonly vfsName: string;
+  /** Every connection of the engine takes turns here: an asynchronous build runs one call at a time. */
+  readonly queue: SerialQueue;
+}
+
+export interface EngineDatabases {
+  readonly statements: (name: string) => Promise<Statements>;
+  readonly store: SqlStore;
+  /** Starts loading the engine and its VFS now, ahead of the first open; a failure waits for that open. */
+  readonly warm: () => void;
+}
+
+/**
+ * The databases of one build and VFS in this context, loaded on first use, each opened once with
+ * foreign keys on. `statements` gives a database's bare statements, for a caller that orders them
+ * itself; `store` the port's connections.
+ */
+export function engineDatabases(options: EngineStoreOptions): EngineDatabases {
+  let loading: Promise<Loaded> | undefined;
+  const load = (): Promise<Loaded> =>
+    (loading ??= loadSqliteEngine(options.build, options.createVfs).then(
+      (loaded) => ({ ...loaded, queue: new SerialQueue() }),
+      (e: unknown) => {
+        loading = undefined;
+        throw e;
+      },
+    ));
+  const opened = new Map<string, Promise<Statements>>();
+  const statements = (name: string): Promise<Statements> => {
+    let found = opened.get(name);
+    if (!found) {
+      found = (async () => {
+        const { engine, vfsName, queue } = await load();
+        await options.beforeOpen?.(name);
+        return queue.add(async () => {
+          const file = options.fileOf?.(name) ?? name;
+          const db = await engine.sqlite3.open_v2(file, SQLite.SQLITE_OPEN_CREATE | SQLite.SQLITE_OPEN_READWRITE, vfsName);
+          const result = new Statements(engine, db);
+          for (const statement of ['PRAGMA foreign_keys = ON', ...(options.setup ?? [])]) await result.run(statement);
+          return result;
+        });
+      })();
+      opened.set(name, found);
+      found.catch(() => opened.delete(name));
+    }
+    return found;
+  };
+  const connections = new Map<string, Promise<SqlConnection>>();
+  const store: SqlStore = {
+    open: (name) => {
+      let connection = connections.get(name);
+      if (!connection) {
+        connection = Promise.all([statements(name), load()]).then(([s, { queue }]) => new EngineConnection(s, queue));
+        connections.set(name, connection);
+        connection.catch(() => connections.delete(name));
+      }
+      return connection;
+    },
+  };
+  return { statements, store, warm: () => void load().catch(() => undefined) };
+}
+
+/** SQLite databases of one build and VFS in this context; one connection per name. */
+export function engineSqlStore(options: EngineStoreOptions): SqlStore {
+  return engineDatabases(options).store;
+}

@@ -1,0 +1,26 @@
+// One quiet line while the server cannot be reached; what was last loaded stays on screen meanwhile.
+import CloudOffIcon from '@mui/icons-material/CloudOff';
+import Box from '@mui/material/Box';
+import type { SxProps, Theme } from '@mui/material/styles';
+import type { ReactElement } from 'react';
+import { useServices } from '../../root/app_scope.tsx';
+import { useL10n } from '../../widgets/l10n_context.tsx';
+import { useValueNotifier } from '../../widgets/use_value_notifier.ts';
+
+export function ServerOfflineLine({ sx }: { sx?: SxProps<Theme> }): ReactElement {
+  const l10n = useL10n();
+  const reachable = useValueNotifier(useServices().serverReachability.reachable);
+  // The live region stays in place, so that a screen reader hears the line when it comes.
+  return (
+    <Box role="status">
+      {!reachable && (
+        <Box sx={sx}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, fontSize: 13, color: 'text.secondary' }}>
+            <CloudOffIcon sx={{ fontSize: 16 }} />
+            {l10n.serverUnreachable}
+          </Box>
+        </Box>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,94 @@
+import type { Locator } from '@playwright/test';
+import { AppPage } from './pages/app_page.ts';
+import { HomePage } from './pages/home_page.ts';
+import { expect, test } from './support/fixtures.ts';
+
+const alice = 'a11ce000';
+
+for (const at of ['the required name dialog', 'the group name dialog'] as const) {
+  test(`a page reloaded at ${at} of a join keeps the joined group`, async ({ phone, api }) => {
+    const groupId = await api.createGroup(alice, 'Семья');
+    const { token } = await api.createInvite(groupId, alice);
+    const { page } = await phone();
+    const app = new AppPage(page, 'ru');
+    await app.open(`/i/${token}`);
+
+    const required = page.getByRole('dialog', { name: app.t.myNicknameTitle }).filter({ hasText: app.t.myNicknameJoinHint });
+    // The first-run name prompt of a user without a name may come first.
+    await app.skipFirstRunNamePromptIfShown();
+    if (at === 'the group name dialog') {
+      await required.getByRole('textbox').fill('Боб');
+      await required.getByRole('button', { name: app.t.save }).click();
+      await app.skipFirstRunNamePromptIfShown();
+      await app.groupNameDialog().root.waitFor();
+    } else {
+      await required.waitFor();
+    }
+    await page.reload();
+    await app.skipFirstRunNamePromptIfShown();
+
+    const card = new HomePage(app).card('Семья');
+    await expect(card.heading).toBeVisible();
+    const members = (await api.members(groupId, alice)).json as { members: { user_app_id: string }[] };
+    expect(members.members).toHaveLength(2);
+  });
+}
+
+test.describe('with an update waiting', () => {
+  test.use({ serverOptions: { latestVersion: '0.2.0', downloadUrl: 'https://kestrava.example/download' } });
+
+  test('an invite on a phone without a name shows its dialogs one at a time, and every answer lands', async ({ phone, api, artifact }) => {
+    const groupId = await api.createGroup(alice, 'Семья');
+    const { token } = await api.createInvite(groupId, alice);
+    const { page } = await phone({ languages: ['en-US'] });
+    const app = new AppPage(page, 'en');
+    const userId = app.userIdFrom(page.waitForRequest(/\/users\/[^/]+\//));
+    await app.open(`/i/${token}`);
+
+    const dialogs = page.getByRole('dialog');
+    const answers: { name: string; marker: string; answer: (dialog: Locator) => Promise<void> }[] = [
+      { name: 'update', marker: app.t.updateAvailableTitle, answer: (d) => d.getByRole('button', { name: app.t.updateLater }).click() },
+      { name: 'required name', marker: app.t.myNicknameJoinHint, answer: async (d) => (await d.getByRole('textbox').fill('Bob'), await d.getByRole('button', { name: app.t.save }).click()) },
+      { name: 'first-run name', marker: app.t.myNicknameFirstRunHint, answer: (d) => d.getByRole('button', { name: app.t.skip }).click() },
+      { name: 'group name', marker: app.t.nameThisGroup, answer: async (d) => (await d.getByRole('textbox').fill('Home'), await d.getByRole('button', { name: app.t.save }).click()) },
+    ];
+    const answered: string[] = [];
+    for (let step = 0; step < 4; step++) {
+      await expect(dialogs).toHaveCount(1);
+      const dialog = dialogs.first();
+      const text = await dialog.innerText();
+      if (step === 1) await artifact(page, 'join-sequence');
+      const answer = answers.find((a) => text.includes(a.marker));
+      if (!answer) throw new Error(`an unexpected dialog: ${text}`);
+      answered.push(answer.name);
+      await answer.answer(dialog);
+      await expect(dialogs.filter({ hasText: answer.marker })).toHaveCount(0);
+    }
+    await expect(dialogs).toHaveCount(0);
+    expect([...answered].sort()).toEqual(['first-run name', 'group name', 'required name', 'update']);
+    expect(answered.indexOf('required name')).toBeLessThan(answered.indexOf('group name'));
+    await expect(app.snackbar(`${app.t.groupJoined} • Home`)).toBeVisible();
+    const id = await userId;
+    await expect.poll(() => api.nickname(id)).toBe('Bob');
+  });
+});
+
+test('a group name of blanks only creates nothing', async ({ phone }) => {
+  const { page } = await phone({ languages: ['en-US'] });
+  const app = new AppPage(page, 'en');
+  await app.open();
+  await app.waitForMainWindow();
+  await app.skipFirstRunNamePromptIfShown();
+  const home = new HomePage(app);
+  const creates: string[] = [];
+  page.on('request', (r) => r.url().includes('/groups/add') && creates.push(r.url()));
+  await home.createGroupButton.click();
+  const dialog = page.getByRole('dialog', { name: app.t.createGroup });
+  await dialog.getByRole('textbox').fill('   ');
+  await dialog.getByRole('button', { name: app.t.create }).click();
+  await dialog.getByRole('textbox').press('Enter');
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: app.t.cancel }).click();
+  await expect(home.emptyState).toBeVisible();
+  expect(creates).toEqual([]);
+});

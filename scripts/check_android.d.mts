@@ -1,0 +1,9 @@
+export const requiredPermissions: readonly string[];
+/** The npm packages among the app's dependencies that bring native Android code. */
+export function nativePluginPackages(appDir?: string, modulesDir?: string): string[];
+/** The names under which the page registers the app's own native plugins. */
+export function localPluginNames(source: string): string[];
+/** Problems of the manifest, one sentence each; none when it is complete. */
+export function checkManifest(xml: string): string[];
+/** Problems of the whole generated project under `androidDir`. */
+export function checkAndroidProject(androidDir: string, expected: { packages: readonly string[]; localPlugins: readonly string[] }): string[];

@@ -1,0 +1,76 @@
+// Security headers on every answer, with a Content-Security-Policy that allows exactly what the
+// web app loads: its own scripts, styles, workers and WebAssembly, the map's tiles, and the API when
+// the app was built to call another origin. helmet makes the headers; they depend on the settings
+// only, so they are made once at start: helmet's middleware run on every request cost a quarter of
+// the report throughput (docs/performance.md).
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { FastifyInstance } from 'fastify';
+import helmet from 'helmet';
+import type { HelmetOptions } from 'helmet';
+import type { AppBuild } from './config.ts';
+
+/**
+ * The origin of a URL or URL template as a CSP source; a placeholder in the host name such as
+ * {s} in https://{s}.tile.example.org/{z}/{x}/{y}.png becomes a wildcard for its label. A relative
+ * URL is the page's own origin.
+ */
+export function sourceOf(url: string): string {
+  const match = /^([a-z][a-z0-9+.-]*:)\/\/([^/?#]+)/i.exec(url);
+  if (!match) return "'self'";
+  const scheme = (match[1] ?? '').toLowerCase();
+  const host = (match[2] ?? '').toLowerCase().replace(/\{[^}]*\}/g, '*');
+  // CSP allows a wildcard only as the leftmost label; elsewhere the scheme alone has to do.
+  if (host.includes('*') && !/^\*\.[^*]+$/.test(host)) return scheme;
+  return `${scheme}//${host}`;
+}
+
+function contentSecurityPolicy(build: AppBuild): Record<string, string[]> {
+  const tiles = sourceOf(build.tileUrl);
+  const api = build.serverUrl ? [sourceOf(build.serverUrl)] : [];
+  return {
+    'default-src': ["'self'"],
+    // The track database is SQLite compiled to WebAssembly.
+    'script-src': ["'self'", "'wasm-unsafe-eval'"],
+    'worker-src': ["'self'"],
+    // Material UI's styles are inserted at run time (emotion) and MapLibre sets inline styles.
+    'style-src': ["'self'", "'unsafe-inline'"],
+    // MapLibre fetches tiles and draws them from blob: URLs.
+    'img-src': ["'self'", 'data:', 'blob:', tiles],
+    'connect-src': ["'self'", tiles, ...api],
+    'font-src': ["'self'"],
+    'manifest-src': ["'self'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'none'"],
+  };
+}
+
+/** The headers helmet sets with these options, collected from one run of its middleware. */
+function helmetHeaders(options: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const response = {
+    setHeader: (name: string, value: unknown) => void (headers[name.toLowerCase()] = String(value)),
+    removeHeader: (name: string) => void delete headers[name.toLowerCase()],
+  };
+  let failure: unknown;
+  helmet(options)({} as IncomingMessage, response as unknown as ServerResponse, (error) => {
+    failure = error;
+  });
+  if (failure) throw failure instanceof Error ? failure : new Error('helmet refused the security header options');
+  return headers;
+}
+
+export function registerSecurityHeaders(app: FastifyInstance, build: AppBuild, https: boolean): void {
+  const headers = helmetHeaders({
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(build) },
+    referrerPolicy: { policy: 'no-referrer' },
+    frameguard: { action: 'deny' },
+    // Sent only where the server is reached over https; subdomains may be served by others.
+    strictTransportSecurity: https ? { maxAge: 31_536_000, includeSubDomains: false } : false,
+  });
+  app.addHook('onRequest', (_request, reply, done) => {
+    void reply.headers(headers);
+    done();
+  });
+}
