@@ -21,6 +21,8 @@ describe('FixFilter', () => {
     ['a burst every 100 ms for 5 s: about one a second', Array.from({ length: 50 }, (_, i) => i * 100), 6],
     ['2 Hz: one of two', Array.from({ length: 10 }, (_, i) => i * 500), 5],
     ['a gap, then on time again', [0, 1000, 9000, 10_000, 11_000], 5],
+    ['a late fix, and the next one on time', [0, 1000, 2400, 3000, 4000], 5],
+    ['fixes bunched in pairs on a loaded machine', [0, 1000, 2700, 3050, 4000, 5000], 6],
   ])('%s', (_name, times, count) => {
     expect(kept(times)).toHaveLength(count);
   });

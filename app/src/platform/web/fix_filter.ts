@@ -9,7 +9,7 @@ const intervalTolerance = 0.1;
  * last delivered one is dropped. The wanted interval is a rate to aim at, not a minimum: a fix
  * counts as on time when it comes within a tenth of the interval before it is due, so a source that
  * delivers at that rate with some jitter loses none, and a burst is thinned to about one fix per
- * interval. The due time runs from the previous on-time fix, not from a replayed one.
+ * interval. The due times keep to the schedule of the fixes kept, not of a replayed one.
  */
 export class FixFilter {
   private last: PositionFix | undefined;
@@ -25,7 +25,12 @@ export class FixFilter {
       if (distanceFilterM > 0 && distanceM(this.last, fix) < distanceFilterM) return false;
     }
     this.last = fix;
-    if (intervalMs !== undefined && !replayed) this.dueAtMs = Math.max(this.dueAtMs, nowMs) + intervalMs;
+    // The next slot of the schedule, so that a late fix does not push back the one after it, but at
+    // least a quarter of an interval away, so that a source that was silent gets no burst through.
+    if (intervalMs !== undefined && !replayed) {
+      const nextSlot = this.dueAtMs === -Infinity ? nowMs + intervalMs : this.dueAtMs + intervalMs;
+      this.dueAtMs = Math.max(nextSlot, nowMs + intervalMs / 4);
+    }
     return true;
   }
 }
