@@ -124,6 +124,13 @@ export function _LiveTrackingView({ track, active }: { track: Track; active: boo
     };
   }, [active]);
 
+  // A browser records only while the page is shown: keep the screen on, and say so.
+  const { screenWake } = platform();
+  useEffect(() => {
+    const lock = screenWake.keepOn();
+    return () => void lock.cancel();
+  }, [screenWake]);
+
   useCompass((h) => {
     setHeading(h);
     if (latest.current.headingUp) controller.rotate(-h);
@@ -207,8 +214,8 @@ export function _LiveTrackingView({ track, active }: { track: Track; active: boo
         <MarkerLayer markers={markers} />
         <AttributionLayer />
       </MapView>
-      <LiveStatusCard track={track} onStop={() => void _confirmStop()} />
-      <CompassButton headingUp={headingUp} heading={heading} onToggle={_toggleHeadingUp} label={l10n.headingUp} />
+      <LiveStatusCard track={track} onStop={() => void _confirmStop()} notice={screenWake.recordsOnlyOnScreen ? l10n.recordingOnScreenOnly : undefined} />
+      <CompassButton headingUp={headingUp} heading={heading} onToggle={_toggleHeadingUp} label={l10n.headingUp} top={screenWake.recordsOnlyOnScreen ? 112 : 80} />
       {last && (
         <Tooltip title={l10n.addWaypoint}>
           <Fab aria-label={l10n.addWaypoint} onClick={() => void _addWaypointAtCurrent()} sx={{ position: 'absolute', left: 12, bottom: 16, bgcolor: appColors.waypointAmber, color: '#fff', '&:hover': { bgcolor: '#ff8f00' } }}>
