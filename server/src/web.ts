@@ -24,7 +24,8 @@ export async function registerWebApp(app: FastifyInstance, webDir: string): Prom
   } else app.log.info({ webDir }, 'the web app is not built; serving the API only');
 
   app.setNotFoundHandler((request, reply) => {
-    const pathname = request.url.split('?', 1)[0] ?? '/';
+    // Empty segments name nothing: //api/x is as much an API path as /api/x.
+    const pathname = (request.url.split('?', 1)[0] ?? '/').replace(/\/{2,}/g, '/');
     const isApi = pathname === '/api' || pathname.startsWith('/api/');
     // A file of another build is missing, not the app: a script answered with a page would not run.
     const isAsset = pathname.startsWith('/assets/');

@@ -71,6 +71,31 @@ describe('the built web app', () => {
     expect(res.json()).toEqual({ error: 'not found' });
   });
 
+  // The file server refuses to serve a file for a path in another than its canonical form; such a
+  // path is answered as any unknown one, never with a file and never with a 403.
+  it.each([
+    ['//i/AbCdEfGhIjKlMnOpQrStUv', 'page'],
+    ['/i//AbCdEfGhIjKlMnOpQrStUv', 'page'],
+    ['//', 'page'],
+    ['/./map', 'page'],
+    ['//index.html', 'page'],
+    ['/api//x', 'not found'],
+    ['/api/v1//version', 'not found'],
+    ['//api/v1/version', 'not found'],
+    ['//assets/main-Ab12Cd34.js', 'not found'],
+    ['/assets//main-Ab12Cd34.js', 'not found'],
+  ] as const)('answers the non-canonical path %s as an unknown path: %s', async (url, answer) => {
+    const res = await get(url);
+    if (answer === 'page') {
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toMatch(/^text\/html/);
+      expect(res.body).toContain('<title>Kestrava</title>');
+    } else {
+      expect(res.statusCode).toBe(404);
+      expect(res.json()).toEqual({ error: 'not found' });
+    }
+  });
+
   it.each(['/', '/assets/main-Ab12Cd34.js', '/api/v1/version', '/api/v1/unknown', '/api/v1/users/%00'])('sends the security headers with %s', async (url) => {
     const res = await get(url);
     expect(res.headers).toMatchObject({
