@@ -78,6 +78,26 @@ function serviceWorker(): Plugin {
 }
 
 /**
+ * Moves the entry's style sheets (the title font's faces) from the head to the end of the body: a
+ * style sheet in the head holds the first paint for a round trip, one after the splash lets the
+ * splash paint at once. The entry script still waits for it, as it waits for any style sheet.
+ */
+function paintBeforeStyles(): Plugin {
+  const styleSheet = /[ \t]*<link rel="stylesheet" crossorigin href="\/assets\/[^"]+\.css">\n?/g;
+  return {
+    name: 'kestrava-paint-before-styles',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => {
+        const sheets = html.match(styleSheet) ?? [];
+        return html.replace(styleSheet, '').replace('</body>', `${sheets.map((sheet) => `  ${sheet.trim()}\n`).join('')}  </body>`);
+      },
+    },
+  };
+}
+
+/**
  * Writes a brotli (.br) and a gzip (.gz) copy beside every text file of the build, the Service
  * Worker and the public files included, for the server to send to browsers that accept them.
  * Brotli's quality 10 is within 3 % of 11 in size at less than half its time (the WebAssembly
@@ -111,7 +131,7 @@ function precompress(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), serviceWorker(), precompress()],
+  plugins: [react(), paintBeforeStyles(), serviceWorker(), precompress()],
   envPrefix,
   // The SQLite module finds its WebAssembly next to itself, which pre-bundling would break.
   optimizeDeps: { exclude: ['@journeyapps/wa-sqlite'] },
