@@ -27,7 +27,8 @@ import { AttributionLayer, BaseTileLayer, MapView, MarkerLayer, PolylineLayer, t
 import { useCompass } from '../../widgets/use_compass.ts';
 import { useStillMounted } from '../../widgets/use_still_mounted.ts';
 import { TrackDetailsScreen } from '../track_details/track_details_screen.tsx';
-import { showAddWaypointDialog, showWaypointDetailsDialog } from './live_waypoint_dialogs.tsx';
+import { showSavePointDialog } from '../../widgets/save_point_dialog.tsx';
+import { showWaypointDetailsDialog } from './live_waypoint_dialogs.tsx';
 import { LiveStatusCard } from './live_status_card.tsx';
 
 const refreshMs = 3_000;
@@ -154,8 +155,8 @@ export function _LiveTrackingView({ track, active }: { track: Track; active: boo
   const _addWaypointAtCurrent = async (): Promise<void> => {
     const at = latest.current.points[latest.current.points.length - 1];
     if (!at) return;
-    const answer = await showAddWaypointDialog(overlays, l10n);
-    if (!answer?.name) return;
+    const answer = await showSavePointDialog(overlays);
+    if (!answer) return;
     const created = await waypointService.create({ name: answer.name, note: answer.note, latitude: at.latitude, longitude: at.longitude });
     if (!created || !stillMounted()) return;
     setWaypoints((list) => [...list, created]);
