@@ -22,8 +22,8 @@ function filesUnder(dir: string, prefix = ''): string[] {
 /**
  * Builds the Service Worker as one classic script at /sw.js, after the app, with the app's files
  * split into the shell it stores before it takes over, the rest it fetches afterwards and those it
- * keeps once used (build/app_files.ts), and a version that changes with their content. In development /sw.js is a
- * module that imports the sources, and there are no files.
+ * keeps once used (build/app_files.ts), and a version that changes with their content. In
+ * development /sw.js is a module that imports the sources, and there are no files.
  */
 function serviceWorker(): Plugin {
   let config: ResolvedConfig;
@@ -78,9 +78,9 @@ function serviceWorker(): Plugin {
 }
 
 /**
- * Moves the entry's style sheets (the title font's faces) from the head to the end of the body: a
- * style sheet in the head holds the first paint for a round trip, one after the splash lets the
- * splash paint at once. The entry script still waits for it, as it waits for any style sheet.
+ * Moves the entry's style sheets (the title font's faces) from the head to the end of the body: in
+ * the head a style sheet holds the first paint for a round trip, after the splash it lets the splash
+ * paint at once. The entry script still runs only once it has loaded.
  */
 function paintBeforeStyles(): Plugin {
   const styleSheet = /[ \t]*<link rel="stylesheet" crossorigin href="\/assets\/[^"]+\.css">\n?/g;

@@ -26,22 +26,25 @@ interface Load {
   /** Milliseconds from the start of the navigation. */
   readonly firstPaint: number;
   readonly usable?: number;
+  /** When the Service Worker was active, its shell stored: from then on the app opens offline. */
+  readonly offline?: number;
   readonly bytes: number;
 }
 
 declare global {
   interface Window {
-    __firstLoad?: { shown?: number; usable?: number };
+    __firstLoad?: { shown?: number; usable?: number; offline?: number };
   }
 }
 
 /**
  * Runs in the page from its start: once the bottom navigation is there, taps its last tab and notes
- * when the tab shows as selected, on the page's own clock.
+ * when the tab shows as selected, and notes when a Service Worker is active, on the page's own clock.
  */
-function watchMainWindow(): void {
-  const seen: { shown?: number; usable?: number } = {};
+function watchFirstLoad(): void {
+  const seen: { shown?: number; usable?: number; offline?: number } = {};
   window.__firstLoad = seen;
+  void navigator.serviceWorker.ready.then(() => (seen.offline = performance.now()));
   const observer = new MutationObserver(() => {
     const tab = [...document.querySelectorAll('nav button')].at(-1);
     if (!tab) return;
@@ -61,7 +64,7 @@ async function load(browser: Browser, slow: SlowLink, app: boolean): Promise<Loa
   const origin = slow.url;
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'allow', permissions: ['geolocation'], geolocation: { latitude: 55.7558, longitude: 37.6173, accuracy: 10 } });
   try {
-    if (app) await context.addInitScript(watchMainWindow);
+    if (app) await context.addInitScript(watchFirstLoad);
     const page = await context.newPage();
     const started = performance.now();
     if (process.env['BENCH_TRACE'] === '1') page.on('console', (m) => console.log(`  ${ms(performance.now() - started).padStart(9)} console ${m.text()}`));
@@ -78,14 +81,14 @@ async function load(browser: Browser, slow: SlowLink, app: boolean): Promise<Loa
         ),
     );
     if (!app) return { firstPaint, bytes: slow.bytesUntil(performance.now()) };
-    await page.waitForFunction(() => window.__firstLoad?.usable !== undefined, undefined, { timeout: 60_000 });
-    const usable = await page.evaluate(() => window.__firstLoad?.usable ?? 0);
+    await page.waitForFunction(() => window.__firstLoad?.usable !== undefined && window.__firstLoad.offline !== undefined, undefined, { timeout: 60_000 });
+    const { usable = NaN, offline = NaN } = (await page.evaluate(() => window.__firstLoad)) ?? {};
     if (process.env['BENCH_TRACE'] === '1') {
       for (const r of slow.carried) console.log(`  ${ms(r.asked - started).padStart(9)} → ${ms(r.finished - started).padStart(9)} ${String(r.status)} ${kb(r.bytes).padStart(7)} ${r.path}`);
       console.log(`  usable at ${ms(usable)}`);
     }
     // The page's clock starts with the navigation, a moment after `started` on this one.
-    return { firstPaint, usable, bytes: slow.bytesUntil(started + usable) };
+    return { firstPaint, usable, offline, bytes: slow.bytesUntil(started + usable) };
   } finally {
     await context.close();
   }
@@ -147,6 +150,7 @@ async function main(): Promise<void> {
     ['first contentful paint', spread(firstPaints, ms), `bare page of ${pageSize} B: ${spread(bares.map((b) => b.firstPaint), ms)}`, `goal under ${ms(goals.firstPaintMs)}: ${median(firstPaints) < goals.firstPaintMs ? 'met' : 'missed'}`],
     ['main window usable', spread(usables, ms), '', `goal under ${ms(goals.usableMs)}: ${median(usables) < goals.usableMs ? 'met' : 'missed'}`],
     ['bytes sent before it', spread(apps.map((a) => a.bytes), kb), `bare page: ${spread(bares.map((b) => b.bytes), kb)}`, ''],
+    ['Service Worker active (opens offline)', spread(apps.map((a) => a.offline ?? NaN), ms), '', ''],
   ]);
 }
 

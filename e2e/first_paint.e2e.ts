@@ -22,7 +22,8 @@ test('the page paints the splash in the interface language before the app has lo
   await page.goto('/', { waitUntil: 'commit' });
   await expect(app.splashText).toBeVisible();
   expect(await page.evaluate(() => document.documentElement.lang)).toBe('es');
-  expect(await page.evaluate(() => performance.getEntriesByName('first-contentful-paint').length)).toBe(1);
+  // Painted while the app's script is still held back.
+  await expect.poll(() => page.evaluate(() => performance.getEntriesByName('first-contentful-paint').length)).toBe(1);
   await artifact(page, 'splash');
   release();
   await app.waitForMainWindow();
