@@ -1,5 +1,6 @@
 import { appColors } from '../app/src/widgets/app_theme.ts';
 import { avatarColorFor } from '../app/src/utils/avatar_color.ts';
+import { behindWhiteText } from '../app/src/utils/text_contrast.ts';
 import { MapPage, rgbOf } from './pages/map_page.ts';
 import { LiveViewPage } from './pages/tracks_page.ts';
 import { WaypointsPage } from './pages/waypoints_page.ts';
@@ -30,7 +31,7 @@ test('two phones: a point saved by a long press on the map and shared from My po
   // B's map before anything is shared: Anna alone in her colour.
   const bMap = await MapPage.open(b.app);
   await expect(bMap.marker('Anna')).toBeVisible();
-  expect(await bMap.labelColour('Anna', 'Anna')).toBe(rgbOf(annaColour));
+  expect(await bMap.labelColour('Anna', 'Anna')).toBe(rgbOf(behindWhiteText(annaColour)));
   await expect.poll(() => bMap.pixelsOf(annaColour)).toBeGreaterThan(500);
   const annaAlone = await bMap.pixelsOf(annaColour);
 
@@ -162,8 +163,8 @@ test('"Show on map" on a member of a Home card opens the Map tab centred on that
   await expect(a.app.tab(a.app.t.map)).toHaveClass(/Mui-selected/);
   const map = new MapPage(a.app);
   await expect.poll(() => map.distanceFromCentre('Bob')).toBeLessThan(2);
-  expect(await map.labelColour('Bob', 'Bob')).toBe(rgbOf(appColors.highlightOrange));
-  expect(await map.labelColour(a.app.t.you, a.app.t.you)).toBe(rgbOf(appColors.selectedBlue));
+  expect(await map.labelColour('Bob', 'Bob')).toBe(rgbOf(behindWhiteText(appColors.highlightOrange)));
+  expect(await map.labelColour(a.app.t.you, a.app.t.you)).toBe(rgbOf(behindWhiteText(appColors.selectedBlue)));
   await a.page.mouse.move(0, 0);
   await artifact(a.page, 'map-member-highlighted');
 });

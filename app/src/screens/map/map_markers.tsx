@@ -7,7 +7,6 @@ import { appColors } from '../../widgets/app_theme.ts';
 import { MapPin } from '../../widgets/map_pins.tsx';
 import type { LabelledPin, MapMarker } from '../../widgets/map_view/index.ts';
 import type { ScreenMarker } from './map_screen_rules.ts';
-import { behindWhiteText } from '../../utils/text_contrast.ts';
 import { _Pill } from './pill.tsx';
 
 const column: CSSProperties = { width: '100%', height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'flex-end' };
@@ -48,7 +47,7 @@ export function toMapMarker(marker: ScreenMarker, l10n: AppLocalizations): MapMa
 
 /** One of the own points (`_waypointMarker`, amber) or another member's, in the owner's colour with the owner below the name. */
 export function toLabelledPin(marker: ScreenMarker): LabelledPin | undefined {
-  if (marker.kind === 'myPoint') return { key: marker.key, point: marker.point, title: marker.name, boxColor: behindWhiteText(appColors.waypointAmber), pinColor: appColors.waypointPin };
-  if (marker.kind === 'groupPoint') return { key: marker.key, point: marker.point, title: marker.name, subtitle: marker.ownerLabel, boxColor: behindWhiteText(marker.color), pinColor: marker.color };
+  if (marker.kind === 'myPoint') return { key: marker.key, point: marker.point, title: marker.name, boxColor: appColors.waypointAmber, pinColor: appColors.waypointPin };
+  if (marker.kind === 'groupPoint') return { key: marker.key, point: marker.point, title: marker.name, subtitle: marker.ownerLabel, boxColor: marker.color, pinColor: marker.color };
   return undefined;
 }
