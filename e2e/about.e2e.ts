@@ -1,4 +1,5 @@
 import { SettingsPage } from './pages/settings_page.ts';
+import { expectAccessible } from './support/accessibility.ts';
 import { expect, test } from './support/fixtures.ts';
 import { languagesOf } from './support/started_phone.ts';
 import { AppPage } from './pages/app_page.ts';
@@ -21,6 +22,7 @@ test.describe('with a newer version on the server', () => {
     await expect(about.root).toContainText(`${app.t.appTitle}${app.t.version}: 0.1.8 (build 1)`);
     await expect(about.root).toContainText(`${app.t.updateAvailableShort} 0.2.0`);
     await artifact(p.page, 'about-update-available');
+    await expectAccessible(p.page, 'the about dialog, an update available');
 
     const downloads: string[] = [];
     await p.context.route(downloadUrl, (route) => {
@@ -53,5 +55,6 @@ test('the about dialog without a newer version says it is the latest', async ({ 
   await expect(about.root).toContainText(app.t.upToDate);
   await expect(about.downloadButton).toHaveCount(0);
   await artifact(p.page, 'about-up-to-date');
+  await expectAccessible(p.page, 'the about dialog, up to date');
   await about.close();
 });

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { AppPage } from './pages/app_page.ts';
 import { HomePage } from './pages/home_page.ts';
+import { expectAccessible } from './support/accessibility.ts';
 import { expect, test } from './support/fixtures.ts';
 
 /** How many requests of a kind the server answered with success. */
@@ -57,6 +58,7 @@ async function submitEachWithEnter(page: Page, cases: readonly EnterCase[]): Pro
       await c.open();
       const field = c.dialog.getByRole('textbox');
       await expect(field).toBeFocused();
+      await expectAccessible(page, c.what);
       await field.fill(c.text);
       await (c.keys === 'held' ? holdEnter(page) : page.keyboard.press('Enter'));
       await noOtherPopup(c.remaining ?? 0);

@@ -1,4 +1,5 @@
 import { AppPage } from './pages/app_page.ts';
+import { expectAccessible } from './support/accessibility.ts';
 import { expect, test } from './support/fixtures.ts';
 
 test('a first start shows the loading view, then the main window and the name prompt; the name reaches the server', async ({ phone, api, artifact }) => {
@@ -25,6 +26,7 @@ test('a first start shows the loading view, then the main window and the name pr
   const prompt = app.firstRunNameDialog();
   await expect(prompt.root).toBeVisible();
   await expect(prompt.root).toContainText(app.t.myNicknameFirstRunHint);
+  await expectAccessible(page, 'the first-run name prompt');
   await prompt.save('  Маша  ');
   await expect(prompt.root).toBeHidden();
 
@@ -32,9 +34,11 @@ test('a first start shows the loading view, then the main window and the name pr
   expect(userId).toMatch(/^[0-9a-f]{8}$/);
   await expect.poll(() => api.nickname(userId)).toBe('Маша');
   await artifact(page, 'first-start');
+  await expectAccessible(page, 'home: no groups');
   await page.setViewportSize({ width: 1280, height: 800 });
   await expect(app.tab(app.t.home)).toBeVisible();
   await artifact(page, 'first-start-desktop');
+  await expectAccessible(page, 'home: no groups, a desktop window');
   await page.setViewportSize({ width: 390, height: 844 });
 
   // With a name, the prompt does not come again at the next start.

@@ -1,6 +1,7 @@
 import type { Locator } from '@playwright/test';
 import { AppPage } from './pages/app_page.ts';
 import { HomePage } from './pages/home_page.ts';
+import { expectAccessible } from './support/accessibility.ts';
 import { expect, test } from './support/fixtures.ts';
 
 const alice = 'a11ce000';
@@ -60,6 +61,7 @@ test.describe('with an update waiting', () => {
       if (step === 1) await artifact(page, 'join-sequence');
       const answer = answers.find((a) => text.includes(a.marker));
       if (!answer) throw new Error(`an unexpected dialog: ${text}`);
+      await expectAccessible(page, `a join on a phone without a name: the ${answer.name} dialog`);
       answered.push(answer.name);
       await answer.answer(dialog);
       await expect(dialogs.filter({ hasText: answer.marker })).toHaveCount(0);

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { AppPage } from './pages/app_page.ts';
 import { HomePage } from './pages/home_page.ts';
+import { expectAccessible } from './support/accessibility.ts';
 import { expect, test } from './support/fixtures.ts';
 import { createGroup, join, languagesOf, nearMoscow, reloadCards, startPhone, type OpenPhone } from './support/home_phones.ts';
 
@@ -29,6 +30,7 @@ test('two phones: a group made from the empty state, invited by a copied link, j
 
   const { link, dialog } = await family.invite();
   expect(link).toMatch(/\/i\/[^/]+$/);
+  await expectAccessible(a.page, 'the invite dialog');
   await dialog.getByRole('button', { name: t.inviteCopyLink }).click();
   await expect(a.app.snackbar(t.inviteLinkCopied)).toBeVisible();
   await expect(dialog).toBeVisible();
@@ -64,6 +66,7 @@ test('two phones: a group made from the empty state, invited by a copied link, j
   await a.page.mouse.move(0, 0);
   await expect(a.page.getByRole('alert')).toBeHidden();
   await artifact(a.page, 'home-two-groups');
+  await expectAccessible(a.page, 'home: two groups, a member on the mini-maps');
 
   const sheet = await family.openMembers();
   await expect(sheet.tiles).toHaveCount(2);
@@ -72,6 +75,7 @@ test('two phones: a group made from the empty state, invited by a copied link, j
   await expect(sheet.tile('Боб')).not.toContainText(b.userId);
   await expect(sheet.deleteButton).toBeVisible();
   await artifact(a.page, 'members-sheet');
+  await expectAccessible(a.page, 'the members sheet of its creator');
   await sheet.rename('Боб', 'Bobby');
   await expect(sheet.tile('Bobby')).toContainText(b.userId);
   await sheet.close();
@@ -120,7 +124,10 @@ test('two phones: the creator removes a member, who drops the group at its next 
   // B leaves Family: not the creator, so the sheet offers Leave.
   const bSheet = await bFamily.openMembers();
   await expect(bSheet.deleteButton).toBeHidden();
-  await bSheet.leave();
+  await expectAccessible(b.page, 'the members sheet of a member');
+  await bSheet.leaveButton.click();
+  await expectAccessible(b.page, 'the leave-group question');
+  await bSheet.confirm(b.app.t.leaveGroupConfirm, b.app.t.leave);
   await expect(bSheet.root).toBeHidden();
   await expect(bFamily.heading).toBeHidden();
   await expect(b.home.emptyState).toBeVisible();
@@ -128,7 +135,9 @@ test('two phones: the creator removes a member, who drops the group at its next 
 
   // A deletes Family.
   const aSheet = await family.openMembers();
-  await aSheet.deleteGroup();
+  await aSheet.deleteButton.click();
+  await expectAccessible(a.page, 'the delete-group question');
+  await aSheet.confirm(a.app.t.deleteGroupConfirm, a.app.t.delete);
   await expect(aSheet.root).toBeHidden();
   await expect(family.heading).toBeHidden();
   await expect(work.heading).toBeVisible();
@@ -160,6 +169,7 @@ test('a member more than 50 km away leaves the mini-map and shows as "+1 far"; t
   await a.page.mouse.move(0, 0);
   await expect(a.page.getByRole('alert')).toBeHidden();
   await artifact(a.page, 'home-far-member');
+  await expectAccessible(a.page, 'home: a member far away');
 
   const sheet = await card.openMembers();
   await expect(sheet.leaveButton).toBeVisible();
@@ -292,12 +302,14 @@ test('without location permission the my-location card shows "No data", says loc
   await expect(home.locationOffLine).toBeVisible();
   await expect(home.myLocationButton('myLocationAllow')).toBeHidden();
   await artifact(p.page, 'home-location-blocked');
+  await expectAccessible(p.page, 'home: location blocked');
   const opened = p.context.waitForEvent('page');
   await home.myLocationButton('myLocationHowToAllow').click();
   const help = await opened;
   await help.waitForURL(/\/help\/location\.html\?lang=en$/);
   await expect(help.getByRole('heading', { name: 'Location access' })).toBeVisible();
   await artifact(help, 'help-location');
+  await expectAccessible(help, 'the help page on allowing location');
   await help.close();
 
   // Allowed in the site settings: the coordinates come by themselves and the line goes. (The

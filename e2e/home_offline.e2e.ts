@@ -1,4 +1,5 @@
 import type { Page, Request } from '@playwright/test';
+import { expectAccessible } from './support/accessibility.ts';
 import { expect, test } from './support/fixtures.ts';
 import { createGroup, nearMoscow, reloadCards, startPhone } from './support/home_phones.ts';
 
@@ -48,6 +49,7 @@ test('with the server unreachable the card and the members sheet keep what was l
   await expect.poll(() => family.markerShown(bob)).toBe(true);
   await a.page.mouse.move(0, 0);
   await artifact(a.page, 'home-server-unreachable');
+  await expectAccessible(a.page, 'home: the server unreachable');
 
   // An action that needs the server names the cause.
   await family.inviteButton.click();
@@ -63,6 +65,7 @@ test('with the server unreachable the card and the members sheet keep what was l
   await expect(sheet.deleteButton).toBeVisible();
   await expect(sheet.leaveButton).toBeHidden();
   await artifact(a.page, 'members-sheet-server-unreachable');
+  await expectAccessible(a.page, 'the members sheet, the server unreachable');
   await sheet.deleteGroup();
   await expect(sheet.root).toBeHidden();
   await expect(a.app.snackbar(t.serverUnreachable)).toBeVisible();
@@ -98,6 +101,7 @@ test('opened while the server is unreachable, a card offers no invite and its sh
   await expect(sheet.deleteButton).toBeHidden();
   await expect(sheet.leaveButton).toBeHidden();
   await artifact(a.page, 'members-sheet-never-loaded');
+  await expectAccessible(a.page, 'the members sheet, never loaded');
 
   await serverBack(a.page);
   await sheet.refresh();

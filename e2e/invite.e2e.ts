@@ -1,4 +1,5 @@
 import { AppPage } from './pages/app_page.ts';
+import { expectAccessible } from './support/accessibility.ts';
 import { expect, test } from './support/fixtures.ts';
 
 const alice = 'a11ce000';
@@ -18,11 +19,13 @@ test('an invite link opened on a second phone asks for the names, joins and sele
   await expect(required).toBeVisible();
   await required.getByRole('button', { name: app.t.save }).click(); // empty: asked again
   await expect(required).toBeVisible();
+  await expectAccessible(page, 'a join: the name it requires, asked again');
   await required.getByRole('textbox').fill('Боб');
   await required.getByRole('button', { name: app.t.save }).click();
 
   const groupName = app.groupNameDialog();
   await expect(groupName.field).toHaveValue('Семья');
+  await expectAccessible(page, 'a join: the group name');
   await groupName.save('Дом');
   await expect(app.snackbar(`${app.t.groupJoined} • Дом`)).toBeVisible();
   await app.skipFirstRunNamePromptIfShown(); // when it came under the join dialogs
@@ -30,6 +33,7 @@ test('an invite link opened on a second phone asks for the names, joins and sele
   await app.tab(app.t.map).click();
   await expect(app.appBar.getByRole('button', { name: 'Дом' })).toBeVisible();
   await artifact(page, 'invite-joined');
+  await expectAccessible(page, 'map tab: the joined group selected');
 
   // Alice now sees the phone among the members.
   const members = (await api.members(groupId, alice)).json as { members: { user_app_id: string }[] };
@@ -49,4 +53,5 @@ test('a used invite gives the failure message and joins nothing', async ({ phone
   await app.tab(app.t.map).click();
   await expect(app.title).toBeVisible();
   await artifact(page, 'invite-used');
+  await expectAccessible(page, 'map tab without groups: a used invite');
 });

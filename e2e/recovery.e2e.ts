@@ -1,5 +1,6 @@
 import { HomePage } from './pages/home_page.ts';
 import { SettingsPage } from './pages/settings_page.ts';
+import { expectAccessible } from './support/accessibility.ts';
 import { expect, test } from './support/fixtures.ts';
 import { readSetting, startPhone } from './support/started_phone.ts';
 
@@ -31,6 +32,7 @@ test('a family member moves to a new phone with the recovery code and is the sam
   await expect(codeDialog.root).toBeVisible();
   expect(await a.page.evaluate(() => navigator.clipboard.readText())).toBe(code);
   await artifact(a.page, 'recovery-code-dialog');
+  await expectAccessible(a.page, 'the recovery code dialog');
   await codeDialog.close();
 
   // Phone B: a fresh install with an identity of its own, restores the code, closes and opens again.
@@ -39,6 +41,7 @@ test('a family member moves to a new phone with the recovery code and is the sam
   const restore = await (await SettingsPage.open(b.app)).openRestore();
   await restore.field.fill(`\n  ${code}  \n`);
   await artifact(b.page, 'recovery-restore-dialog');
+  await expectAccessible(b.page, 'the restore dialog, a code pasted');
   await restore.apply();
   await expect(restore.restored).toContainText(b.app.t.backupRestoredHint);
   // Only its button ends it.
@@ -46,6 +49,7 @@ test('a family member moves to a new phone with the recovery code and is the sam
   await b.page.keyboard.press('Escape');
   await expect(restore.restored).toBeVisible();
   await artifact(b.page, 'recovery-restored-dialog');
+  await expectAccessible(b.page, 'the restored dialog');
   await restore.closeApp();
 
   const profileRead = b.page.waitForRequest((r) => r.method() === 'GET' && /\/api\/v1\/users\/[^/]+$/.test(r.url()));
@@ -85,6 +89,7 @@ test('a broken code shows the invalid message and changes nothing; an empty one 
     await expect(b.app.snackbar(b.app.t.backupInvalid)).toBeVisible();
   }
   await artifact(b.page, 'recovery-invalid');
+  await expectAccessible(b.page, 'settings: an invalid code told');
   await (await settings.openRestore()).apply('   ');
   await expect(b.page.getByRole('dialog')).toHaveCount(0);
 

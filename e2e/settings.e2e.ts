@@ -1,6 +1,7 @@
 import type { ConsoleMessage } from '@playwright/test';
 import { HomePage } from './pages/home_page.ts';
 import { SettingsPage } from './pages/settings_page.ts';
+import { expectAccessible } from './support/accessibility.ts';
 import { expect, test } from './support/fixtures.ts';
 import { readSetting, startPhone, writeSetting } from './support/started_phone.ts';
 
@@ -28,6 +29,7 @@ test('a name changed in Settings shows on the other phone\'s card; an empty name
   await expect.poll(() => api.nickname(b.userId)).toBeNull();
   expect(await readSetting(b, 'my_nickname')).toBeUndefined();
   await artifact(b.page, 'settings-name-cleared');
+  await expectAccessible(b.page, 'settings: no name');
   await a.page.reload();
   await expect(card.row(b.userId.slice(0, 8))).toBeVisible();
 });
@@ -81,6 +83,7 @@ test('the language switches the whole window at once: English, Spanish, and back
   // The whole list in one picture.
   await a.page.setViewportSize({ width: 390, height: 1320 });
   await artifact(a.page, 'settings-ru');
+  await expectAccessible(a.page, 'settings in ru');
 
   for (const [label, language] of [['English', 'en'], ['Español', 'es']] as const) {
     settings = await settings.chooseLanguage(label, language);
@@ -92,6 +95,7 @@ test('the language switches the whole window at once: English, Spanish, and back
     await expect(a.page.locator('html')).toHaveAttribute('lang', language);
     expect(await readSetting(a, 'app_language_code')).toBe(language);
     await artifact(a.page, `settings-${language}`);
+    await expectAccessible(a.page, `settings in ${language}`);
   }
 
   // Kept across a restart.
@@ -126,6 +130,7 @@ test('the battery and app settings open the help pages in the interface language
   await expect(help).toHaveAttribute('aria-expanded', 'true');
   await expect(settings.root.getByText(/^1\) Permite el uso de batería/)).toBeVisible();
   await artifact(a.page, 'settings-help-open');
+  await expectAccessible(a.page, 'settings: the background help unfolded');
   await help.click();
   await expect(settings.root.getByText(/^1\) Permite el uso de batería/)).toBeHidden();
 });

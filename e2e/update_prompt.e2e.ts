@@ -1,4 +1,5 @@
 import { AppPage } from './pages/app_page.ts';
+import { expectAccessible } from './support/accessibility.ts';
 import { expect, test } from './support/fixtures.ts';
 
 test.use({ serverOptions: { latestVersion: '0.2.0', downloadUrl: 'https://kestrava.example/download' } });
@@ -13,6 +14,7 @@ test('a newer version on the server is offered once, and not again the same day'
   await expect(prompt).toContainText('0.2.0');
   await expect(prompt).toContainText('0.1.8');
   await artifact(page, 'update-prompt');
+  await expectAccessible(page, 'the update prompt');
   await prompt.getByRole('button', { name: app.t.updateLater }).click();
   await expect(prompt).toBeHidden();
 

@@ -58,8 +58,12 @@ export class MembersSheetPage {
 
   async remove(name: string): Promise<void> {
     await this.choose(name, this.t.removeFromGroup);
-    const dialog = this.page.getByRole('dialog', { name: this.t.removeFromGroupConfirm });
-    await dialog.getByRole('button', { name: this.t.remove }).click();
+    await this.confirm(this.t.removeFromGroupConfirm, this.t.remove);
+  }
+
+  /** Answers the question a leave, a delete or a removal asks with its confirming button. */
+  async confirm(question: string, confirmLabel: string): Promise<void> {
+    await this.page.getByRole('dialog', { name: question }).getByRole('button', { name: confirmLabel }).click();
   }
 
   /** The quiet line that says the server cannot be reached. */
@@ -78,12 +82,12 @@ export class MembersSheetPage {
   /** Presses Leave group (or Delete group) and confirms. */
   async leave(): Promise<void> {
     await this.leaveButton.click();
-    await this.page.getByRole('dialog', { name: this.t.leaveGroupConfirm }).getByRole('button', { name: this.t.leave }).click();
+    await this.confirm(this.t.leaveGroupConfirm, this.t.leave);
   }
 
   async deleteGroup(): Promise<void> {
     await this.deleteButton.click();
-    await this.page.getByRole('dialog', { name: this.t.deleteGroupConfirm }).getByRole('button', { name: this.t.delete }).click();
+    await this.confirm(this.t.deleteGroupConfirm, this.t.delete);
   }
 
   /** Closes the sheet with a tap outside it, above the panel. */

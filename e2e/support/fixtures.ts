@@ -9,6 +9,13 @@ export interface PhoneOptions {
   /** The device's preferred languages, most wanted first; default Russian. */
   languages?: readonly string[];
   position?: { latitude: number; longitude: number; accuracy?: number };
+  /** The window's size in CSS pixels; default 390 × 844. */
+  viewport?: { width: number; height: number };
+  /**
+   * The browser's text size, as a factor of its default 16 px (2 for 200 %): the setting that `rem`
+   * sizes follow, as a user's larger text does. Sizes in `px` do not follow it.
+   */
+  textScale?: number;
 }
 
 export interface Phone {
@@ -27,7 +34,7 @@ async function openPhone(browser: Browser, server: RunningServer, options: Phone
   const position = options.position ?? moscow;
   const context = await browser.newContext({
     baseURL: server.url,
-    viewport: { width: 390, height: 844 },
+    viewport: options.viewport ?? { width: 390, height: 844 },
     locale: languages[0],
     geolocation: { latitude: position.latitude, longitude: position.longitude, accuracy: position.accuracy ?? 10 },
     permissions: ['geolocation', 'notifications', 'clipboard-read', 'clipboard-write'],
@@ -39,6 +46,10 @@ async function openPhone(browser: Browser, server: RunningServer, options: Phone
     Object.defineProperty(navigator, 'language', { get: () => langs[0] });
   }, languages);
   const page = await context.newPage();
+  if (options.textScale !== undefined) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: Math.round(16 * options.textScale), fixed: Math.round(13 * options.textScale) } });
+  }
   page.on('console', (message) => {
     if (process.env['E2E_CONSOLE'] === '1') console.log(`[${languages[0]}] ${message.text()}`);
   });

@@ -12,7 +12,7 @@ import Typography from '@mui/material/Typography';
 import { useState, type ReactElement } from 'react';
 import { useGroupSelection, useRootActions, useServices } from '../root/app_scope.tsx';
 import { AppIcon } from '../widgets/app_icon.tsx';
-import { appColors } from '../widgets/app_theme.ts';
+import { appColors, rem } from '../widgets/app_theme.ts';
 import { useL10n } from '../widgets/l10n_context.tsx';
 import { useChangeNotifier } from '../widgets/use_change_notifier.ts';
 
@@ -25,7 +25,7 @@ export function AppBarTitle({ mapTabShown }: { mapTabShown: boolean }): ReactEle
     return (
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Box sx={{ width: 14, height: 14, borderRadius: '50%', bgcolor: appColors.recordingDot }} />
-        <Typography sx={{ fontWeight: 700, fontSize: 16 }}>{l10n.recordingNow}</Typography>
+        <Typography sx={{ fontWeight: 700, fontSize: rem(16) }}>{l10n.recordingNow}</Typography>
       </Box>
     );
   }
@@ -33,7 +33,7 @@ export function AppBarTitle({ mapTabShown }: { mapTabShown: boolean }): ReactEle
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
       <AppIcon size={32} />
-      <Typography component="h1" sx={{ fontFamily: '"Pangolin", cursive', fontSize: 24 }}>
+      <Typography component="h1" sx={{ fontFamily: '"Pangolin", cursive', fontSize: rem(24) }}>
         {l10n.appTitle}
       </Typography>
     </Box>
@@ -56,12 +56,13 @@ function GroupSelector(): ReactElement {
           px: 1.25,
           py: 0.5,
           borderRadius: '8px',
-          bgcolor: 'rgba(255,255,255,0.15)',
+          // Darker than the bar, so that its white text keeps 6.8:1.
+          bgcolor: 'rgba(0,0,0,0.15)',
           border: '1px solid rgba(255,255,255,0.35)',
         }}
       >
         <GroupIcon fontSize="small" />
-        <Typography noWrap sx={{ fontWeight: 600, fontSize: 15 }}>
+        <Typography noWrap sx={{ fontWeight: 600, fontSize: rem(15) }}>
           {selected?.name ?? l10n.groups}
         </Typography>
         <ArrowDropDownIcon />

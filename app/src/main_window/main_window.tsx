@@ -82,8 +82,8 @@ export function MainWindow({ state }: { state: OrvalenAppState }): ReactElement 
         </Box>
         <Paper component="nav" elevation={8} square>
           <BottomNavigation showLabels value={tab} onChange={(_event, index: number) => state.actions.setTab(index)}>
-            {tabs.map((t) => (
-              <BottomNavigationAction key={t.label} label={t.label} icon={t.icon} sx={{ minWidth: 0, px: 0.5 }} />
+            {tabs.map((t, i) => (
+              <BottomNavigationAction key={t.label} label={t.label} icon={t.icon} aria-current={i === tab ? 'page' : undefined} sx={{ minWidth: 0, px: 0.5 }} />
             ))}
           </BottomNavigation>
         </Paper>

@@ -20,6 +20,10 @@ export const appColors = {
   savedTrackPurple: '#512da8',
   startFlagGreen: '#2e7d32',
   endFlagRed: '#d32f2f',
+  /** Text that says a position is shared: `sharingGreen` dark enough for small text on white (5.1:1). */
+  sharingText: '#2e7d32',
+  /** Text that says no position is shared: `notSharingOrange` dark enough for small text on white (5.2:1). */
+  notSharingText: '#b84c00',
   /** The pin of a personal point (amber). */
   waypointPin: '#ffc107',
   /** The sharing summary of a shared point (amber 900, readable on white). */
@@ -30,10 +34,47 @@ export const appColors = {
   trackPurple: '#673ab7',
 } as const;
 
+/**
+ * A size given in pixels at the browser's default text size, in `rem`, so that it grows with the
+ * text size the user chose (`rem(13)` is 13 px at 100 %, 26 px at 200 %).
+ */
+export function rem(px: number): string {
+  return `${px / 16}rem`;
+}
+
+/** Hides a text from the eye but keeps it for assistive technology (an accessible name). */
+const visuallyHidden = { position: 'absolute', width: 1, height: 1, margin: -1, padding: 0, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap', border: 0 } as const;
+
 export const appTheme = createTheme({
   palette: {
     primary: { main: '#00796b' },
     secondary: { main: '#ff7043' },
   },
   shape: { borderRadius: 12 },
+  // Material UI's keyboard focus ring: 2 px of the primary colour (5.3:1 on white) around the control,
+  // inside rows that fill their list, and on a white halo in the app bar.
+  focusVisible: true,
+  components: {
+    // A dialog's buttons stand side by side while they fit, else one under another (large text).
+    MuiDialogActions: {
+      styleOverrides: { root: { flexWrap: 'wrap', gap: 8, '& > :not(style) ~ :not(style)': { marginLeft: 0 } } },
+    },
+    // A menu entry wraps rather than run out of a menu as wide as the window.
+    MuiMenuItem: { styleOverrides: { root: { whiteSpace: 'normal' } } },
+    MuiBottomNavigation: { styleOverrides: { root: { height: 'auto', minHeight: 56 } } },
+    MuiBottomNavigationAction: {
+      styleOverrides: {
+        root: {
+          paddingTop: 6,
+          paddingBottom: 6,
+          // With large text five labels no longer fit side by side: only the selected tab shows its
+          // label, and takes the room it needs; the others keep theirs as their accessible names.
+          '@media (max-width: 22em)': {
+            flex: '1 1 auto',
+            '&:not(.Mui-selected) .MuiBottomNavigationAction-label': visuallyHidden,
+          },
+        },
+      },
+    },
+  },
 });

@@ -6,6 +6,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useId, useState, type ReactElement } from 'react';
+import { rem } from './app_theme.ts';
 
 export interface TextPromptProps {
   title: string;
@@ -53,7 +54,7 @@ export function TextPromptDialog(props: TextPromptProps): ReactElement {
       <DialogTitle id={titleId}>{title}</DialogTitle>
       <DialogContent>
         {hint && (
-          <Typography sx={{ fontSize: 13, color: 'text.secondary', mb: 1 }}>
+          <Typography sx={{ fontSize: rem(13), color: 'text.secondary', mb: 1 }}>
             {hint}
           </Typography>
         )}

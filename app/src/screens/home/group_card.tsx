@@ -4,18 +4,20 @@ import GroupIcon from '@mui/icons-material/Group';
 import GroupsOutlinedIcon from '@mui/icons-material/GroupsOutlined';
 import PersonAddAlt1Icon from '@mui/icons-material/PersonAddAlt1';
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, type ReactElement } from 'react';
+import { useEffect, useId, useRef, type ReactElement } from 'react';
 import type { GeoPoint } from '../../models/geo_point.ts';
 import type { Group } from '../../models/group.ts';
 import { platform } from '../../platform/context.ts';
 import { useServices } from '../../root/app_scope.tsx';
 import { _splitByDistance, compareMemberRows, rowDistanceM } from '../../utils/group_card_rules.ts';
 import { _displayName, _formatAgo } from '../../utils/member_text.ts';
+import { rem } from '../../widgets/app_theme.ts';
 import { useOverlays } from '../../widgets/dialog_host.tsx';
 import { useL10n } from '../../widgets/l10n_context.tsx';
 import { mapBackgroundColor } from '../../widgets/map_view/index.ts';
@@ -45,6 +47,7 @@ export function _GroupCard(props: GroupCardProps): ReactElement {
   const overlays = useOverlays();
   const { userId, groupService, serverReachability } = useServices();
   const stillMounted = useStillMounted();
+  const tapHintId = useId();
   const { members: loadedMembers, load: _load } = useGroupMembers(group.id);
   // A browser keeps only a few map contexts: the mini-map exists while its area is on screen.
   const mapArea = useRef<HTMLDivElement>(null);
@@ -100,16 +103,33 @@ export function _GroupCard(props: GroupCardProps): ReactElement {
       onClick={props.onTap}
       sx={{ mb: 1.5, cursor: 'pointer', borderRadius: '16px' }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, pl: 1.5, pr: 0.5, py: 0.5 }}>
-        <GroupIcon sx={{ color: 'primary.main' }} />
-        <Typography component="h2" noWrap sx={{ fontWeight: 600, fontSize: 16, minWidth: 0 }}>
-          {group.name}
-        </Typography>
-        {loadedMembers.membersKnown && loadedMembers.positionsKnown && (
-          <Typography sx={{ fontSize: 12, color: 'text.secondary', flex: 'none' }}>
-            {positions.size}/{members.length}
+      {/* The buttons stand beside the name while both fit, else under it (large text, long names). */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1, pl: 1.5, pr: 0.5, py: 0.5 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flex: '1 1 auto', minWidth: 0, minHeight: 40 }}>
+          <GroupIcon sx={{ color: 'primary.main' }} />
+          {/* The card's tap, for the keyboard and screen readers: the name is its button. */}
+          <Typography component="h2" sx={{ fontWeight: 600, fontSize: rem(16), minWidth: 0, overflowWrap: 'anywhere' }}>
+            <ButtonBase
+              disableRipple
+              aria-describedby={tapHintId}
+              onClick={(e) => {
+                e.stopPropagation();
+                props.onTap();
+              }}
+              sx={{ font: 'inherit', textAlign: 'left', borderRadius: 1, px: 0.5, mx: -0.5 }}
+            >
+              {group.name}
+            </ButtonBase>
           </Typography>
-        )}
+          <span id={tapHintId} hidden>
+            {l10n.showOnMap}
+          </span>
+          {loadedMembers.membersKnown && loadedMembers.positionsKnown && (
+            <Typography sx={{ fontSize: rem(12), color: 'text.secondary', flex: 'none' }}>
+              {positions.size}/{members.length}
+            </Typography>
+          )}
+        </Box>
         <Box sx={{ ml: 'auto', display: 'flex', flex: 'none' }}>
           {isOwner && (
             <Tooltip title={l10n.inviteFriend}>
@@ -144,7 +164,7 @@ export function _GroupCard(props: GroupCardProps): ReactElement {
           mapOnScreen && <_MiniMap members={split.near} nameOf={nameOfId} />
         )}
         {loaded && split.farCount > 0 && (
-          <Box sx={{ position: 'absolute', top: 8, right: 8, px: 1, py: 0.25, borderRadius: 1, bgcolor: 'rgba(33,33,33,0.85)', color: '#fff', fontSize: 12, pointerEvents: 'none' }}>
+          <Box sx={{ position: 'absolute', top: 8, right: 8, px: 1, py: 0.25, borderRadius: 1, bgcolor: 'rgba(33,33,33,0.85)', color: '#fff', fontSize: rem(12), pointerEvents: 'none' }}>
             +{split.farCount} {l10n.farAway}
           </Box>
         )}
@@ -167,7 +187,7 @@ export function _GroupCard(props: GroupCardProps): ReactElement {
             />
           );
         })}
-        {members.length > maxRows && <Typography sx={{ px: 1.5, py: 0.5, fontSize: 13, color: 'text.secondary' }}>+{members.length - maxRows}</Typography>}
+        {members.length > maxRows && <Typography sx={{ px: 1.5, py: 0.5, fontSize: rem(13), color: 'text.secondary' }}>+{members.length - maxRows}</Typography>}
       </Box>
     </Card>
   );

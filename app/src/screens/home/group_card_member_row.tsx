@@ -10,7 +10,7 @@ import type { AppLocalizations } from '../../l10n/app_localizations.ts';
 import type { GroupMember } from '../../models/group_member.ts';
 import { avatarColorFor, avatarInitialFor } from '../../utils/avatar_color.ts';
 import { distanceText } from '../../utils/member_text.ts';
-import { appColors } from '../../widgets/app_theme.ts';
+import { appColors, rem } from '../../widgets/app_theme.ts';
 
 /** One member as the server lists it, with the name it gave itself there. */
 export interface MemberEntry {
@@ -18,18 +18,18 @@ export interface MemberEntry {
   readonly nickname: string | undefined;
 }
 
-/** A 32-pixel circle in the user's colour with the initial; a green dot when online. */
+/** A circle in the user's colour (32 pixels at the default text size) with the initial; a green dot when online. */
 export function _Avatar({ name, seed, online }: { name: string; seed: string; online: boolean }): ReactElement {
   return (
-    <Box sx={{ position: 'relative', width: 32, height: 32, flex: 'none' }}>
+    <Box sx={{ position: 'relative', width: rem(32), height: rem(32), flex: 'none' }}>
       <Box
         aria-hidden
-        sx={{ width: 32, height: 32, borderRadius: '50%', bgcolor: avatarColorFor(seed), color: '#fff', fontWeight: 600, fontSize: 15, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        sx={{ width: '100%', height: '100%', borderRadius: '50%', bgcolor: avatarColorFor(seed), color: '#fff', fontWeight: 600, fontSize: rem(15), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
       >
         {avatarInitialFor(name, seed)}
       </Box>
       {online && (
-        <Box data-online sx={{ position: 'absolute', right: -1, bottom: -1, width: 10, height: 10, borderRadius: '50%', bgcolor: appColors.sharingGreen, boxShadow: '0 0 0 2px #fff' }} />
+        <Box data-online sx={{ position: 'absolute', right: -1, bottom: -1, width: rem(10), height: rem(10), borderRadius: '50%', bgcolor: appColors.sharingGreen, boxShadow: '0 0 0 2px #fff' }} />
       )}
     </Box>
   );
@@ -52,32 +52,19 @@ export function _MemberRow({ entry, member, displayName, isOwn, distanceM, forma
   const content = (
     <>
       <_Avatar name={displayName} seed={entry.userAppId} online={member !== undefined} />
-      <Typography noWrap sx={{ fontWeight: isOwn ? 700 : 400, fontSize: 14, minWidth: 0, flexShrink: 1 }}>
-        {displayName}
-      </Typography>
-      {member?.isRecordingNow && (
-        <Tooltip title={l10n.memberRecording}>
-          <DirectionsWalkIcon aria-label={l10n.memberRecording} aria-hidden={false} sx={{ color: appColors.recordingGreen, fontSize: 18, flex: 'none' }} />
-        </Tooltip>
-      )}
-      <Typography
-        sx={{
-          ml: 'auto',
-          pl: 1,
-          textAlign: 'right',
-          fontSize: 12,
-          color: member ? 'text.secondary' : appColors.notSharingOrange,
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
-          flexShrink: 0,
-          maxWidth: '55%',
-        }}
-      >
-        {status}
-      </Typography>
-      {onTap && <ChevronRightIcon sx={{ color: 'grey.500', fontSize: 18, flex: 'none' }} />}
+      {/* The status stands beside the name while both fit, else under it (large text, long names). */}
+      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: isOwn ? 700 : 400, fontSize: rem(14), minWidth: 0, overflowWrap: 'anywhere' }}>{displayName}</Typography>
+          {member?.isRecordingNow && (
+            <Tooltip title={l10n.memberRecording}>
+              <DirectionsWalkIcon aria-label={l10n.memberRecording} aria-hidden={false} sx={{ color: appColors.recordingGreen, fontSize: rem(18), flex: 'none' }} />
+            </Tooltip>
+          )}
+        </Box>
+        <Typography sx={{ ml: 'auto', textAlign: 'right', fontSize: rem(12), color: member ? 'text.secondary' : appColors.notSharingText }}>{status}</Typography>
+      </Box>
+      {onTap && <ChevronRightIcon sx={{ color: 'grey.500', fontSize: rem(18), flex: 'none' }} />}
     </>
   );
   const sx = { display: 'flex', alignItems: 'center', gap: 1, width: '100%', px: 1.5, py: 0.75, textAlign: 'left', borderRadius: 1 } as const;

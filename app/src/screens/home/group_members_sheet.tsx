@@ -33,7 +33,7 @@ import type { Group } from '../../models/group.ts';
 import type { GroupMember } from '../../models/group_member.ts';
 import { AppScopeProvider, useRootActions, useServices, type AppScope } from '../../root/app_scope.tsx';
 import { _sentAgo, sheetDisplayName } from '../../utils/member_text.ts';
-import { appColors } from '../../widgets/app_theme.ts';
+import { appColors, rem } from '../../widgets/app_theme.ts';
 import { showConfirmDialog } from '../../widgets/confirm_dialog.tsx';
 import type { Overlays } from '../../widgets/dialog_host.tsx';
 import { useL10n } from '../../widgets/l10n_context.tsx';
@@ -133,7 +133,7 @@ function _GroupMembersSheetView({ group, overlays, onClosed }: { group: Group; o
     >
       <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'grey.400', mx: 'auto', mt: 1 }} />
       <Box sx={{ display: 'flex', alignItems: 'center', px: 2, pt: 1 }}>
-        <Typography id={titleId} variant="h6" noWrap sx={{ flex: 1, minWidth: 0 }}>
+        <Typography id={titleId} variant="h6" sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
           {group.name}
         </Typography>
         <Tooltip title={l10n.refresh}>
@@ -142,7 +142,7 @@ function _GroupMembersSheetView({ group, overlays, onClosed }: { group: Group; o
           </IconButton>
         </Tooltip>
       </Box>
-      <Typography sx={{ px: 2, fontSize: 12, color: 'text.secondary' }}>{l10n.membersHint}</Typography>
+      <Typography sx={{ px: 2, fontSize: rem(12), color: 'text.secondary' }}>{l10n.membersHint}</Typography>
       <ServerOfflineLine sx={{ px: 2, pt: 1 }} />
       <Box sx={{ overflowY: 'auto', minHeight: 0, flex: 1 }}>
         {!members.loaded ? (
@@ -200,7 +200,7 @@ function MemberTile({ id, name, isOwn, hasLocalName, position, l10n, onShowOnMap
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const recording = position?.isRecordingNow === true;
   const avatar = recording ? { icon: <DirectionsWalkIcon />, color: appColors.recordingGreen } : isOwn ? { icon: <MyLocationIcon />, color: appColors.selectedBlue } : { icon: <PersonIcon />, color: appColors.sharingGreen };
-  const small = { fontSize: 11 } as const;
+  const small = { fontSize: rem(11) } as const;
   const secondary = (
     <>
       {(isOwn || hasLocalName) && (
@@ -210,11 +210,11 @@ function MemberTile({ id, name, isOwn, hasLocalName, position, l10n, onShowOnMap
       )}
       {recording ? (
         <Typography component="span" sx={{ ...small, display: 'flex', alignItems: 'center', gap: 0.5, color: appColors.recordingGreen, fontWeight: 600 }}>
-          <DirectionsWalkIcon sx={{ fontSize: 13 }} />
+          <DirectionsWalkIcon sx={{ fontSize: rem(13) }} />
           {l10n.memberRecording}
         </Typography>
       ) : (
-        <Typography component="span" sx={{ ...small, display: 'block', color: position ? appColors.sharingGreen : appColors.notSharingOrange }}>
+        <Typography component="span" sx={{ ...small, display: 'block', color: position ? appColors.sharingText : appColors.notSharingText }}>
           {position ? l10n.locationShared : l10n.notSharingLocation}
         </Typography>
       )}

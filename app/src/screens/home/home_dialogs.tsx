@@ -9,6 +9,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { useId, type ReactElement } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations.ts';
+import { rem } from '../../widgets/app_theme.ts';
 import type { Overlays } from '../../widgets/dialog_host.tsx';
 import { TextPromptDialog } from '../../widgets/text_prompt_dialog.tsx';
 
@@ -52,10 +53,10 @@ export function InviteDialog({ url, l10n, onCopy, onClose }: { url: string; l10n
     <Dialog open fullWidth maxWidth="xs" onClose={onClose} aria-labelledby={titleId}>
       <DialogTitle id={titleId}>{l10n.inviteLinkReady}</DialogTitle>
       <DialogContent>
-        <Typography sx={{ color: 'text.secondary', fontSize: 14, mb: 1.5 }}>{l10n.inviteLinkExplanation}</Typography>
+        <Typography sx={{ color: 'text.secondary', fontSize: rem(14), mb: 1.5 }}>{l10n.inviteLinkExplanation}</Typography>
         <Box
           aria-label={l10n.inviteLinkReady}
-          sx={{ p: 1.5, bgcolor: 'grey.100', border: 1, borderColor: 'grey.300', borderRadius: 1, userSelect: 'text', wordBreak: 'break-all', fontFamily: 'monospace', fontSize: 13 }}
+          sx={{ p: 1.5, bgcolor: 'grey.100', border: 1, borderColor: 'grey.300', borderRadius: 1, userSelect: 'text', wordBreak: 'break-all', fontFamily: 'monospace', fontSize: rem(13) }}
         >
           {url}
         </Box>

@@ -47,6 +47,7 @@ export function _EmptyState({ onCreateGroup }: { onCreateGroup: () => void }): R
   const l10n = useL10n();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', px: 3, py: 5, gap: 1.5 }}>
+      {/* A picture, not text: it keeps its size and leaves large text the room. */}
       <GroupsIcon sx={{ fontSize: 72, color: 'grey.400' }} />
       <Typography variant="h6" component="p">
         {l10n.noGroups}

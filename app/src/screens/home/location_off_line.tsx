@@ -5,6 +5,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
 import type { PermissionStatus } from '../../platform/ports.ts';
+import { rem } from '../../widgets/app_theme.ts';
 import { useL10n } from '../../widgets/l10n_context.tsx';
 
 /** Whether location may be used, and if not, whether asking again can change that. */
@@ -20,10 +21,10 @@ export function locationAccessOf(status: PermissionStatus): LocationAccess {
 export function _LocationOffLine({ access, onAsk, onOpenSettings }: { access: 'askable' | 'blocked'; onAsk: () => void; onOpenSettings: () => void }): ReactElement {
   const l10n = useL10n();
   return (
-    // Under the value line, after the card's icon.
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, pl: 4 }}>
-      <Typography sx={{ fontSize: 13, lineHeight: 1.3, color: 'text.secondary', minWidth: 0, flex: 1 }}>{l10n.myLocationOff}</Typography>
-      <Button size="small" sx={{ flex: 'none' }} onClick={access === 'askable' ? onAsk : onOpenSettings}>
+    // Under the value line, after the card's icon; the button goes under the text when both do not fit.
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1, pl: 4 }}>
+      <Typography sx={{ fontSize: rem(13), lineHeight: 1.3, color: 'text.secondary', minWidth: 0, flex: '1 1 auto', overflowWrap: 'anywhere' }}>{l10n.myLocationOff}</Typography>
+      <Button size="small" sx={{ flex: 'none', ml: 'auto' }} onClick={access === 'askable' ? onAsk : onOpenSettings}>
         {access === 'askable' ? l10n.myLocationAllow : l10n.myLocationHowToAllow}
       </Button>
     </Box>

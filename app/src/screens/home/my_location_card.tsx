@@ -16,6 +16,7 @@ import type { GeoPoint } from '../../models/geo_point.ts';
 import { platform } from '../../platform/context.ts';
 import { useServices } from '../../root/app_scope.tsx';
 import { _formatted, _shareText } from '../../utils/my_location_text.ts';
+import { rem } from '../../widgets/app_theme.ts';
 import { useOverlays } from '../../widgets/dialog_host.tsx';
 import { useL10n } from '../../widgets/l10n_context.tsx';
 import { useStillMounted } from '../../widgets/use_still_mounted.ts';
@@ -97,35 +98,38 @@ export function _MyLocationCard(): ReactElement {
 
   return (
     <Paper component="section" aria-label={l10n.myLocationTitle} square elevation={3} sx={{ pl: 2, pr: 1, py: 1 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <MyLocationIcon sx={{ color: 'primary.main' }} />
-        <Box sx={{ minWidth: 0, flex: 1 }}>
-          <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{l10n.myLocationTitle}</Typography>
-          <Typography noWrap sx={{ fontSize: 15, fontVariantNumeric: 'tabular-nums', color: showing ? 'text.primary' : 'text.secondary' }}>
-            {text}
-          </Typography>
+      {/* The buttons stand beside the coordinates while both fit, else under them (large text). */}
+      <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', columnGap: 1 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flex: '1 1 auto', minWidth: 0 }}>
+          <MyLocationIcon sx={{ color: 'primary.main' }} />
+          <Box sx={{ minWidth: 0 }}>
+            <Typography sx={{ fontSize: rem(12), color: 'text.secondary' }}>{l10n.myLocationTitle}</Typography>
+            <Typography sx={{ fontSize: rem(15), fontVariantNumeric: 'tabular-nums', color: showing ? 'text.primary' : 'text.secondary' }}>{text}</Typography>
+          </Box>
         </Box>
-        <Tooltip title={l10n.myLocationRefresh}>
-          <span>
-            <IconButton aria-label={l10n.myLocationRefresh} disabled={loading} onClick={() => void _refresh()}>
-              {loading ? <CircularProgress size={20} /> : <RefreshIcon />}
-            </IconButton>
-          </span>
-        </Tooltip>
-        <Tooltip title={l10n.myLocationCopy}>
-          <span>
-            <IconButton aria-label={l10n.myLocationCopy} disabled={!showing} onClick={() => void _copy()}>
-              <ContentCopyIcon />
-            </IconButton>
-          </span>
-        </Tooltip>
-        <Tooltip title={l10n.myLocationShare}>
-          <span>
-            <IconButton aria-label={l10n.myLocationShare} disabled={!showing} onClick={() => void _share()}>
-              <ShareIcon />
-            </IconButton>
-          </span>
-        </Tooltip>
+        <Box sx={{ display: 'flex', flex: 'none', ml: 'auto' }}>
+          <Tooltip title={l10n.myLocationRefresh}>
+            <span>
+              <IconButton aria-label={l10n.myLocationRefresh} disabled={loading} onClick={() => void _refresh()}>
+                {loading ? <CircularProgress size={20} /> : <RefreshIcon />}
+              </IconButton>
+            </span>
+          </Tooltip>
+          <Tooltip title={l10n.myLocationCopy}>
+            <span>
+              <IconButton aria-label={l10n.myLocationCopy} disabled={!showing} onClick={() => void _copy()}>
+                <ContentCopyIcon />
+              </IconButton>
+            </span>
+          </Tooltip>
+          <Tooltip title={l10n.myLocationShare}>
+            <span>
+              <IconButton aria-label={l10n.myLocationShare} disabled={!showing} onClick={() => void _share()}>
+                <ShareIcon />
+              </IconButton>
+            </span>
+          </Tooltip>
+        </Box>
       </Box>
       {locationOff && <_LocationOffLine access={locationOff} onAsk={() => void _refresh()} onOpenSettings={_openLocationSettings} />}
     </Paper>

@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import type { ReactElement } from 'react';
 import { useServices } from '../../root/app_scope.tsx';
+import { rem } from '../../widgets/app_theme.ts';
 import { useL10n } from '../../widgets/l10n_context.tsx';
 import { useValueNotifier } from '../../widgets/use_value_notifier.ts';
 
@@ -15,8 +16,8 @@ export function ServerOfflineLine({ sx }: { sx?: SxProps<Theme> }): ReactElement
     <Box role="status">
       {!reachable && (
         <Box sx={sx}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, fontSize: 13, color: 'text.secondary' }}>
-            <CloudOffIcon sx={{ fontSize: 16 }} />
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, fontSize: rem(13), color: 'text.secondary' }}>
+            <CloudOffIcon sx={{ fontSize: rem(16) }} />
             {l10n.serverUnreachable}
           </Box>
         </Box>

@@ -18,6 +18,7 @@ import Typography from '@mui/material/Typography';
 import { useId, useState, type ReactElement, type ReactNode } from 'react';
 import { platform } from '../../platform/context.ts';
 import type { TrackingInterval } from '../../services/tracking_settings_service.ts';
+import { rem } from '../../widgets/app_theme.ts';
 import { useOverlays } from '../../widgets/dialog_host.tsx';
 import { useL10n } from '../../widgets/l10n_context.tsx';
 import { _isStale, _lastPingText } from './background_status.ts';
@@ -49,11 +50,13 @@ export function _BackgroundStatus({ lastPing, interval }: { lastPing: Date | und
 
 function ExternalRow({ icon, label, onTap }: { icon: ReactNode; label: string; onTap: () => void }): ReactElement {
   return (
-    <ListItemButton onClick={onTap}>
-      <ListItemIcon>{icon}</ListItemIcon>
-      <ListItemText primary={label} />
-      <OpenInNewIcon fontSize="small" sx={{ color: 'action.active' }} />
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton onClick={onTap}>
+        <ListItemIcon>{icon}</ListItemIcon>
+        <ListItemText primary={label} />
+        <OpenInNewIcon fontSize="small" sx={{ color: 'action.active' }} />
+      </ListItemButton>
+    </ListItem>
   );
 }
 
@@ -63,7 +66,7 @@ function _OemHelp(): ReactElement {
   const [expanded, setExpanded] = useState(false);
   const bodyId = useId();
   return (
-    <>
+    <ListItem disablePadding sx={{ display: 'block' }}>
       <ListItemButton aria-expanded={expanded} aria-controls={bodyId} onClick={() => setExpanded(!expanded)}>
         <ListItemIcon>
           <HelpOutlineIcon />
@@ -72,8 +75,8 @@ function _OemHelp(): ReactElement {
         {expanded ? <ExpandLessIcon /> : <ExpandMoreIcon />}
       </ListItemButton>
       <Collapse in={expanded} id={bodyId}>
-        <Typography sx={{ fontSize: 13, lineHeight: 1.4, whiteSpace: 'pre-line', px: 2, pb: 1.5, pl: 6.5 }}>{l10n.oemHelpBody}</Typography>
+        <Typography sx={{ fontSize: rem(13), lineHeight: 1.4, whiteSpace: 'pre-line', px: 2, pb: 1.5, pl: 6.5 }}>{l10n.oemHelpBody}</Typography>
       </Collapse>
-    </>
+    </ListItem>
   );
 }

@@ -11,12 +11,13 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useId, useState, type ReactElement } from 'react';
 import { platform } from '../../platform/context.ts';
+import { rem } from '../../widgets/app_theme.ts';
 import type { Overlays } from '../../widgets/dialog_host.tsx';
 import { useOverlays } from '../../widgets/dialog_host.tsx';
 import { useL10n } from '../../widgets/l10n_context.tsx';
 import { useStillMounted } from '../../widgets/use_still_mounted.ts';
 
-const hintSx = { fontSize: 12, color: 'text.secondary' } as const;
+const hintSx = { fontSize: rem(12), color: 'text.secondary' } as const;
 
 /** The code with Close and Copy; copying leaves the dialog open. */
 export function _RecoveryCodeDialog({ code, onClose }: { code: string; onClose: () => void }): ReactElement {
@@ -46,7 +47,7 @@ export function _RecoveryCodeDialog({ code, onClose }: { code: string; onClose: 
           sx={{
             display: 'block',
             fontFamily: 'monospace',
-            fontSize: 11,
+            fontSize: rem(11),
             wordBreak: 'break-all',
             userSelect: 'text',
             bgcolor: 'grey.100',
@@ -87,7 +88,7 @@ export function _RestoreDialog({ onClose }: { onClose: (text: string | undefined
           maxRows={6}
           value={text}
           placeholder={l10n.backupRestorePaste}
-          slotProps={{ htmlInput: { 'aria-label': l10n.backupRestorePaste, spellCheck: false, autoCapitalize: 'off', autoCorrect: 'off', sx: { fontFamily: 'monospace', fontSize: 13 } } }}
+          slotProps={{ htmlInput: { 'aria-label': l10n.backupRestorePaste, spellCheck: false, autoCapitalize: 'off', autoCorrect: 'off', sx: { fontFamily: 'monospace', fontSize: rem(13) } } }}
           onChange={(e) => setText(e.target.value)}
         />
       </DialogContent>

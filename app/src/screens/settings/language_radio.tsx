@@ -8,6 +8,7 @@ import ListItemText from '@mui/material/ListItemText';
 import type { ReactElement } from 'react';
 import type { LanguageCode } from '../../l10n/message_keys.ts';
 import { useServices } from '../../root/app_scope.tsx';
+import { rem } from '../../widgets/app_theme.ts';
 import { useL10n } from '../../widgets/l10n_context.tsx';
 import { useValueNotifier } from '../../widgets/use_value_notifier.ts';
 
@@ -28,7 +29,7 @@ export function _LanguageRadio({ label, code, chosen, onTap }: LanguageRadioProp
       <ListItemIcon>
         {selected ? <RadioButtonCheckedIcon sx={{ color: 'primary.main' }} /> : <RadioButtonUncheckedIcon sx={{ color: 'grey.500' }} />}
       </ListItemIcon>
-      <ListItemText primary={label} slotProps={{ primary: { sx: { fontSize: 15 } } }} />
+      <ListItemText primary={label} slotProps={{ primary: { sx: { fontSize: rem(15) } } }} />
     </ListItemButton>
   );
 }

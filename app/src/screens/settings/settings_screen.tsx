@@ -8,6 +8,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -17,6 +18,7 @@ import { ImportResult } from '../../models/import_result.ts';
 import { platform } from '../../platform/context.ts';
 import { AppScopeProvider, useAppScope } from '../../root/app_scope.tsx';
 import type { TrackingInterval } from '../../services/tracking_settings_service.ts';
+import { rem } from '../../widgets/app_theme.ts';
 import { useOverlays } from '../../widgets/dialog_host.tsx';
 import { useL10n } from '../../widgets/l10n_context.tsx';
 import { useStillMounted } from '../../widgets/use_still_mounted.ts';
@@ -138,7 +140,7 @@ export function SettingsScreen({ active }: { active: boolean }): ReactElement {
       </SettingsSection>
       <Divider />
       <SettingsSection title={l10n.backupSection}>
-        <Typography sx={{ fontSize: 12, color: 'text.secondary', px: 2, pb: 0.5 }}>{l10n.backupHint}</Typography>
+        <Typography sx={{ fontSize: rem(12), color: 'text.secondary', px: 2, pb: 0.5 }}>{l10n.backupHint}</Typography>
         <List disablePadding>
           <ChevronRow icon={<VpnKeyIcon />} label={l10n.backupShow} onTap={() => void showRecoveryCode()} />
           <ChevronRow icon={<RestoreIcon />} label={l10n.backupRestore} onTap={() => void restoreFromCode()} />
@@ -154,10 +156,12 @@ export function SettingsScreen({ active }: { active: boolean }): ReactElement {
 
 function ChevronRow({ icon, label, onTap }: { icon: ReactNode; label: string; onTap: () => void }): ReactElement {
   return (
-    <ListItemButton onClick={onTap}>
-      <ListItemIcon>{icon}</ListItemIcon>
-      <ListItemText primary={label} />
-      <ChevronRightIcon sx={{ color: 'action.active' }} />
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton onClick={onTap}>
+        <ListItemIcon>{icon}</ListItemIcon>
+        <ListItemText primary={label} />
+        <ChevronRightIcon sx={{ color: 'action.active' }} />
+      </ListItemButton>
+    </ListItem>
   );
 }

@@ -9,6 +9,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useState, type ReactElement } from 'react';
 import { platform } from '../../platform/context.ts';
 import { useServices } from '../../root/app_scope.tsx';
+import { rem } from '../../widgets/app_theme.ts';
 import { useL10n } from '../../widgets/l10n_context.tsx';
 import { useStillMounted } from '../../widgets/use_still_mounted.ts';
 
@@ -37,7 +38,7 @@ export function _UpdateCheckRow(): ReactElement {
     return (
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1.5 }}>
         <CircularProgress size={14} aria-label={l10n.checkingUpdate} />
-        <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{l10n.checkingUpdate}</Typography>
+        <Typography sx={{ fontSize: rem(13), color: 'text.secondary' }}>{l10n.checkingUpdate}</Typography>
       </Box>
     );
   }
@@ -45,7 +46,7 @@ export function _UpdateCheckRow(): ReactElement {
     return (
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1.5 }}>
         <CheckCircleIcon fontSize="small" sx={{ color: 'success.main' }} />
-        <Typography sx={{ fontSize: 13 }}>{l10n.upToDate}</Typography>
+        <Typography sx={{ fontSize: rem(13) }}>{l10n.upToDate}</Typography>
       </Box>
     );
   }
@@ -64,7 +65,7 @@ export function _UpdateCheckRow(): ReactElement {
 
   return (
     <Box sx={{ mt: 1.5 }}>
-      <Typography sx={{ fontSize: 13, fontWeight: 600 }}>{`${l10n.updateAvailableShort} ${outcome.version}`}</Typography>
+      <Typography sx={{ fontSize: rem(13), fontWeight: 600 }}>{`${l10n.updateAvailableShort} ${outcome.version}`}</Typography>
       <Button
         size="small"
         variant="outlined"

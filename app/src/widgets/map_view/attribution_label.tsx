@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { rem } from '../app_theme.ts';
 import { tileAttribution } from './attribution_layer.tsx';
 import { useMapInstance } from './map_context.ts';
 
@@ -10,7 +11,7 @@ const labelStyle: Partial<CSSStyleDeclaration> = {
   borderTopLeftRadius: '4px',
   background: 'rgba(255, 255, 255, 0.75)',
   color: 'rgba(0, 0, 0, 0.75)',
-  font: '10px/14px system-ui, sans-serif',
+  font: `${rem(10)}/1.4 system-ui, sans-serif`,
   whiteSpace: 'nowrap',
   pointerEvents: 'none',
 };

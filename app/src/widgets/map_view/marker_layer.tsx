@@ -31,8 +31,14 @@ function MarkerItem({ marker, passive }: { marker: MapMarker; passive: boolean }
   element.style.height = `${marker.height}px`;
   element.style.zIndex = marker.zIndex === undefined ? '' : String(marker.zIndex);
   element.style.pointerEvents = passive ? 'none' : '';
-  if (marker.label) element.setAttribute('aria-label', marker.label);
-  else element.removeAttribute('aria-label');
+  // A named marker is a picture of what it stands for; an unnamed one is decoration.
+  if (marker.label) {
+    element.setAttribute('role', 'img');
+    element.setAttribute('aria-label', marker.label);
+  } else {
+    element.removeAttribute('role');
+    element.removeAttribute('aria-label');
+  }
 
   useEffect(() => {
     // Turns with the map rather than standing upright.
