@@ -7,6 +7,7 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { build, defineConfig, type Plugin, type ResolvedConfig } from 'vite';
+import { splitAppFiles } from './build/app_files.ts';
 
 const appDir = path.dirname(fileURLToPath(import.meta.url));
 const serviceWorkerEntry = path.join(appDir, 'src/platform/web/service_worker.ts');
@@ -19,9 +20,10 @@ function filesUnder(dir: string, prefix = ''): string[] {
 }
 
 /**
- * Builds the Service Worker as one classic script at /sw.js, after the app, with the list of the
- * app's files (its shell) and a version that changes with their content. In development /sw.js
- * is a module that imports the sources, and there is no shell.
+ * Builds the Service Worker as one classic script at /sw.js, after the app, with the app's files
+ * split into the shell it stores before it takes over, the rest it fetches afterwards and those it
+ * keeps once used (build/app_files.ts), and a version that changes with their content. In
+ * development /sw.js is a module that imports the sources, and there are no files.
  */
 function serviceWorker(): Plugin {
   let config: ResolvedConfig;
@@ -39,16 +41,19 @@ function serviceWorker(): Plugin {
     },
     async writeBundle(output, bundle) {
       const outDir = output.dir ?? config.build.outDir;
+      const publicFiles = config.publicDir ? filesUnder(config.publicDir) : [];
+      const files = splitAppFiles(
+        Object.values(bundle).map((item) =>
+          item.type === 'chunk' ? { fileName: item.fileName, isEntry: item.isEntry, imports: item.imports, importedCss: [...(item.viteMetadata?.importedCss ?? [])] } : { fileName: item.fileName },
+        ),
+        publicFiles,
+      );
       const hash = createHash('sha256');
-      const shell: string[] = [];
-      const add = (file: string, content: string | Uint8Array): void => {
-        // Browsers with Service Workers all read woff2; the woff fallbacks are never fetched.
-        if (file.endsWith('.map') || file.endsWith('.woff') || file === 'sw.js') return;
-        shell.push(`/${file}`);
-        hash.update(file).update(content);
-      };
-      for (const [file, item] of Object.entries(bundle)) add(file, item.type === 'chunk' ? item.code : item.source);
-      if (config.publicDir) for (const file of filesUnder(config.publicDir)) add(file, readFileSync(path.join(config.publicDir, file)));
+      for (const file of [...files.shell, ...files.rest, ...files.onUse]) {
+        const name = file.slice(1);
+        const item = bundle[name];
+        hash.update(name).update(item ? (item.type === 'chunk' ? item.code : item.source) : readFileSync(path.join(config.publicDir, name)));
+      }
       await build({
         configFile: false,
         root: config.root,
@@ -58,7 +63,7 @@ function serviceWorker(): Plugin {
         logLevel: 'warn',
         publicDir: false,
         define: {
-          __KESTRAVA_APP_SHELL__: JSON.stringify(shell.sort()),
+          __KESTRAVA_APP_FILES__: JSON.stringify(files),
           __KESTRAVA_SHELL_VERSION__: JSON.stringify(hash.digest('hex').slice(0, 16)),
         },
         build: {
@@ -68,6 +73,26 @@ function serviceWorker(): Plugin {
           lib: { entry: serviceWorkerEntry, formats: ['iife'], name: 'kestravaServiceWorker', fileName: () => 'sw.js' },
         },
       });
+    },
+  };
+}
+
+/**
+ * Moves the entry's style sheets (the title font's faces) from the head to the end of the body: in
+ * the head a style sheet holds the first paint for a round trip, after the splash it lets the splash
+ * paint at once. The entry script still runs only once it has loaded.
+ */
+function paintBeforeStyles(): Plugin {
+  const styleSheet = /[ \t]*<link rel="stylesheet" crossorigin href="\/assets\/[^"]+\.css">\n?/g;
+  return {
+    name: 'kestrava-paint-before-styles',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => {
+        const sheets = html.match(styleSheet) ?? [];
+        return html.replace(styleSheet, '').replace('</body>', `${sheets.map((sheet) => `  ${sheet.trim()}\n`).join('')}  </body>`);
+      },
     },
   };
 }
@@ -106,7 +131,7 @@ function precompress(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), serviceWorker(), precompress()],
+  plugins: [react(), paintBeforeStyles(), serviceWorker(), precompress()],
   envPrefix,
   // The SQLite module finds its WebAssembly next to itself, which pre-bundling would break.
   optimizeDeps: { exclude: ['@journeyapps/wa-sqlite'] },

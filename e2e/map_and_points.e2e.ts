@@ -1,6 +1,6 @@
 import { appColors } from '../app/src/widgets/app_theme.ts';
 import { avatarColorFor } from '../app/src/utils/avatar_color.ts';
-import { backgroundForWhiteText } from '../app/src/utils/text_contrast.ts';
+import { behindWhiteText } from '../app/src/utils/text_contrast.ts';
 import { MapPage, rgbOf } from './pages/map_page.ts';
 import { LiveViewPage } from './pages/tracks_page.ts';
 import { expectAccessible } from './support/accessibility.ts';
@@ -27,8 +27,8 @@ test('two phones: a point saved by a long press on the map and shared from My po
   const { a, b } = await family(phone, api);
   const t = a.app.t;
   // Labels stand on the owner's colour, darkened where white text would not read on it.
-  const annaColour = backgroundForWhiteText(avatarColorFor(a.userId));
-  const pointAmber = backgroundForWhiteText(appColors.waypointAmber);
+  const annaColour = behindWhiteText(avatarColorFor(a.userId));
+  const pointAmber = behindWhiteText(appColors.waypointAmber);
   const ownerLabel = a.userId.slice(0, 6);
 
   // B's map before anything is shared: Anna alone in her colour.
@@ -173,8 +173,8 @@ test('"Show on map" on a member of a Home card opens the Map tab centred on that
   await expect(a.app.tab(a.app.t.map)).toHaveClass(/Mui-selected/);
   const map = new MapPage(a.app);
   await expect.poll(() => map.distanceFromCentre('Bob')).toBeLessThan(2);
-  expect(await map.labelColour('Bob', 'Bob')).toBe(rgbOf(backgroundForWhiteText(appColors.highlightOrange)));
-  expect(await map.labelColour(a.app.t.you, a.app.t.you)).toBe(rgbOf(backgroundForWhiteText(appColors.selectedBlue)));
+  expect(await map.labelColour('Bob', 'Bob')).toBe(rgbOf(behindWhiteText(appColors.highlightOrange)));
+  expect(await map.labelColour(a.app.t.you, a.app.t.you)).toBe(rgbOf(behindWhiteText(appColors.selectedBlue)));
   await a.page.mouse.move(0, 0);
   await artifact(a.page, 'map-member-highlighted');
   await expectAccessible(a.page, 'map: a member in focus');

@@ -1,10 +1,9 @@
 // The application root: runs start-up once, then shows the main window for the life of the page.
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { MainWindow } from './main_window/main_window.tsx';
 import { rootUi } from './main_window/root_ui_dialogs.tsx';
 import { OrvalenAppState } from './root/app_root_state.ts';
+import { AppIcon } from './widgets/app_icon.tsx';
 import { useOverlays } from './widgets/dialog_host.tsx';
 import { useL10n } from './widgets/l10n_context.tsx';
 import { useValueNotifier } from './widgets/use_value_notifier.ts';
@@ -29,14 +28,20 @@ export function OrvalenApp(): ReactElement {
     };
   }, [state]);
 
-  if (loading) return <LoadingView text={l10n.loading} />;
+  if (loading) return <LoadingView title={l10n.appTitle} text={l10n.loading} />;
   return <MainWindow state={state} />;
 }
 
-function LoadingView({ text }: { text: string }): ReactElement {
+/** The splash that index.html paints before the app runs, drawn with its styles, so it stays in place. */
+function LoadingView({ title, text }: { title: string; text: string }): ReactElement {
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <Typography>{text}</Typography>
-    </Box>
+    <div className="kestrava-splash">
+      <span className="kestrava-splash-icon">
+        <AppIcon size={96} />
+      </span>
+      <div className="kestrava-splash-name">{title}</div>
+      <div className="kestrava-splash-bar" />
+      <div className="kestrava-splash-text">{text}</div>
+    </div>
   );
 }

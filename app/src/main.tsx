@@ -17,6 +17,7 @@ import { LocaleService } from './services/locale_service.ts';
 import { MemberNicknamesService } from './services/member_nicknames_service.ts';
 import { MyNicknameService } from './services/my_nickname_service.ts';
 import { errorText } from './services/server_conventions.ts';
+import { mirrorLanguageOverride } from './splash_language.ts';
 import { appTheme } from './widgets/app_theme.ts';
 import { OverlayHost } from './widgets/dialog_host.tsx';
 import { L10nContext } from './widgets/l10n_context.tsx';
@@ -42,6 +43,7 @@ function KestravaApp(): ReactElement {
   useEffect(() => {
     document.documentElement.lang = language;
   }, [language]);
+  useEffect(() => mirrorLanguageOverride(override), [override]);
   return (
     <ThemeProvider theme={appTheme}>
       <CssBaseline />

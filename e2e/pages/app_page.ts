@@ -37,6 +37,11 @@ export class AppPage {
     return this.appBar.getByText(this.t.appTitle, { exact: true });
   }
 
+  /** The loading text of the splash that the page paints before the app runs. */
+  get splashText(): Locator {
+    return this.page.getByText(this.t.loading, { exact: true });
+  }
+
   snackbar(text: string | RegExp): Locator {
     return this.page.getByRole('alert', { includeHidden: true }).filter({ hasText: text });
   }

@@ -26,7 +26,7 @@ import { sharingRoutes } from './routes/sharing.ts';
 import { userRoutes } from './routes/users.ts';
 import { waypointRoutes } from './routes/waypoints.ts';
 import type { Clock } from './time.ts';
-import { registerWebApp } from './web.ts';
+import { builtPageScripts, registerWebApp } from './web.ts';
 
 export const BODY_LIMIT = 16 * 1024;
 
@@ -80,7 +80,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook('onClose', async () => housekeeping.stop());
 
   const ctx: ServerContext = { db: database.db, hot: hotPathQueries(database.db), config, now, wakeups, vapidPublicKey: keys.publicKey };
-  registerSecurityHeaders(app, config.appBuild, config.publicUrl.startsWith('https://'));
+  registerSecurityHeaders(app, config.appBuild, config.publicUrl.startsWith('https://'), builtPageScripts(config.webDir));
   registerRateLimits(app, config.rateLimit, now, database.dialect === 'postgres' ? database.db : undefined);
   await app.register(
     async (plain) => {

@@ -24,6 +24,12 @@ const clientErrors: Record<string, { status: number; message?: string }> = {
 export function registerErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof HttpError) return reply.code(error.statusCode).send({ error: error.message });
+    // The file server refuses a path in another than its canonical form ("//", "/./") instead of
+    // serving a file for it: such a path names no file and is answered as any unknown path is.
+    if (error.code === 'FST_STATIC_FORBIDDEN_PATH') {
+      void reply.callNotFound();
+      return;
+    }
     if (error.validation) return reply.code(400).send({ error: error.message });
     const known = error.code ? clientErrors[error.code] : undefined;
     if (known) return reply.code(known.status).send({ error: known.message ?? error.message });

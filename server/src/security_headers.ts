@@ -2,7 +2,9 @@
 // web app loads: its own scripts, styles, workers and WebAssembly, the map's tiles, and the API when
 // the app was built to call another origin. helmet makes the headers; they depend on the settings
 // only, so they are made once at start: helmet's middleware run on every request cost a quarter of
-// the report throughput (docs/performance.md).
+// the report throughput (docs/performance.md). The page's inline scripts are allowed by their
+// hashes, taken from the built index.html when the server starts.
+import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import helmet from 'helmet';
@@ -24,13 +26,26 @@ export function sourceOf(url: string): string {
   return `${scheme}//${host}`;
 }
 
-function contentSecurityPolicy(build: AppBuild): Record<string, string[]> {
+/**
+ * The CSP sources that allow the inline scripts of a page: the SHA-256 of each script's text as the
+ * browser sees it (the HTML parser turns CRLF and CR into LF).
+ */
+export function inlineScriptSources(html: string): string[] {
+  const sources: string[] = [];
+  for (const [, attributes = '', text = ''] of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)) {
+    if (/\bsrc\s*=/i.test(attributes)) continue;
+    sources.push(`'sha256-${createHash('sha256').update(text.replace(/\r\n?/g, '\n'), 'utf8').digest('base64')}'`);
+  }
+  return sources;
+}
+
+function contentSecurityPolicy(build: AppBuild, pageScripts: readonly string[]): Record<string, string[]> {
   const tiles = sourceOf(build.tileUrl);
   const api = build.serverUrl ? [sourceOf(build.serverUrl)] : [];
   return {
     'default-src': ["'self'"],
-    // The track database is SQLite compiled to WebAssembly.
-    'script-src': ["'self'", "'wasm-unsafe-eval'"],
+    // The track database is SQLite compiled to WebAssembly; the page's splash picks its language inline.
+    'script-src': ["'self'", "'wasm-unsafe-eval'", ...pageScripts],
     'worker-src': ["'self'"],
     // Material UI's styles are inserted at run time (emotion) and MapLibre sets inline styles.
     'style-src': ["'self'", "'unsafe-inline'"],
@@ -61,9 +76,10 @@ function helmetHeaders(options: HelmetOptions): Record<string, string> {
   return headers;
 }
 
-export function registerSecurityHeaders(app: FastifyInstance, build: AppBuild, https: boolean): void {
+/** `pageScripts`: the sources of the web app's inline scripts (`inlineScriptSources`). */
+export function registerSecurityHeaders(app: FastifyInstance, build: AppBuild, https: boolean, pageScripts: readonly string[] = []): void {
   const headers = helmetHeaders({
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(build) },
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(build, pageScripts) },
     referrerPolicy: { policy: 'no-referrer' },
     frameguard: { action: 'deny' },
     // Sent only where the server is reached over https; subdomains may be served by others.

@@ -2,13 +2,23 @@
 // Files are sent as the brotli or gzip copy the build made when the browser accepts it; the hashed
 // files under assets/ are cached for a year, everything else is revalidated on every use, so a new
 // version (index.html, the manifest, the Service Worker) is seen at once.
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { inlineScriptSources } from './security_headers.ts';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const REVALIDATE = 'no-cache';
+
+/**
+ * The Content-Security-Policy sources of the built page's inline scripts, read once at start: a
+ * page rebuilt with another inline script is allowed to run it after a restart of the server.
+ */
+export function builtPageScripts(webDir: string): string[] {
+  const page = path.join(webDir, 'index.html');
+  return existsSync(page) ? inlineScriptSources(readFileSync(page, 'utf8')) : [];
+}
 
 export async function registerWebApp(app: FastifyInstance, webDir: string): Promise<void> {
   const built = existsSync(path.join(webDir, 'index.html'));
@@ -24,7 +34,8 @@ export async function registerWebApp(app: FastifyInstance, webDir: string): Prom
   } else app.log.info({ webDir }, 'the web app is not built; serving the API only');
 
   app.setNotFoundHandler((request, reply) => {
-    const pathname = request.url.split('?', 1)[0] ?? '/';
+    // Empty segments name nothing: //api/x is as much an API path as /api/x.
+    const pathname = (request.url.split('?', 1)[0] ?? '/').replace(/\/{2,}/g, '/');
     const isApi = pathname === '/api' || pathname.startsWith('/api/');
     // A file of another build is missing, not the app: a script answered with a page would not run.
     const isAsset = pathname.startsWith('/assets/');

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { sourceOf } from '../src/security_headers.ts';
+import { inlineScriptSources, sourceOf } from '../src/security_headers.ts';
 import { createGroup, dbKinds, join, report, testServer } from './helpers.ts';
 import type { TestServer } from './helpers.ts';
 
@@ -71,6 +71,31 @@ describe('the built web app', () => {
     expect(res.json()).toEqual({ error: 'not found' });
   });
 
+  // The file server refuses to serve a file for a path in another than its canonical form; such a
+  // path is answered as any unknown one, never with a file and never with a 403.
+  it.each([
+    ['//i/AbCdEfGhIjKlMnOpQrStUv', 'page'],
+    ['/i//AbCdEfGhIjKlMnOpQrStUv', 'page'],
+    ['//', 'page'],
+    ['/./map', 'page'],
+    ['//index.html', 'page'],
+    ['/api//x', 'not found'],
+    ['/api/v1//version', 'not found'],
+    ['//api/v1/version', 'not found'],
+    ['//assets/main-Ab12Cd34.js', 'not found'],
+    ['/assets//main-Ab12Cd34.js', 'not found'],
+  ] as const)('answers the non-canonical path %s as an unknown path: %s', async (url, answer) => {
+    const res = await get(url);
+    if (answer === 'page') {
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toMatch(/^text\/html/);
+      expect(res.body).toContain('<title>Kestrava</title>');
+    } else {
+      expect(res.statusCode).toBe(404);
+      expect(res.json()).toEqual({ error: 'not found' });
+    }
+  });
+
   it.each(['/', '/assets/main-Ab12Cd34.js', '/api/v1/version', '/api/v1/unknown', '/api/v1/users/%00'])('sends the security headers with %s', async (url) => {
     const res = await get(url);
     expect(res.headers).toMatchObject({
@@ -118,6 +143,35 @@ describe('the Content-Security-Policy', () => {
     ['/tiles/{z}/{x}/{y}.png', "'self'"],
   ])('takes %s as %s', (url, source) => {
     expect(sourceOf(url)).toBe(source);
+  });
+});
+
+describe("the page's inline scripts", () => {
+  // The example of the CSP's own documentation: this script text hashes to this source.
+  const script = "alert('Hello, world.');";
+  const source = "'sha256-qznLcsROx4GACP2dm0UCKCzCG+HiZ1guq6ZZDob/Tng='";
+
+  it.each([
+    ['an inline script', `<head><script>${script}</script></head>`, [source]],
+    ['one with attributes', `<script type="text/javascript">${script}</script >`, [source]],
+    ['CRLF line ends, as the browser reads them', '<script>\r\nalert(1);\r\n</script>', inlineScriptSources('<script>\nalert(1);\n</script>')],
+    ['a script with src only', '<script type="module" crossorigin src="/assets/index-1.js"></script>', []],
+    ['no script', '<title>Kestrava</title>', []],
+  ])('%s', (_, html, sources) => {
+    expect(inlineScriptSources(html)).toEqual(sources);
+  });
+
+  it("are allowed by the policy, by their hashes taken from the built page at start", async () => {
+    const dir = await mkdtemp(path.join(tmpdir(), 'kestrava-web-'));
+    await writeFile(path.join(dir, 'index.html'), `<!doctype html><script>${script}</script><script src="/assets/main.js"></script>`);
+    const t = await testServer('sqlite', { env: { WEB_DIR: dir } });
+    try {
+      const res = await t.app.inject({ method: 'GET', url: '/' });
+      expect(String(res.headers['content-security-policy']).split(';')).toContain(`script-src 'self' 'wasm-unsafe-eval' ${source}`);
+    } finally {
+      await t.close();
+      await rm(dir, { recursive: true, force: true });
+    }
   });
 });
 

@@ -17,9 +17,10 @@ const accessorOf = (key: MessageKey): string => (key === 'openAppSettings' ? 'op
 const read = (l10n: AppLocalizations, accessor: string): unknown => Reflect.get(l10n, accessor);
 
 describe('the message table', () => {
-  // 169 of the interface as first built, 2 of the server's reachability, 3 of the location-off line and 11 of the tracks' compass, statistics, GPX and details page.
-  it('holds 185 distinct keys', () => {
-    expect(new Set(messageKeys).size).toBe(185);
+  // 169 of the interface as first built, 2 of the server's reachability, 3 of the location-off line,
+  // 11 of the tracks' compass, statistics, GPX and details page, and 1 of recording in the browser.
+  it('holds 186 distinct keys', () => {
+    expect(new Set(messageKeys).size).toBe(186);
   });
 
   it.each(tables)('%s has exactly the keys and placeholders of English, none of its texts empty', (_lang, table) => {

@@ -259,4 +259,7 @@ export class AppLocalizations {
   get back(): string { return this._t('back'); }
   get trackStart(): string { return this._t('trackStart'); }
   get trackEnd(): string { return this._t('trackEnd'); }
+
+  // Recording in the browser
+  get recordingOnScreenOnly(): string { return this._t('recordingOnScreenOnly'); }
 }

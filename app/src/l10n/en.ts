@@ -211,4 +211,7 @@ export const en: MessageTable = {
   back: 'Back',
   trackStart: 'Start',
   trackEnd: 'Finish',
+
+  // Recording in the browser
+  recordingOnScreenOnly: 'The browser records only while the app stays open on screen.',
 };

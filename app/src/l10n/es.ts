@@ -211,4 +211,7 @@ export const es: MessageTable = {
   back: 'Atrás',
   trackStart: 'Inicio',
   trackEnd: 'Fin',
+
+  // Recording in the browser
+  recordingOnScreenOnly: 'El navegador graba solo mientras la aplicación siga abierta en pantalla.',
 };

@@ -43,6 +43,8 @@ const shownMessageKeys = [
   'myLocationOff', 'myLocationAllow', 'myLocationHowToAllow',
   // Tracks: compass, statistics line, GPX export, details page
   'headingUp', 'speedKmh', 'trackMovingTime', 'trackAverageSpeed', 'trackTopSpeed', 'trackStatistics', 'gpxDownload', 'gpxShare', 'back', 'trackStart', 'trackEnd',
+  // Recording in the browser
+  'recordingOnScreenOnly',
 ] as const;
 
 /** Kept in the table in every language; read by no accessor and shown nowhere. */

@@ -211,4 +211,7 @@ export const ru: MessageTable = {
   back: 'Назад',
   trackStart: 'Старт',
   trackEnd: 'Финиш',
+
+  // Recording in the browser
+  recordingOnScreenOnly: 'Браузер записывает трек, только пока приложение открыто на экране.',
 };

@@ -258,6 +258,14 @@ export interface Compass {
   watch(listener: (headingDeg: number) => void): Subscription;
 }
 
+/** What a recording needs of the screen where positions come only while the app is shown. */
+export interface ScreenWake {
+  /** True where no position arrives while the app is off screen (a browser tab in the background). */
+  readonly recordsOnlyOnScreen: boolean;
+  /** Keeps the screen on until cancelled, taking the lock again whenever the app is shown again. */
+  keepOn(): Subscription;
+}
+
 export interface SystemSettings {
   openBatteryOptimizationSettings(): Promise<void>;
   openAppSettings(): Promise<void>;
@@ -321,6 +329,7 @@ export interface Platform {
   readonly clipboard: Clipboard;
   readonly shareSheet: ShareSheet;
   readonly compass: Compass;
+  readonly screenWake: ScreenWake;
   readonly systemSettings: SystemSettings;
   readonly ads: Ads;
   readonly build: BuildSettings;

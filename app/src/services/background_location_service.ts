@@ -11,6 +11,8 @@ import { TrackRepository } from './track_repository.ts';
 
 const maxAccuracyM = 30;
 const recordingReportGapMs = 10_000;
+/** A longer pause between two fixes of the recording stream is logged when it ends. */
+const fixGapMs = 60_000;
 
 /** Entry point of the background service's own context. */
 export function startBackgroundLocationCallback(): void {
@@ -28,6 +30,8 @@ export class BackgroundLocationTaskHandler implements TaskHandler {
   private recordingSubscription: Subscription | undefined;
   /** The last point this run stored, so each fix costs no scan of the whole track. */
   private lastStored: TrackPoint | undefined;
+  /** When the recording stream last gave a fix. */
+  private lastFixAtMs: number | undefined;
 
   async onStart(): Promise<void> {
     const { settings, http, log } = platform();
@@ -78,6 +82,7 @@ export class BackgroundLocationTaskHandler implements TaskHandler {
   /** Stores a good fix at least `minDistanceM` from the last stored point, then reports it. */
   private async _onStreamPosition(fix: PositionFix, config: RecordingConfig): Promise<void> {
     const log = platform().log;
+    this._noteFixGap();
     if (fix.accuracy > maxAccuracyM) {
       log.line(`[BG] skip noisy fix accuracy=${Math.round(fix.accuracy)}m`);
       return;
@@ -104,6 +109,17 @@ export class BackgroundLocationTaskHandler implements TaskHandler {
       log.line(`[BG] Track insert error: ${errorText(e)}`);
     }
     await this._maybePostFamily(fix);
+  }
+
+  /**
+   * Says once when fixes come again after more than a minute without any: a browser delivers none
+   * while its page is hidden, and the track then has a straight gap.
+   */
+  private _noteFixGap(): void {
+    const now = Date.now();
+    const last = this.lastFixAtMs;
+    this.lastFixAtMs = now;
+    if (last !== undefined && now - last > fixGapMs) platform().log.line(`[BG] Fixes resumed after ${Math.round((now - last) / 1000)} s without any`);
   }
 
   /** Reports the fix when the last report is at least one report interval old (10 s while recording). */

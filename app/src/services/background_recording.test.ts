@@ -111,6 +111,17 @@ describe('reports while recording', () => {
   });
 });
 
+describe('gaps in the stream', () => {
+  it('logs once when fixes come again after more than a minute without any', async () => {
+    await feed(north(0), t0);
+    await feed(north(10), t0 + 60_000);
+    expect(phone.log.matching('[BG] Fixes resumed')).toEqual([]);
+    await feed(north(200), t0 + 150_000);
+    await feed(north(206), t0 + 151_000);
+    expect(phone.log.matching('[BG] Fixes resumed')).toEqual(['[BG] Fixes resumed after 90 s without any']);
+  });
+});
+
 describe('the stream', () => {
   it('opens a best-for-navigation stream at service start, logs its errors and keeps listening', async () => {
     await phone.host.stop();

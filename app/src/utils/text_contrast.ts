@@ -1,37 +1,20 @@
-// Colours that white text can stand on: WCAG 2.1 asks 4.5:1 for text below 18.66 px bold.
-
-const minimumContrast = 4.5;
-
-const channels = (hex: string): [number, number, number] => {
-  const n = Number.parseInt(hex.slice(1), 16);
-  return [(n >> 16) & 255, (n >> 8) & 255, n & 255];
-};
-
-const toHex = (rgb: readonly number[]): string => `#${rgb.map((c) => Math.round(c).toString(16).padStart(2, '0')).join('')}`;
-
-/** The relative luminance of a colour `#rrggbb`, as WCAG 2.1 defines it. */
-export function luminanceOf(hex: string): number {
-  const [r, g, b] = channels(hex).map((c) => {
+/** WCAG relative luminance of a #rrggbb colour. */
+function luminance(rgb: readonly number[]): number {
+  const [r = 0, g = 0, b = 0] = rgb.map((c) => {
     const s = c / 255;
-    return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-  }) as [number, number, number];
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  });
   return 0.2126 * r + 0.7152 * g + 0.0722 * b;
 }
 
-/** The contrast of white text on a colour `#rrggbb`, from 1 to 21. */
-export function contrastWithWhite(hex: string): number {
-  return 1.05 / (luminanceOf(hex) + 0.05);
-}
-
 /**
- * The colour itself when white text on it reads at 4.5:1, else the same hue darkened toward black
- * just far enough (in steps of 1 %) that it does.
+ * The colour, darkened just enough that small white text on it reads at 4.5:1 (WCAG AA); a colour
+ * that is dark enough already, or not of the #rrggbb form, comes back as it is.
  */
-export function backgroundForWhiteText(hex: string): string {
-  const rgb = channels(hex);
-  for (let share = 100; share > 0; share--) {
-    const shade = toHex(rgb.map((c) => (c * share) / 100));
-    if (contrastWithWhite(shade) >= minimumContrast) return shade;
-  }
-  return '#000000';
+export function behindWhiteText(hex: string): string {
+  const match = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex);
+  if (!match) return hex;
+  let rgb = match.slice(1).map((h) => parseInt(h, 16));
+  for (let i = 0; i < 40 && 1.05 / (luminance(rgb) + 0.05) < 4.5; i++) rgb = rgb.map((c) => Math.floor(c * 0.95));
+  return `#${rgb.map((c) => c.toString(16).padStart(2, '0')).join('')}`;
 }

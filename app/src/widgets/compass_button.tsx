@@ -10,10 +10,12 @@ export interface CompassButtonProps {
   readonly heading: number;
   readonly onToggle: () => void;
   readonly label: string;
+  /** Pixels from the top of the map; 80 unless something above needs the room. */
+  readonly top?: number;
 }
 
 /** 48 × 48: a red arrow on a nearly opaque white disc, its ring blue while heading-up is on, else grey. */
-export function CompassButton({ headingUp, heading, onToggle, label }: CompassButtonProps): ReactElement {
+export function CompassButton({ headingUp, heading, onToggle, label, top = 80 }: CompassButtonProps): ReactElement {
   return (
     <ButtonBase
       aria-label={label}
@@ -21,7 +23,7 @@ export function CompassButton({ headingUp, heading, onToggle, label }: CompassBu
       onClick={onToggle}
       sx={{
         position: 'absolute',
-        top: 80,
+        top,
         right: 12,
         width: 48,
         height: 48,

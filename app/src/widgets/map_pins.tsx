@@ -4,6 +4,7 @@ import PlaceIcon from '@mui/icons-material/Place';
 import Box from '@mui/material/Box';
 import type { ReactElement } from 'react';
 import { avatarColorFor } from '../utils/avatar_color.ts';
+import { behindWhiteText } from '../utils/text_contrast.ts';
 import { appColors } from './app_theme.ts';
 
 /** A member as a dot in the member's colour with a white ring. */
@@ -33,7 +34,7 @@ export function LabeledPin({ label, color, fontSize, radius, pinSize, onTap }: L
       sx={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'flex-end', cursor: onTap ? 'pointer' : undefined }}
     >
       <Box
-        sx={{ maxWidth: '100%', px: 0.75, py: 0.25, borderRadius: `${radius}px`, bgcolor: color, color: '#fff', fontSize, lineHeight: 1.3, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', boxSizing: 'border-box', boxShadow: '0 1px 3px rgba(0,0,0,0.3)' }}
+        sx={{ maxWidth: '100%', px: 0.75, py: 0.25, borderRadius: `${radius}px`, bgcolor: behindWhiteText(color), color: '#fff', fontSize, lineHeight: 1.3, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', boxSizing: 'border-box', boxShadow: '0 1px 3px rgba(0,0,0,0.3)' }}
       >
         {label}
       </Box>

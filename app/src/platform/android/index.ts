@@ -15,7 +15,7 @@ import { consoleLog } from '../web/console_log.ts';
 import { webBuildSettings } from '../web/web_build_settings.ts';
 import { webCompass } from '../web/web_device.ts';
 import { nativeAds } from './native_ads.ts';
-import { nativeClipboard, nativeShareSheet, nativeSystemSettings } from './native_device.ts';
+import { nativeClipboard, nativeScreenWake, nativeShareSheet, nativeSystemSettings } from './native_device.ts';
 import { nativeHttp } from './native_http.ts';
 import { NativeLinks, nativeLinkOpener } from './native_links.ts';
 import { NativePermissions } from './native_permissions.ts';
@@ -50,6 +50,7 @@ export function androidPagePlatform(): Platform {
     clipboard: nativeClipboard(Clipboard),
     shareSheet: nativeShareSheet(Share),
     compass: webCompass,
+    screenWake: nativeScreenWake,
     systemSettings: nativeSystemSettings(App, KestravaSystem),
     ads: nativeAds(YandexAds, build.adUnitId),
     build,

@@ -1,7 +1,7 @@
 import type { AppPlugin } from '@capacitor/app';
 import type { ClipboardPlugin } from '@capacitor/clipboard';
 import type { SharePlugin } from '@capacitor/share';
-import type { Clipboard, ShareSheet, SystemSettings } from '../ports.ts';
+import type { Clipboard, ScreenWake, ShareSheet, SystemSettings } from '../ports.ts';
 import type { KestravaSystemPlugin } from './native_plugins.ts';
 
 const errorMessage = (e: unknown): string => (e instanceof Error ? e.message : String(e));
@@ -52,3 +52,9 @@ export function nativeSystemSettings(
     closeApp: () => app.minimizeApp(),
   } satisfies SystemSettings;
 }
+
+/** The foreground service records with the screen off: nothing to hold, nothing to say. */
+export const nativeScreenWake = {
+  recordsOnlyOnScreen: false,
+  keepOn: () => ({ cancel: async () => undefined }),
+} satisfies ScreenWake;

@@ -1,4 +1,4 @@
-import type { Clipboard, Compass, LinkOpener, LinkSource, SharedFile, ShareSheet, Subscription, SystemSettings } from '../ports.ts';
+import type { Clipboard, Compass, LinkOpener, LinkSource, ScreenWake, SharedFile, ShareSheet, Subscription, SystemSettings } from '../ports.ts';
 
 export class FakeClipboard implements Clipboard {
   text = '';
@@ -39,6 +39,23 @@ export class FakeCompass implements Compass {
   }
   emit(headingDeg: number): void {
     for (const l of this.listeners) l(headingDeg);
+  }
+}
+
+/** A screen whose wake lock the test can look at. */
+export class FakeScreenWake implements ScreenWake {
+  /** Locks held now. */
+  held = 0;
+  constructor(readonly recordsOnlyOnScreen = false) {}
+  keepOn(): Subscription {
+    this.held++;
+    let on = true;
+    return {
+      cancel: async () => {
+        if (on) this.held--;
+        on = false;
+      },
+    };
   }
 }
 

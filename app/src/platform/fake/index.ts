@@ -1,7 +1,7 @@
 import { buildSettingsFrom } from '../../constants/build_settings.ts';
 import type { Log, Platform } from '../ports.ts';
 import { FakeAds } from './fake_ads.ts';
-import { FakeClipboard, FakeCompass, FakeLinkOpener, FakeLinks, FakeShareSheet, FakeSystemSettings } from './fake_device.ts';
+import { FakeClipboard, FakeCompass, FakeLinkOpener, FakeLinks, FakeScreenWake, FakeShareSheet, FakeSystemSettings } from './fake_device.ts';
 import { FakePermissions } from './fake_permissions.ts';
 import { FakePush } from './fake_push.ts';
 import { InThreadServiceHost } from './in_thread_service_host.ts';
@@ -9,7 +9,7 @@ import { MemorySettingsStore } from './memory_settings_store.ts';
 import { ScriptedPositions } from './scripted_positions.ts';
 
 export { FakeAds, FakeBannerAd } from './fake_ads.ts';
-export { FakeClipboard, FakeCompass, FakeLinkOpener, FakeLinks, FakeShareSheet, FakeSystemSettings } from './fake_device.ts';
+export { FakeClipboard, FakeCompass, FakeLinkOpener, FakeLinks, FakeScreenWake, FakeShareSheet, FakeSystemSettings } from './fake_device.ts';
 export { FakePermissions } from './fake_permissions.ts';
 export { FakePush } from './fake_push.ts';
 export { InThreadServiceHost } from './in_thread_service_host.ts';
@@ -42,6 +42,7 @@ export function fakePlatform(log: Log = { line: () => undefined }): Platform {
     clipboard: new FakeClipboard(),
     shareSheet: new FakeShareSheet(),
     compass: new FakeCompass(),
+    screenWake: new FakeScreenWake(),
     systemSettings: new FakeSystemSettings(),
     ads: new FakeAds(),
     build: buildSettingsFrom({}, 'http://127.0.0.1:8080'),

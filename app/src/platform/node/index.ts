@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { buildSettingsFrom } from '../../constants/build_settings.ts';
 import { FakeAds } from '../fake/fake_ads.ts';
-import { FakeClipboard, FakeCompass, FakeLinkOpener, FakeLinks, FakeShareSheet, FakeSystemSettings } from '../fake/fake_device.ts';
+import { FakeClipboard, FakeCompass, FakeLinkOpener, FakeLinks, FakeScreenWake, FakeShareSheet, FakeSystemSettings } from '../fake/fake_device.ts';
 import { FakePermissions } from '../fake/fake_permissions.ts';
 import { FakePush } from '../fake/fake_push.ts';
 import { ScriptedPositions } from '../fake/scripted_positions.ts';
@@ -46,6 +46,7 @@ export function nodePlatform(options: NodePlatformOptions): Platform {
     clipboard: new FakeClipboard(),
     shareSheet: new FakeShareSheet(),
     compass: new FakeCompass(false),
+    screenWake: new FakeScreenWake(),
     systemSettings: new FakeSystemSettings(),
     ads: new FakeAds(),
     build: { ...buildSettingsFrom({}, 'http://127.0.0.1:8080'), ...options.build },

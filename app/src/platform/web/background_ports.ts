@@ -1,5 +1,5 @@
 // The facilities that only a page has, as the background Worker and the Service Worker see them.
-import type { BuildSettings, Clipboard, Compass, LinkOpener, LinkSource, Platform, PushMessages, ServiceHost, ShareSheet, SqlStore, SystemSettings } from '../ports.ts';
+import type { BuildSettings, Clipboard, Compass, ScreenWake, LinkOpener, LinkSource, Platform, PushMessages, ServiceHost, ShareSheet, SqlStore, SystemSettings } from '../ports.ts';
 import { webAds } from './web_ads.ts';
 import { webBuildNumber } from './web_build_settings.ts';
 
@@ -27,6 +27,12 @@ export const noShareSheet = {
   shareFile: () => Promise.reject(inPageOnly('Sharing')),
 } satisfies ShareSheet;
 
+/** The screen belongs to the page; a background context records whatever the page lets it. */
+export const noScreenWake = {
+  recordsOnlyOnScreen: true,
+  keepOn: () => never,
+} satisfies ScreenWake;
+
 export const noCompass = {
   available: false,
   watch: () => never,
@@ -45,13 +51,14 @@ export function backgroundSystemSettings(version: string): SystemSettings {
 /** The page's facilities as both background contexts answer them. */
 export function pageOnlyFacilities(
   build: BuildSettings,
-): Pick<Platform, 'links' | 'linkOpener' | 'clipboard' | 'shareSheet' | 'compass' | 'systemSettings' | 'ads'> {
+): Pick<Platform, 'links' | 'linkOpener' | 'clipboard' | 'shareSheet' | 'compass' | 'screenWake' | 'systemSettings' | 'ads'> {
   return {
     links: noLinks,
     linkOpener: noLinkOpener,
     clipboard: noClipboard,
     shareSheet: noShareSheet,
     compass: noCompass,
+    screenWake: noScreenWake,
     systemSettings: backgroundSystemSettings(build.version),
     ads: webAds(build.adUnitId),
   };

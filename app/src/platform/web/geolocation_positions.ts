@@ -101,7 +101,8 @@ export class GeolocationPositions implements PositionProvider {
     if (this.watchId === undefined || (watcher.high && !this.highAccuracy)) this.startWatch();
     else if (this.latest) {
       const current = this.latest;
-      queueMicrotask(() => this.offer(watcher, current));
+      // The running watch's last fix, at once; it starts no interval of the new stream.
+      queueMicrotask(() => this.offer(watcher, current, true));
     }
     return {
       cancel: async () => {
@@ -147,8 +148,8 @@ export class GeolocationPositions implements PositionProvider {
     this.stopWhenIdle();
   }
 
-  private offer(watcher: Watcher, fix: PositionFix): void {
-    if (this.watchers.has(watcher) && watcher.filter.accepts(fix, Date.now())) watcher.listener.onFix(fix);
+  private offer(watcher: Watcher, fix: PositionFix, replayed = false): void {
+    if (this.watchers.has(watcher) && watcher.filter.accepts(fix, Date.now(), replayed)) watcher.listener.onFix(fix);
   }
 
   private stopWhenIdle(): void {

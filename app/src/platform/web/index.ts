@@ -11,6 +11,7 @@ import { webClipboard, webCompass, webShareSheet, webSystemSettings } from './we
 import { WebLinks, webLinkOpener } from './web_links.ts';
 import { WebPermissions } from './web_permissions.ts';
 import { WebPush } from './web_push.ts';
+import { webScreenWake } from './web_screen_wake.ts';
 import { WebServiceHost } from './web_service_host.ts';
 
 /**
@@ -48,6 +49,7 @@ export function webPagePlatform(): Platform {
     clipboard: webClipboard,
     shareSheet: webShareSheet,
     compass: webCompass,
+    screenWake: webScreenWake(log),
     systemSettings: webSystemSettings(build.version, webBuildNumber()),
     ads: webAds(build.adUnitId),
     build,

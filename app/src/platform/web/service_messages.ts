@@ -31,7 +31,9 @@ export const backgroundServiceLock = 'kestrava-background-service';
 
 export type ToServiceWorker =
   | { readonly type: 'show-service-notification'; readonly title: string; readonly text: string }
-  | { readonly type: 'close-service-notification' };
+  | { readonly type: 'close-service-notification' }
+  /** The page is up: fetch the app's files that are not kept yet. */
+  | { readonly type: 'cache-app-files' };
 
 export type FromServiceWorker =
   /** Carries a port; the page answers position requests on it. */

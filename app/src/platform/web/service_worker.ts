@@ -1,10 +1,10 @@
-// The Service Worker: keeps the app shell for offline use, shows the background service's
+// The Service Worker: keeps the app's files for offline use, shows the background service's
 // notification for the page, and answers push messages with the push handler in its own platform.
 import { firebaseBackgroundMessageHandler } from '../../services/fcm_service.ts';
 import { registerPlatform } from '../context.ts';
 import { fetchHttp } from '../fetch_http.ts';
 import type { Platform, PushMessage, PushMessages } from '../ports.ts';
-import { dropOtherShells, precacheShell, respondFromShell, servedByShell, shellCacheName } from './app_shell_cache.ts';
+import { cacheRest, dropOtherShells, precacheShell, respondFromShell, servedByShell, shellCacheName } from './app_shell_cache.ts';
 import { noServiceHost, noSqlStore, pageOnlyFacilities } from './background_ports.ts';
 import { consoleLog } from './console_log.ts';
 import { idbSettingsStore } from './idb_settings_store.ts';
@@ -18,8 +18,9 @@ import type { ServiceWorkerScope } from './worker_scopes.ts';
 
 const sw = self as unknown as ServiceWorkerScope;
 // Set by the build; the development server serves this file without them, and without a shell.
-const shell = typeof __KESTRAVA_APP_SHELL__ === 'undefined' ? [] : __KESTRAVA_APP_SHELL__;
+const files = typeof __KESTRAVA_APP_FILES__ === 'undefined' ? undefined : __KESTRAVA_APP_FILES__;
 const cacheName = shellCacheName(typeof __KESTRAVA_SHELL_VERSION__ === 'undefined' ? 'development' : __KESTRAVA_SHELL_VERSION__);
+const appFiles = new Set([...(files?.shell ?? []), ...(files?.rest ?? []), ...(files?.onUse ?? [])]);
 
 /** Push as this context knows it: it runs the handler for each message that arrives. */
 class ServiceWorkerPush implements PushMessages {
@@ -58,7 +59,7 @@ registerPlatform(swPlatform);
 push.setBackgroundHandler(firebaseBackgroundMessageHandler);
 
 sw.addEventListener('install', (event) => {
-  event.waitUntil((shell.length > 0 ? precacheShell(cacheName, shell) : Promise.resolve()).then(() => sw.skipWaiting()));
+  event.waitUntil((files ? precacheShell(cacheName, files) : Promise.resolve()).then(() => sw.skipWaiting()));
 });
 
 sw.addEventListener('activate', (event) => {
@@ -67,8 +68,23 @@ sw.addEventListener('activate', (event) => {
 
 sw.addEventListener('fetch', (event) => {
   // In development there is no shell: the dev server answers everything.
-  if (shell.length > 0 && servedByShell(event.request, sw.location.origin)) event.respondWith(respondFromShell(event.request, cacheName));
+  if (files && servedByShell(event.request, sw.location.origin)) {
+    event.respondWith(respondFromShell(event.request, { cacheName, keeps: (path) => appFiles.has(path), later: (work) => event.waitUntil(work) }));
+  }
 });
+
+let fetchingRest: Promise<void> | undefined;
+
+/** The rest of the app's files, fetched once a page has its first screen; one run at a time. */
+function fetchRest(): Promise<void> {
+  if (!files) return Promise.resolve();
+  fetchingRest ??= cacheRest(cacheName, files.rest)
+    .then((failures) => {
+      for (const failure of failures) consoleLog.line(`[ServiceWorker] could not keep a file for offline use: ${failure}`);
+    })
+    .finally(() => (fetchingRest = undefined));
+  return fetchingRest;
+}
 
 sw.addEventListener('push', (event) => {
   event.waitUntil(push.deliver(pushMessageFrom(event.data?.text() ?? '')));
@@ -85,6 +101,8 @@ async function onPageMessage(message: ToServiceWorker): Promise<void> {
     });
   } else if (message.type === 'close-service-notification') {
     for (const notification of await sw.registration.getNotifications({ tag: serviceNotificationTag })) notification.close();
+  } else if (message.type === 'cache-app-files') {
+    await fetchRest();
   }
 }
 

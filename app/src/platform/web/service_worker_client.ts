@@ -7,22 +7,29 @@ import type { ServiceNotifications } from './web_service_host.ts';
 
 const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
+const cacheAppFiles: ToServiceWorker = { type: 'cache-app-files' };
+
 /**
  * Registers the Service Worker at the root of the app once the page has loaded, so that its
  * download of the app's files never competes with the first screen; resolves once one is active.
+ * Then has it fetch the files it does not keep yet, and so has every version that takes over later.
  */
 export async function registerServiceWorker(log: Log): Promise<ServiceWorkerRegistration> {
   if (!('serviceWorker' in navigator)) throw new Error('this browser has no Service Workers');
   if (document.readyState !== 'complete') await new Promise((loaded) => window.addEventListener('load', loaded, { once: true }));
   // In development the script is a module that imports the sources; built, it is one classic script.
   const options: RegistrationOptions = { scope: '/', type: import.meta.env.DEV ? 'module' : 'classic', updateViaCache: 'none' };
+  let registration: ServiceWorkerRegistration;
   try {
     await navigator.serviceWorker.register('/sw.js', options);
-    return await navigator.serviceWorker.ready;
+    registration = await navigator.serviceWorker.ready;
   } catch (e) {
     log.line(`[ServiceWorker] registration failed: ${errorText(e)}`);
     throw e;
   }
+  registration.active?.postMessage(cacheAppFiles);
+  navigator.serviceWorker.addEventListener('controllerchange', () => navigator.serviceWorker.controller?.postMessage(cacheAppFiles));
+  return registration;
 }
 
 export class ServiceWorkerClient implements ServiceNotifications {

@@ -14,7 +14,7 @@ const first = (event: MessageEvent<SqlWorkerInit>): void => {
   scope.removeEventListener('message', first);
   const databases = opfsDatabases(event.data.directory);
   serveSqlRequests(scope, databases.statements);
-  // The page starts this Worker with the app: load the engine while the page renders.
+  // The page starts this Worker to open a database: load the engine before the request arrives.
   databases.warm();
 };
 scope.addEventListener('message', first);

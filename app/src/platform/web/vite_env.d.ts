@@ -9,7 +9,10 @@ interface ImportMetaEnv {
   readonly KESTRAVA_BUILD_NUMBER?: string;
 }
 
-/** Every file of the built app that the Service Worker keeps for offline use; undefined in development. */
-declare const __KESTRAVA_APP_SHELL__: readonly string[];
-/** Changes with the content of the app shell; names its cache. */
+/**
+ * The files of the built app that the Service Worker keeps for offline use: the shell, stored before
+ * it takes over, the rest, fetched afterwards, and those kept once used; undefined in development.
+ */
+declare const __KESTRAVA_APP_FILES__: { readonly shell: readonly string[]; readonly rest: readonly string[]; readonly onUse: readonly string[] };
+/** Changes with the content of the app's files; names their cache. */
 declare const __KESTRAVA_SHELL_VERSION__: string;

@@ -3,7 +3,7 @@
 // Marker contents are memoised, so a refresh that only moves markers redraws none of them.
 import { memo, type CSSProperties, type ReactElement } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations.ts';
-import { backgroundForWhiteText } from '../../utils/text_contrast.ts';
+import { behindWhiteText } from '../../utils/text_contrast.ts';
 import { appColors } from '../../widgets/app_theme.ts';
 import { MapPin } from '../../widgets/map_pins.tsx';
 import type { LabelledPin, MapMarker } from '../../widgets/map_view/index.ts';
@@ -53,11 +53,7 @@ export function toMapMarker(marker: ScreenMarker, l10n: AppLocalizations): MapMa
  * the owner below the name. The boxes are darkened where white text would not read on them.
  */
 export function toLabelledPin(marker: ScreenMarker): LabelledPin | undefined {
-  if (marker.kind === 'myPoint') {
-    return { key: marker.key, point: marker.point, title: marker.name, boxColor: backgroundForWhiteText(appColors.waypointAmber), pinColor: appColors.waypointPin };
-  }
-  if (marker.kind === 'groupPoint') {
-    return { key: marker.key, point: marker.point, title: marker.name, subtitle: marker.ownerLabel, boxColor: backgroundForWhiteText(marker.color), pinColor: marker.color };
-  }
+  if (marker.kind === 'myPoint') return { key: marker.key, point: marker.point, title: marker.name, boxColor: behindWhiteText(appColors.waypointAmber), pinColor: appColors.waypointPin };
+  if (marker.kind === 'groupPoint') return { key: marker.key, point: marker.point, title: marker.name, subtitle: marker.ownerLabel, boxColor: behindWhiteText(marker.color), pinColor: marker.color };
   return undefined;
 }

@@ -1,6 +1,6 @@
 // The label chip of the user's and the members' markers.
 import { memo, type CSSProperties, type ReactElement } from 'react';
-import { backgroundForWhiteText } from '../../utils/text_contrast.ts';
+import { behindWhiteText } from '../../utils/text_contrast.ts';
 import { appColors } from '../../widgets/app_theme.ts';
 
 const base: CSSProperties = {
@@ -20,7 +20,7 @@ const highlightedStyle: CSSProperties = {
   ...base,
   fontSize: 13,
   padding: '4px 10px',
-  background: backgroundForWhiteText(appColors.highlightOrange),
+  background: behindWhiteText(appColors.highlightOrange),
   boxShadow: '0 2px 6px rgba(0, 0, 0, 0.35)',
 };
 
@@ -29,5 +29,5 @@ const highlightedStyle: CSSProperties = {
  * read on it); highlighted, larger and deep orange with a shadow.
  */
 export const _Pill = memo(function _Pill({ text, color, highlighted }: { text: string; color: string; highlighted: boolean }): ReactElement {
-  return <div style={highlighted ? highlightedStyle : { ...plain, background: backgroundForWhiteText(color) }}>{text}</div>;
+  return <div style={highlighted ? highlightedStyle : { ...plain, background: behindWhiteText(color) }}>{text}</div>;
 });

@@ -27,7 +27,8 @@ import { AttributionLayer, BaseTileLayer, MapView, MarkerLayer, PolylineLayer, t
 import { useCompass } from '../../widgets/use_compass.ts';
 import { useStillMounted } from '../../widgets/use_still_mounted.ts';
 import { TrackDetailsScreen } from '../track_details/track_details_screen.tsx';
-import { showAddWaypointDialog, showWaypointDetailsDialog } from './live_waypoint_dialogs.tsx';
+import { showSavePointDialog } from '../../widgets/save_point_dialog.tsx';
+import { showWaypointDetailsDialog } from './live_waypoint_dialogs.tsx';
 import { LiveStatusCard } from './live_status_card.tsx';
 
 const refreshMs = 3_000;
@@ -124,6 +125,13 @@ export function _LiveTrackingView({ track, active }: { track: Track; active: boo
     };
   }, [active]);
 
+  // A browser records only while the page is shown: keep the screen on, and say so.
+  const { screenWake } = platform();
+  useEffect(() => {
+    const lock = screenWake.keepOn();
+    return () => void lock.cancel();
+  }, [screenWake]);
+
   useCompass((h) => {
     setHeading(h);
     if (latest.current.headingUp) controller.rotate(-h);
@@ -147,8 +155,8 @@ export function _LiveTrackingView({ track, active }: { track: Track; active: boo
   const _addWaypointAtCurrent = async (): Promise<void> => {
     const at = latest.current.points[latest.current.points.length - 1];
     if (!at) return;
-    const answer = await showAddWaypointDialog(overlays, l10n);
-    if (!answer?.name) return;
+    const answer = await showSavePointDialog(overlays);
+    if (!answer) return;
     const created = await waypointService.create({ name: answer.name, note: answer.note, latitude: at.latitude, longitude: at.longitude });
     if (!created || !stillMounted()) return;
     setWaypoints((list) => [...list, created]);
@@ -207,8 +215,8 @@ export function _LiveTrackingView({ track, active }: { track: Track; active: boo
         <MarkerLayer markers={markers} />
         <AttributionLayer />
       </MapView>
-      <LiveStatusCard track={track} onStop={() => void _confirmStop()} />
-      <CompassButton headingUp={headingUp} heading={heading} onToggle={_toggleHeadingUp} label={l10n.headingUp} />
+      <LiveStatusCard track={track} onStop={() => void _confirmStop()} notice={screenWake.recordsOnlyOnScreen ? l10n.recordingOnScreenOnly : undefined} />
+      <CompassButton headingUp={headingUp} heading={heading} onToggle={_toggleHeadingUp} label={l10n.headingUp} top={screenWake.recordsOnlyOnScreen ? 112 : 80} />
       {last && (
         <Tooltip title={l10n.addWaypoint}>
           <Fab aria-label={l10n.addWaypoint} onClick={() => void _addWaypointAtCurrent()} sx={{ position: 'absolute', left: 12, bottom: 16, bgcolor: appColors.waypointAmber, color: '#fff', '&:hover': { bgcolor: '#ff8f00' } }}>

@@ -1,4 +1,6 @@
-// The third tab: the saved tracks with the record button, or the live view of the recording.
+// The third tab: the banner while selected, then the saved tracks with the record button, or the
+// live view of the recording.
+import Box from '@mui/material/Box';
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import type { Track } from '../../models/track.ts';
 import { platform } from '../../platform/context.ts';
@@ -6,6 +8,7 @@ import { useServices } from '../../root/app_scope.tsx';
 import { errorText } from '../../services/server_conventions.ts';
 import { useChangeNotifier } from '../../widgets/use_change_notifier.ts';
 import { useStillMounted } from '../../widgets/use_still_mounted.ts';
+import { TabAdBanner } from '../../widgets/yandex_banner.tsx';
 import { _IdleTracksList } from './idle_tracks_list.tsx';
 import { _LiveTrackingView } from './live_tracking_view.tsx';
 
@@ -34,6 +37,16 @@ export function TracksScreen({ active }: { active: boolean }): ReactElement {
   }, [tracking, _load]);
 
   const current = tracking.currentTrack;
-  if (tracking.isRecording && current) return <_LiveTrackingView key={current.id} track={current} active={active} />;
-  return <_IdleTracksList loading={loading} tracks={tracks} onRefresh={_load} />;
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <TabAdBanner active={active} />
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        {tracking.isRecording && current ? (
+          <_LiveTrackingView key={current.id} track={current} active={active} />
+        ) : (
+          <_IdleTracksList loading={loading} tracks={tracks} onRefresh={_load} />
+        )}
+      </Box>
+    </Box>
+  );
 }
