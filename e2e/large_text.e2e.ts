@@ -5,7 +5,9 @@
 import type { Page } from '@playwright/test';
 import { AppPage, type Language } from './pages/app_page.ts';
 import { HomePage } from './pages/home_page.ts';
+import { MapPage } from './pages/map_page.ts';
 import { SettingsPage } from './pages/settings_page.ts';
+import { WaypointsPage } from './pages/waypoints_page.ts';
 import { expectAccessible, expectTextFits, settleTransitions } from './support/accessibility.ts';
 import { expect, test, type Phone, type PhoneOptions } from './support/fixtures.ts';
 import type { ServerApi } from './support/server_api.ts';
@@ -172,4 +174,32 @@ test('at 200 % text the lines for an unreachable server and for location that is
   await a.app.waitForMainWindow();
   await expect(a.home.locationOffLine).toBeVisible();
   await check(a, artifact, 'home-location-off');
+});
+
+test('at 200 % text the Save point dialog, a long point in My points, its menu, its dialogs and its share sheet read whole', async ({ phone, api, artifact }) => {
+  const a = await phoneWithGroups(phone, api, 'ru');
+  const t = a.app.t;
+  const map = await MapPage.open(a.app);
+  const save = await map.rightClick();
+  await check(a, artifact, 'save-point-dialog');
+  await save.save('Родник у старой дороги за мостом', 'Вода холодная, набирать можно весь год');
+
+  const points = await WaypointsPage.open(a.app);
+  await expect(points.rows).toHaveCount(1);
+  await check(a, artifact, 'my-points-list');
+  await points.menu('Родник у старой дороги за мостом');
+  await check(a, artifact, 'point-menu');
+  await a.page.keyboard.press('Escape');
+  await a.page.locator('.MuiMenu-root').waitFor({ state: 'detached' });
+  const rename = await points.openRename('Родник у старой дороги за мостом');
+  await check(a, artifact, 'rename-point-dialog');
+  await rename.getByRole('button', { name: t.cancel }).click();
+  await rename.waitFor({ state: 'hidden' });
+  const question = await points.openDelete('Родник у старой дороги за мостом');
+  await check(a, artifact, 'delete-point-dialog');
+  await question.getByRole('button', { name: t.cancel }).click();
+  await question.waitFor({ state: 'hidden' });
+  const sheet = await points.share('Родник у старой дороги за мостом');
+  await check(a, artifact, 'share-sheet');
+  await sheet.close();
 });

@@ -3,6 +3,7 @@ import { avatarColorFor } from '../app/src/utils/avatar_color.ts';
 import { behindWhiteText } from '../app/src/utils/text_contrast.ts';
 import { MapPage, rgbOf } from './pages/map_page.ts';
 import { LiveViewPage } from './pages/tracks_page.ts';
+import { expectAccessible } from './support/accessibility.ts';
 import { WaypointsPage } from './pages/waypoints_page.ts';
 import { expect, moscow, test } from './support/fixtures.ts';
 import { createGroup, join, nearMoscow, startPhone, type OpenPhone } from './support/home_phones.ts';
@@ -25,7 +26,9 @@ async function family(phone: Parameters<typeof startPhone>[0], api: ServerApi): 
 test('two phones: a point saved by a long press on the map and shared from My points shows on the other phone in its owner\'s colour, until it is unshared', async ({ phone, api, artifact }) => {
   const { a, b } = await family(phone, api);
   const t = a.app.t;
-  const annaColour = avatarColorFor(a.userId);
+  // Labels stand on the owner's colour, darkened where white text would not read on it.
+  const annaColour = behindWhiteText(avatarColorFor(a.userId));
+  const pointAmber = behindWhiteText(appColors.waypointAmber);
   const ownerLabel = a.userId.slice(0, 6);
 
   // B's map before anything is shared: Anna alone in her colour.
@@ -36,13 +39,14 @@ test('two phones: a point saved by a long press on the map and shared from My po
   const annaAlone = await bMap.pixelsOf(annaColour);
 
   const aMap = await MapPage.open(a.app);
-  expect(await aMap.pixelsOf(appColors.waypointAmber)).toBe(0);
+  expect(await aMap.pixelsOf(pointAmber)).toBe(0);
   const saveDialog = await aMap.longPressByTouch(60);
   await expect(saveDialog.saveButton).toBeDisabled();
+  await expectAccessible(a.page, 'map: the Save point dialog');
   await saveDialog.save('Spring', 'by the road');
   await expect(a.app.snackbar(t.waypointSaved)).toBeVisible();
   await expect(aMap.point('Spring')).toHaveCount(1);
-  await expect.poll(() => aMap.pixelsOf(appColors.waypointAmber)).toBeGreaterThan(500);
+  await expect.poll(() => aMap.pixelsOf(pointAmber)).toBeGreaterThan(500);
   const [saved] = await api.waypoints(a.userId);
   expect(saved).toMatchObject({ name: 'Spring', note: 'by the road', shared_group_ids: [] });
   // Pressed east of the map's centre, which is where the phone was when the map was made.
@@ -61,6 +65,7 @@ test('two phones: a point saved by a long press on the map and shared from My po
   await expect(points.row('Spring')).toContainText(t.waypointSharedWithOne);
   await expect(a.app.snackbar(t.waypointSaved)).toBeHidden();
   await artifact(a.page, 'my-points-share-sheet');
+  await expectAccessible(a.page, 'my points: the share sheet');
   await sheet.close();
 
   // B saves a point of its own and refreshes: A's point comes in A's colour, with A's label.
@@ -69,11 +74,12 @@ test('two phones: a point saved by a long press on the map and shared from My po
   await expect(bMap.point(`Spring · ${ownerLabel}`)).toHaveCount(1);
   await expect(bMap.point('Bench')).toHaveCount(1);
   await expect.poll(() => bMap.pixelsOf(annaColour)).toBeGreaterThan(annaAlone + 500);
-  await expect.poll(() => bMap.pixelsOf(appColors.waypointAmber)).toBeGreaterThan(500);
+  await expect.poll(() => bMap.pixelsOf(pointAmber)).toBeGreaterThan(500);
   await expect(bMap.marker(b.app.t.you)).toBeVisible();
   await b.page.mouse.move(0, 0);
   await expect(b.app.snackbar(t.refresh)).toBeHidden();
   await artifact(b.page, 'map-members-and-points');
+  await expectAccessible(b.page, 'map: a member, own and shared points');
 
   const again = await points.share('Spring');
   await expect(again.checkbox('Family')).toBeChecked();
@@ -100,6 +106,7 @@ test('points saved by a right click and by holding the mouse are renamed and del
   await expect(points.emptyState).toBeVisible();
   await expect(points.emptyState).toContainText(t.waypointsEmpty.split('\n')[1]!);
   await artifact(a.page, 'my-points-empty');
+  await expectAccessible(a.page, 'my points: none yet');
 
   const map = await MapPage.open(a.app);
   const cancelled = await map.rightClick();
@@ -117,11 +124,13 @@ test('points saved by a right click and by holding the mouse are renamed and del
   await a.page.mouse.move(0, 0);
   await expect(a.app.snackbar(t.waypointSaved)).toBeHidden();
   await artifact(a.page, 'my-points-list');
+  await expectAccessible(a.page, 'my points: two points');
 
   // Cancel, the same name and blanks send nothing.
   for (const answer of [undefined, 'Well', '   ']) {
     const dialog = await points.openRename('Well');
     await expect(dialog.getByRole('textbox')).toHaveValue('Well');
+    if (answer === undefined) await expectAccessible(a.page, 'my points: the rename dialog');
     if (answer === undefined) await dialog.getByRole('button', { name: t.cancel }).click();
     else {
       await dialog.getByRole('textbox').fill(answer);
@@ -139,6 +148,7 @@ test('points saved by a right click and by holding the mouse are renamed and del
 
   const question = await points.openDelete('Oak');
   await expect(question).toContainText('Oak');
+  await expectAccessible(a.page, 'my points: the delete question');
   await question.getByRole('button', { name: t.cancel }).click();
   await expect(points.row('Oak')).toBeVisible();
   await points.delete('Oak');
@@ -167,6 +177,7 @@ test('"Show on map" on a member of a Home card opens the Map tab centred on that
   expect(await map.labelColour(a.app.t.you, a.app.t.you)).toBe(rgbOf(behindWhiteText(appColors.selectedBlue)));
   await a.page.mouse.move(0, 0);
   await artifact(a.page, 'map-member-highlighted');
+  await expectAccessible(a.page, 'map: a member in focus');
 });
 
 test('while the phone records, its Map tab draws the growing track, and drops it at the stop', async ({ phone, artifact }) => {
@@ -193,6 +204,7 @@ test('while the phone records, its Map tab draws the growing track, and drops it
   const shorter = await walkUntilTrack(100);
   await walkUntilTrack(shorter * 1.5);
   await artifact(a.page, 'map-recording-track');
+  await expectAccessible(a.page, 'map: the track being recorded');
 
   // The stop belongs to the live recording view of the Tracks tab; it opens the saved track's page.
   await a.app.tab(t.tracks).click();

@@ -17,7 +17,7 @@ export class ShareSheetPage {
   }
 
   async toggle(groupName: string): Promise<void> {
-    await this.root.getByRole('button', { name: groupName, exact: true }).click();
+    await this.checkbox(groupName).click();
   }
 
   /** Closes the sheet with a tap above it. */
@@ -69,10 +69,17 @@ export class WaypointsPage {
     return this.panel.getByRole('progressbar', { name: this.t.loading });
   }
 
+  /** Opens a point's menu. */
+  async menu(name: string): Promise<Locator> {
+    await this.row(name).getByRole('button', { name, exact: true }).click();
+    const menu = this.page.getByRole('menu');
+    await menu.waitFor();
+    return menu;
+  }
+
   /** Chooses an entry of a point's menu; the menu is gone (its closing included) on return. */
   private async choose(name: string, entry: string): Promise<void> {
-    await this.row(name).getByRole('button', { name, exact: true }).click();
-    await this.page.getByRole('menu').getByRole('menuitem', { name: entry }).click();
+    await (await this.menu(name)).getByRole('menuitem', { name: entry }).click();
     await this.page.locator('.MuiMenu-root').waitFor({ state: 'detached' });
   }
 

@@ -26,8 +26,8 @@ export const appColors = {
   notSharingText: '#b84c00',
   /** The pin of a personal point (amber). */
   waypointPin: '#ffc107',
-  /** The sharing summary of a shared point (amber 900, readable on white). */
-  waypointSharedText: '#ff6f00',
+  /** The sharing summary of a shared point: a dark amber for small text on white (5.0:1). */
+  waypointSharedText: '#b45309',
   /** The member the map is centred on (deep orange). */
   highlightOrange: '#ff5722',
   /** The track being recorded, on the Map tab (deep purple). */

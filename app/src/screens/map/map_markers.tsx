@@ -3,17 +3,20 @@
 // Marker contents are memoised, so a refresh that only moves markers redraws none of them.
 import { memo, type CSSProperties, type ReactElement } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations.ts';
+import { behindWhiteText } from '../../utils/text_contrast.ts';
 import { appColors } from '../../widgets/app_theme.ts';
 import { MapPin } from '../../widgets/map_pins.tsx';
 import type { LabelledPin, MapMarker } from '../../widgets/map_view/index.ts';
 import type { ScreenMarker } from './map_screen_rules.ts';
 import { _Pill } from './pill.tsx';
 
+// The marker is an image named by its label (MarkerLayer); what it shows is hidden from assistive
+// technology, which hears the name once.
 const column: CSSProperties = { width: '100%', height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'flex-end' };
 
 const MeContent = memo(function MeContent({ you }: { you: string }): ReactElement {
   return (
-    <div style={column}>
+    <div style={column} aria-hidden>
       <_Pill text={you} color={appColors.selectedBlue} highlighted={false} />
       <MapPin size={36} color={appColors.selectedBlue} />
     </div>
@@ -22,7 +25,7 @@ const MeContent = memo(function MeContent({ you }: { you: string }): ReactElemen
 
 const MemberContent = memo(function MemberContent({ label, color, highlighted }: { label: string; color: string; highlighted: boolean }): ReactElement {
   return (
-    <div style={column}>
+    <div style={column} aria-hidden>
       <_Pill text={label} color={color} highlighted={highlighted} />
       <MapPin size={highlighted ? 48 : 36} color={highlighted ? appColors.highlightOrange : color} />
     </div>
@@ -45,7 +48,10 @@ export function toMapMarker(marker: ScreenMarker, l10n: AppLocalizations): MapMa
   };
 }
 
-/** One of the own points (`_waypointMarker`, amber) or another member's, in the owner's colour with the owner below the name. */
+/**
+ * One of the own points (`_waypointMarker`, amber) or another member's, in the owner's colour with
+ * the owner below the name. The boxes are darkened where white text would not read on them.
+ */
 export function toLabelledPin(marker: ScreenMarker): LabelledPin | undefined {
   if (marker.kind === 'myPoint') return { key: marker.key, point: marker.point, title: marker.name, boxColor: appColors.waypointAmber, pinColor: appColors.waypointPin };
   if (marker.kind === 'groupPoint') return { key: marker.key, point: marker.point, title: marker.name, subtitle: marker.ownerLabel, boxColor: marker.color, pinColor: marker.color };

@@ -14,6 +14,7 @@ const base: CSSProperties = {
   overflow: 'hidden',
   textOverflow: 'ellipsis',
 };
+// Sizes in pixels: the chip is part of a marker, an image whose box has a fixed size on the map.
 const plain: CSSProperties = { ...base, fontSize: 11, padding: '2px 6px' };
 const highlightedStyle: CSSProperties = {
   ...base,
@@ -23,7 +24,10 @@ const highlightedStyle: CSSProperties = {
   boxShadow: '0 2px 6px rgba(0, 0, 0, 0.35)',
 };
 
-/** Bold white text on one line in a rounded chip; highlighted, larger and deep orange with a shadow. */
+/**
+ * Bold white text on one line in a rounded chip of the colour (darkened where white text would not
+ * read on it); highlighted, larger and deep orange with a shadow.
+ */
 export const _Pill = memo(function _Pill({ text, color, highlighted }: { text: string; color: string; highlighted: boolean }): ReactElement {
   return <div style={highlighted ? highlightedStyle : { ...plain, background: behindWhiteText(color) }}>{text}</div>;
 });

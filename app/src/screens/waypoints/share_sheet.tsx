@@ -1,11 +1,9 @@
 // The bottom sheet that chooses the groups seeing a point; every tick takes effect at once.
 import Box from '@mui/material/Box';
 import Checkbox from '@mui/material/Checkbox';
+import FormControlLabel from '@mui/material/FormControlLabel';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Typography from '@mui/material/Typography';
 import { useEffect, useId, useState, type ReactElement } from 'react';
@@ -13,6 +11,7 @@ import type { Group } from '../../models/group.ts';
 import type { UserWaypoint } from '../../models/user_waypoint.ts';
 import { AppScopeProvider, useServices, type AppScope } from '../../root/app_scope.tsx';
 import type { Overlays } from '../../widgets/dialog_host.tsx';
+import { rem } from '../../widgets/app_theme.ts';
 import { useL10n } from '../../widgets/l10n_context.tsx';
 import { useValueNotifier } from '../../widgets/use_value_notifier.ts';
 import { SharedGroups } from './shared_groups.ts';
@@ -59,23 +58,18 @@ function ShareSheetView({ waypoint, groups, onClosed }: { waypoint: UserWaypoint
         <Typography id={titleId} variant="h6" sx={{ overflowWrap: 'anywhere' }}>
           {l10n.shareWaypointTitle(waypoint.name)}
         </Typography>
-        <Typography sx={{ fontSize: 13, color: 'text.secondary', mt: 0.5 }}>{l10n.shareWaypointHint}</Typography>
+        <Typography sx={{ fontSize: rem(13), color: 'text.secondary', mt: 0.5 }}>{l10n.shareWaypointHint}</Typography>
       </Box>
       <List sx={{ pb: 2 }}>
-        {groups.map((group) => {
-          const ticked = _sharedIds.has(group.id);
-          const labelId = `${titleId}-${group.id}`;
-          return (
-            <ListItem key={group.id} disablePadding>
-              <ListItemButton onClick={() => void shared.toggle(group.id, !ticked)}>
-                <ListItemIcon sx={{ minWidth: 40 }}>
-                  <Checkbox edge="start" checked={ticked} tabIndex={-1} disableRipple slotProps={{ input: { 'aria-labelledby': labelId } }} />
-                </ListItemIcon>
-                <ListItemText id={labelId} primary={group.name} />
-              </ListItemButton>
-            </ListItem>
-          );
-        })}
+        {groups.map((group) => (
+          <ListItem key={group.id} sx={{ py: 0 }}>
+            <FormControlLabel
+              sx={{ flex: 1, minHeight: 48, mr: 0, overflowWrap: 'anywhere' }}
+              label={group.name}
+              control={<Checkbox checked={_sharedIds.has(group.id)} onChange={(_event, ticked) => void shared.toggle(group.id, ticked)} />}
+            />
+          </ListItem>
+        ))}
       </List>
     </SwipeableDrawer>
   );

@@ -13,7 +13,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactElement } from 'react';
 import type { UserWaypoint } from '../../models/user_waypoint.ts';
-import { appColors } from '../../widgets/app_theme.ts';
+import { appColors, rem } from '../../widgets/app_theme.ts';
 import { useL10n } from '../../widgets/l10n_context.tsx';
 import { sharingSummary } from './waypoint_rules.ts';
 
@@ -66,8 +66,8 @@ export function WaypointRow({ waypoint, divider, onAction }: { waypoint: UserWay
         slotProps={{ primary: { sx: { overflowWrap: 'anywhere' } }, secondary: { component: 'div' } }}
         secondary={
           <>
-            {waypoint.note && <Typography sx={{ fontSize: 12, color: 'text.secondary', overflowWrap: 'anywhere' }}>{waypoint.note}</Typography>}
-            <Typography sx={{ fontSize: 11, color: isShared ? appColors.waypointSharedText : 'grey.600' }}>{sharingSummary(waypoint.sharedGroupIds.length, l10n)}</Typography>
+            {waypoint.note && <Typography sx={{ fontSize: rem(12), color: 'text.secondary', overflowWrap: 'anywhere' }}>{waypoint.note}</Typography>}
+            <Typography sx={{ fontSize: rem(11), color: isShared ? appColors.waypointSharedText : 'grey.700' }}>{sharingSummary(waypoint.sharedGroupIds.length, l10n)}</Typography>
           </>
         }
       />

@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import type { UserWaypoint } from '../../models/user_waypoint.ts';
 import { useAppScope, useGroupSelection } from '../../root/app_scope.tsx';
-import { appColors } from '../../widgets/app_theme.ts';
+import { appColors, rem } from '../../widgets/app_theme.ts';
 import { showConfirmDialog } from '../../widgets/confirm_dialog.tsx';
 import { useOverlays } from '../../widgets/dialog_host.tsx';
 import { useL10n } from '../../widgets/l10n_context.tsx';
@@ -86,7 +86,7 @@ export function WaypointsScreen({ active }: { active: boolean }): ReactElement {
       {waypoints.length === 0 ? (
         <Box sx={{ minHeight: '100%', boxSizing: 'border-box', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: 4, gap: 1.5 }}>
           <PlaceOutlinedIcon sx={{ fontSize: 64, color: appColors.waypointPin }} />
-          <Typography sx={{ fontSize: 15, color: 'grey.600', textAlign: 'center', whiteSpace: 'pre-line' }}>{l10n.waypointsEmpty}</Typography>
+          <Typography sx={{ fontSize: rem(15), color: 'grey.700', textAlign: 'center', whiteSpace: 'pre-line' }}>{l10n.waypointsEmpty}</Typography>
         </Box>
       ) : (
         <List aria-label={l10n.myWaypoints} disablePadding>
