@@ -1,6 +1,6 @@
 // The live recording view's refresh and the opening of the details page on a ten-hour track
-// (36,000 points) in Chromium, on the browser's track store (wa-sqlite with its IndexedDB file
-// system, as the app opens it), each beside a bare SELECT on the same connection in the same run.
+// (36,000 points) in Chromium, on the browser's track store (wa-sqlite on OPFS in the database Worker,
+// as the app opens it), each beside a bare SELECT on the same connection in the same run.
 import react from '@vitejs/plugin-react';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -24,9 +24,16 @@ const outDir = mkdtempSync(path.join(tmpdir(), 'kestrava-bench-page-'));
 const root = path.join(here, 'browser');
 await build({ configFile: false, root, base: './', plugins: [react()], worker: { format: 'es' }, build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 5000 }, logLevel: 'warn' });
 const server = await preview({ configFile: false, root, build: { outDir }, preview: { host: '127.0.0.1', port: 0 }, logLevel: 'warn' });
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'] });
+// A profile on disk, as a phone's: an incognito context keeps OPFS in memory, where reads of a long
+// track are many times slower than from a file.
+const profile = mkdtempSync(path.join(tmpdir(), 'kestrava-bench-profile-'));
+const context = await chromium.launchPersistentContext(profile, {
+  executablePath: chromiumPath(),
+  viewport: { width: 390, height: 844 },
+  args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+});
 try {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  const page = context.pages()[0] ?? (await context.newPage());
   page.on('pageerror', (e) => console.error(e));
   page.on('console', (m) => process.env['BENCH_VERBOSE'] === '1' && console.error(`[page] ${m.text()}`));
   const step = (what: string): void => void (process.env['BENCH_VERBOSE'] === '1' && console.error(`[bench] ${what}`));
@@ -42,7 +49,7 @@ try {
   const bare = await page.evaluate((r) => (window as unknown as Bench).trackViewsBench.bareSelect(r), 5);
   const details = await page.evaluate((r) => (window as unknown as Bench).trackViewsBench.openDetails(r), 5);
   const count = points.toLocaleString('en');
-  printTable(`Track views in Chromium, ${count} points (wa-sqlite, IndexedDB batch-atomic VFS)`, [
+  printTable(`Track views in Chromium, ${count} points (wa-sqlite, OPFS, database Worker)`, [
     [
       `live-view refresh, new points only: read to drawn line (median of ${rounds})`,
       ms(median(live.runs)),
@@ -61,7 +68,8 @@ try {
     [`bare SELECT of only lat, lng of all ${count} (median of 5)`, ms(median(bare.positions)), `bare SELECT * of all ${count}: ${ms(median(bare.all))}`, `${(median(bare.positions) / median(bare.all)).toFixed(2)} × SELECT *`],
   ]);
 } finally {
-  await browser.close();
+  await context.close();
+  rmSync(profile, { recursive: true, force: true });
   await server.close();
   rmSync(outDir, { recursive: true, force: true });
 }

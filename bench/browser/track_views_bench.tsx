@@ -1,4 +1,4 @@
-// The page of the track views' benchmark: the browser's track store (wa-sqlite on IndexedDB, as the
+// The page of the track views' benchmark: the browser's track store (wa-sqlite on OPFS, as the
 // app opens it), a long track, and the app's own map, live reader and details page, driven from
 // bench/track_views.bench.ts through window.trackViewsBench.
 import * as maplibregl from 'maplibre-gl';

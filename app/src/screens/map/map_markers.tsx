@@ -53,7 +53,7 @@ export function toMapMarker(marker: ScreenMarker, l10n: AppLocalizations): MapMa
  * the owner below the name. The boxes are darkened where white text would not read on them.
  */
 export function toLabelledPin(marker: ScreenMarker): LabelledPin | undefined {
-  if (marker.kind === 'myPoint') return { key: marker.key, point: marker.point, title: marker.name, boxColor: appColors.waypointAmber, pinColor: appColors.waypointPin };
-  if (marker.kind === 'groupPoint') return { key: marker.key, point: marker.point, title: marker.name, subtitle: marker.ownerLabel, boxColor: marker.color, pinColor: marker.color };
+  if (marker.kind === 'myPoint') return { key: marker.key, point: marker.point, title: marker.name, boxColor: behindWhiteText(appColors.waypointAmber), pinColor: appColors.waypointPin };
+  if (marker.kind === 'groupPoint') return { key: marker.key, point: marker.point, title: marker.name, subtitle: marker.ownerLabel, boxColor: behindWhiteText(marker.color), pinColor: marker.color };
   return undefined;
 }

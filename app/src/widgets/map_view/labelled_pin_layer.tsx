@@ -4,6 +4,7 @@ import type * as maplibregl from 'maplibre-gl';
 import { useEffect, useId, useRef, type ReactElement } from 'react';
 import type { GeoPoint } from '../../models/geo_point.ts';
 import { pinPath } from '../map_pins.tsx';
+import { distanceField, fieldReach } from './distance_field.ts';
 import { useMapInstance } from './map_context.ts';
 
 export interface LabelledPin {
@@ -24,7 +25,7 @@ export interface LabelledPinLayerProps {
   readonly pinSize?: number;
 }
 
-/** Images are drawn for screens of up to this density; denser ones scale them. */
+/** Images are drawn for screens of this density; others scale them. */
 const maxPixelRatio = 2;
 const titleSize = 11;
 const subtitleSize = 9;
@@ -34,50 +35,55 @@ const boxRadius = 6;
 /** The box's inner margin: above and below, left and right. */
 const boxPadding = [2, 6] as const;
 
-function drawn(widthCss: number, heightCss: number, pixelRatio: number, draw: (context: CanvasRenderingContext2D) => void): ImageData {
+/** Empty pixels around each image, so that its field can fade out beyond the shape. */
+const imageMargin = Math.ceil(fieldReach / maxPixelRatio);
+
+/** The field of what `draw` paints on a transparent image of the given size plus the margin on every side. */
+function fieldImage(widthCss: number, heightCss: number, draw: (context: CanvasRenderingContext2D) => void): ImageData {
   const canvas = document.createElement('canvas');
-  canvas.width = Math.round(widthCss * pixelRatio);
-  canvas.height = Math.round(heightCss * pixelRatio);
-  const context = canvas.getContext('2d');
+  canvas.width = (widthCss + 2 * imageMargin) * maxPixelRatio;
+  canvas.height = (heightCss + 2 * imageMargin) * maxPixelRatio;
+  const context = canvas.getContext('2d', { willReadFrequently: true });
   if (!context) throw new Error('no 2d canvas context for a map image');
-  context.scale(pixelRatio, pixelRatio);
+  context.scale(maxPixelRatio, maxPixelRatio);
+  context.translate(imageMargin, imageMargin);
+  context.fillStyle = '#000';
   draw(context);
-  return context.getImageData(0, 0, canvas.width, canvas.height);
+  const pixels = context.getImageData(0, 0, canvas.width, canvas.height);
+  const coverage = new Uint8ClampedArray(canvas.width * canvas.height);
+  for (let i = 0; i < coverage.length; i++) coverage[i] = pixels.data[i * 4 + 3] ?? 0;
+  return new ImageData(distanceField(coverage, canvas.width, canvas.height), canvas.width, canvas.height);
 }
 
-/** A pin whose tip touches the bottom edge of the image. */
-function pinImage(color: string, size: number, pixelRatio: number): ImageData {
-  return drawn(size, size, pixelRatio, (context) => {
+/** A pin whose tip touches the bottom edge of the image's inner area. */
+const pinImage = (size: number): ImageData =>
+  fieldImage(size, size, (context) => {
     context.translate(0, size / 12);
     context.scale(size / 24, size / 24);
-    context.fillStyle = color;
     context.fill(new Path2D(pinPath));
   });
-}
 
-/** A rounded box that stretches between its corners to hold the text. */
-function boxImage(color: string, pixelRatio: number): { data: ImageData; stretch: [number, number][] } {
-  const side = 4 * boxRadius;
-  const data = drawn(side, side, pixelRatio, (context) => {
-    context.fillStyle = color;
+const boxSide = 4 * boxRadius;
+
+/** A rounded box, stretched between its corners to hold the text. */
+const boxImage = (): ImageData =>
+  fieldImage(boxSide, boxSide, (context) => {
     context.beginPath();
-    context.roundRect(0, 0, side, side, boxRadius);
+    context.roundRect(0, 0, boxSide, boxSide, boxRadius);
     context.fill();
   });
-  return { data, stretch: [[boxRadius * pixelRatio, (side - boxRadius) * pixelRatio]] };
-}
 
 const cut = (text: string): string => {
   const chars = [...text];
   return chars.length <= titleMaxChars ? text : `${chars.slice(0, titleMaxChars - 1).join('')}…`;
 };
 
-function featuresOf(pins: readonly LabelledPin[], id: string): FeatureCollection<Point> {
+function featuresOf(pins: readonly LabelledPin[]): FeatureCollection<Point> {
   return {
     type: 'FeatureCollection',
     features: pins.map((p) => ({
       type: 'Feature',
-      properties: { title: cut(p.title), subtitle: p.subtitle === undefined ? '' : cut(p.subtitle), box: `${id}:box:${p.boxColor}`, pin: `${id}:pin:${p.pinColor}` },
+      properties: { title: cut(p.title), subtitle: p.subtitle === undefined ? '' : cut(p.subtitle), boxColor: p.boxColor, pinColor: p.pinColor },
       geometry: { type: 'Point', coordinates: [p.point.longitude, p.point.latitude] },
     })),
   };
@@ -87,7 +93,8 @@ const fonts = (style: 'Regular' | 'Italic'): string[] => [`Roboto ${style}`, `Ar
 
 /**
  * Pins with a coloured label box above them, drawn by the map itself (one GeoJSON source, a layer of
- * pins and a layer of labels, the text drawn from the device's fonts) rather than as page elements:
+ * pins and a layer of labels, the text drawn from the device's fonts, one image of each kind tinted
+ * per feature) rather than as page elements:
  * moving hundreds of them, or the map under them, restyles nothing on the page. Later pins lie above
  * earlier ones; all lie under the marker layer's markers, and take no pointer input. Their labels are
  * also given as a list that only assistive technology sees.
@@ -95,18 +102,28 @@ const fonts = (style: 'Regular' | 'Italic'): string[] => [`Roboto ${style}`, `Ar
 export function LabelledPinLayer({ pins, pinSize = 24 }: LabelledPinLayerProps): ReactElement {
   const { map } = useMapInstance();
   const id = `pins-${useId()}`;
-  /** The images this layer has added to the map. */
-  const images = useRef(new Set<string>());
   /** The data last handed to the source, as text: data that did not change is not laid out again. */
   const shown = useRef<string | undefined>(undefined);
 
   useEffect(() => {
-    const added = images.current;
     const pinsId = `${id}-pin`;
     const labelsId = `${id}-label`;
+    const pinImageId = `${id}:pin`;
+    const boxImageId = `${id}:box`;
+    const stretch: [number, number][] = [[(imageMargin + boxRadius) * maxPixelRatio, (imageMargin + boxSide - boxRadius) * maxPixelRatio]];
+    map.addImage(pinImageId, pinImage(pinSize), { pixelRatio: maxPixelRatio, sdf: true });
+    map.addImage(boxImageId, boxImage(), { pixelRatio: maxPixelRatio, sdf: true, stretchX: stretch, stretchY: stretch });
     map.addSource(id, { type: 'geojson', data: { type: 'FeatureCollection', features: [] } });
     const everywhere = { 'icon-allow-overlap': true, 'icon-ignore-placement': true, 'symbol-z-order': 'source' } as const;
-    map.addLayer({ id: pinsId, type: 'symbol', source: id, layout: { ...everywhere, 'icon-image': ['get', 'pin'], 'icon-anchor': 'bottom' } });
+    map.addLayer({
+      id: pinsId,
+      type: 'symbol',
+      source: id,
+      // The tip stands the image's margin above its foot.
+      layout: { ...everywhere, 'icon-image': pinImageId, 'icon-anchor': 'bottom', 'icon-offset': [0, imageMargin] },
+      paint: { 'icon-color': ['get', 'pinColor'] },
+    });
+    const fitPadding = boxPadding.map((p) => p + imageMargin);
     map.addLayer({
       id: labelsId,
       type: 'symbol',
@@ -123,50 +140,29 @@ export function LabelledPinLayer({ pins, pinSize = 24 }: LabelledPinLayerProps):
         'text-anchor': 'bottom',
         // The text's foot stands the box's lower margin above the pin.
         'text-offset': [0, -(pinSize + boxPadding[0]) / titleSize],
-        'icon-image': ['get', 'box'],
+        'icon-image': boxImageId,
         'icon-text-fit': 'both',
-        'icon-text-fit-padding': [boxPadding[0], boxPadding[1], boxPadding[0], boxPadding[1]],
+        'icon-text-fit-padding': [fitPadding[0]!, fitPadding[1]!, fitPadding[0]!, fitPadding[1]!],
       },
-      paint: { 'text-color': '#ffffff' },
+      paint: { 'text-color': '#ffffff', 'icon-color': ['get', 'boxColor'] },
     });
     return () => {
       map.removeLayer(labelsId);
       map.removeLayer(pinsId);
       map.removeSource(id);
-      for (const image of added) if (map.hasImage(image)) map.removeImage(image);
-      added.clear();
+      map.removeImage(boxImageId);
+      map.removeImage(pinImageId);
       shown.current = undefined;
     };
   }, [map, id, pinSize]);
 
   useEffect(() => {
-    const pixelRatio = Math.min(window.devicePixelRatio || 1, maxPixelRatio);
-    const wanted = new Set<string>();
-    const ensure = (image: string, add: () => void): void => {
-      wanted.add(image);
-      if (images.current.has(image)) return;
-      add();
-      images.current.add(image);
-    };
-    for (const p of pins) {
-      ensure(`${id}:pin:${p.pinColor}`, () => map.addImage(`${id}:pin:${p.pinColor}`, pinImage(p.pinColor, pinSize, pixelRatio), { pixelRatio }));
-      ensure(`${id}:box:${p.boxColor}`, () => {
-        const box = boxImage(p.boxColor, pixelRatio);
-        map.addImage(`${id}:box:${p.boxColor}`, box.data, { pixelRatio, stretchX: box.stretch, stretchY: box.stretch });
-      });
-    }
-    const data = featuresOf(pins, id);
+    const data = featuresOf(pins);
     const text = JSON.stringify(data);
-    if (text !== shown.current) {
-      shown.current = text;
-      void map.getSource<maplibregl.GeoJSONSource>(id)?.setData(data);
-    }
-    for (const image of images.current) {
-      if (wanted.has(image)) continue;
-      map.removeImage(image);
-      images.current.delete(image);
-    }
-  }, [map, id, pins, pinSize]);
+    if (text === shown.current) return;
+    shown.current = text;
+    void map.getSource<maplibregl.GeoJSONSource>(id)?.setData(data);
+  }, [map, id, pins]);
 
   return (
     <Box component="ul" sx={visuallyHidden}>

@@ -106,6 +106,9 @@ function createMap(lib: MapLibre, container: HTMLElement, props: MapViewProps): 
     touchPitch: false,
     maxPitch: 0,
     canvasContextAttributes: { antialias: true },
+    // The map's symbols (pins, labels) are placed everywhere, without collisions: a fade would only
+    // make a moved pin blink in and keep the map drawing frames for its duration.
+    fadeDuration: 0,
   });
 }
 
