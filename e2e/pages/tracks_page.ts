@@ -42,8 +42,9 @@ export class LiveViewPage {
     return this.page.getByRole('tabpanel').filter({ has: this.page.locator('[data-line-points]') });
   }
 
+  /** The status card: a region named "RECORDING". */
   get status(): Locator {
-    return this.page.getByRole('status', { name: this.app.t.recordingNow });
+    return this.page.getByRole('region', { name: this.app.t.recordingNow, exact: true });
   }
 
   get elapsed(): Locator {

@@ -50,7 +50,7 @@ export function toMapMarker(marker: ScreenMarker, l10n: AppLocalizations): MapMa
 
 /**
  * One of the own points (`_waypointMarker`, amber) or another member's, in the owner's colour with
- * the owner below the name. The boxes are darkened where white text would not read on them.
+ * the owner below the name. The layer darkens the boxes where white text would not read on them.
  */
 export function toLabelledPin(marker: ScreenMarker): LabelledPin | undefined {
   if (marker.kind === 'myPoint') return { key: marker.key, point: marker.point, title: marker.name, boxColor: appColors.waypointAmber, pinColor: appColors.waypointPin };

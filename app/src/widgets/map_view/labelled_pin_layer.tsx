@@ -3,6 +3,7 @@ import type { FeatureCollection, Point } from 'geojson';
 import type * as maplibregl from 'maplibre-gl';
 import { useEffect, useId, useRef, type ReactElement } from 'react';
 import type { GeoPoint } from '../../models/geo_point.ts';
+import { behindWhiteText } from '../../utils/text_contrast.ts';
 import { pinPath } from '../map_pins.tsx';
 import { useMapInstance } from './map_context.ts';
 
@@ -11,9 +12,9 @@ export interface LabelledPin {
   readonly point: GeoPoint;
   /** On one line, in the box above the pin. */
   readonly title: string;
-  /** A second, smaller line in italics, slightly transparent. */
+  /** A second, smaller line in italics. */
   readonly subtitle?: string;
-  /** A CSS colour `#rrggbb` of the box. */
+  /** A CSS colour `#rrggbb` of the box; darkened where the white text would not read on it. */
   readonly boxColor: string;
   readonly pinColor: string;
 }
@@ -72,12 +73,15 @@ const cut = (text: string): string => {
   return chars.length <= titleMaxChars ? text : `${chars.slice(0, titleMaxChars - 1).join('')}…`;
 };
 
+/** The box the white text stands on: the pin's colour, darkened to 4.5:1 against white. */
+const boxImageId = (id: string, pin: LabelledPin): string => `${id}:box:${behindWhiteText(pin.boxColor)}`;
+
 function featuresOf(pins: readonly LabelledPin[], id: string): FeatureCollection<Point> {
   return {
     type: 'FeatureCollection',
     features: pins.map((p) => ({
       type: 'Feature',
-      properties: { title: cut(p.title), subtitle: p.subtitle === undefined ? '' : cut(p.subtitle), box: `${id}:box:${p.boxColor}`, pin: `${id}:pin:${p.pinColor}` },
+      properties: { title: cut(p.title), subtitle: p.subtitle === undefined ? '' : cut(p.subtitle), box: boxImageId(id, p), pin: `${id}:pin:${p.pinColor}` },
       geometry: { type: 'Point', coordinates: [p.point.longitude, p.point.latitude] },
     })),
   };
@@ -115,7 +119,7 @@ export function LabelledPinLayer({ pins, pinSize = 24 }: LabelledPinLayerProps):
         ...everywhere,
         'text-allow-overlap': true,
         'text-ignore-placement': true,
-        'text-field': ['format', ['get', 'title'], {}, ['case', ['==', ['get', 'subtitle'], ''], '', ['concat', '\n', ['get', 'subtitle']]], { 'font-scale': subtitleSize / titleSize, 'text-font': ['literal', fonts('Italic')], 'text-color': 'rgba(255, 255, 255, 0.85)' }],
+        'text-field': ['format', ['get', 'title'], {}, ['case', ['==', ['get', 'subtitle'], ''], '', ['concat', '\n', ['get', 'subtitle']]], { 'font-scale': subtitleSize / titleSize, 'text-font': ['literal', fonts('Italic')] }],
         'text-font': fonts('Regular'),
         'text-size': titleSize,
         'text-line-height': 1.25,
@@ -150,9 +154,10 @@ export function LabelledPinLayer({ pins, pinSize = 24 }: LabelledPinLayerProps):
     };
     for (const p of pins) {
       ensure(`${id}:pin:${p.pinColor}`, () => map.addImage(`${id}:pin:${p.pinColor}`, pinImage(p.pinColor, pinSize, pixelRatio), { pixelRatio }));
-      ensure(`${id}:box:${p.boxColor}`, () => {
-        const box = boxImage(p.boxColor, pixelRatio);
-        map.addImage(`${id}:box:${p.boxColor}`, box.data, { pixelRatio, stretchX: box.stretch, stretchY: box.stretch });
+      const boxId = boxImageId(id, p);
+      ensure(boxId, () => {
+        const box = boxImage(behindWhiteText(p.boxColor), pixelRatio);
+        map.addImage(boxId, box.data, { pixelRatio, stretchX: box.stretch, stretchY: box.stretch });
       });
     }
     const data = featuresOf(pins, id);
