@@ -211,7 +211,8 @@ export function _LiveTrackingView({ track, active }: { track: Track; active: boo
       height: 56,
       placement: 'topCenter' as const,
       label: w.name,
-      content: <LabeledPin label={w.name} color={appColors.waypointAmber} fontSize={10} radius={6} pinSize={24} onTap={() => void _showWaypointDetails(w)} />,
+      onActivate: () => void _showWaypointDetails(w),
+      content: <LabeledPin label={w.name} color={appColors.waypointAmber} fontSize={10} radius={6} pinSize={24} />,
     })),
     ...(last ? [{ key: 'me', point: last, width: 28, height: 28, label: l10n.you, content: <UserPositionDot /> }] : []),
   ];
