@@ -54,7 +54,7 @@ function MarkerItem({ marker, passive }: { marker: MapMarker; passive: boolean }
     const onKey = (e: KeyboardEvent): void => {
       if (!activate.current || (e.key !== 'Enter' && e.key !== ' ')) return;
       e.preventDefault();
-      // Not the map's own keys (Space and Enter do nothing there, but the map must not see them twice).
+      // The key is the marker's: the map's own keyboard handling does not see it.
       e.stopPropagation();
       activate.current();
     };
