@@ -1,6 +1,7 @@
 import { AppPage } from './pages/app_page.ts';
 import { HomePage } from './pages/home_page.ts';
 import { LiveViewPage } from './pages/tracks_page.ts';
+import { expectAccessible } from './support/accessibility.ts';
 import { expect, moscow, test, type Phone } from './support/fixtures.ts';
 
 /** About 6 m of latitude. */
@@ -52,6 +53,7 @@ test('a walk of 60 steps at one a second keeps at least 58 points; the live view
   await expect.poll(() => live.linePoints(), { timeout: 15_000 }).toBeGreaterThanOrEqual(58);
   await expect(app.page.getByRole('alert', { includeHidden: true })).toBeHidden();
   await artifact(app.page, 'tracks-live-view-browser-notice');
+  await expectAccessible(app.page, 'tracks: a recording in a browser, with its notice');
 });
 
 test('the screen is kept on while recording and let go at the stop', async ({ phone }) => {

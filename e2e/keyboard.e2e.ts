@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { LiveViewPage, TrackDetailsPage } from './pages/tracks_page.ts';
 import { expectAccessible } from './support/accessibility.ts';
 import { expect, test } from './support/fixtures.ts';
 import { focusedElement, type FocusedElement } from './support/focus_ring.ts';
@@ -96,4 +97,55 @@ test('the Tab key reaches every action of the main window with a visible ring; E
   const settingsWalk = await tabThrough(a.page);
   expect(settingsWalk.map((f) => f.what)).toEqual(expect.arrayContaining([`button ${t.about}`, `radio ${t.every10Min}`]));
   expectRingsVisible(settingsWalk);
+});
+
+test("the Tab key reaches every action of the live view and of a track's page with a visible ring; Enter opens a point from its pin", async ({ phone, artifact }) => {
+  const a = await startPhone(phone, 'en', 'Anna');
+  const t = a.app.t;
+  // Without groups the recording starts at once.
+  await a.home.recordButton.click();
+  const live = new LiveViewPage(a.app);
+  await live.status.waitFor();
+  await expect.poll(() => live.linePoints()).toBeGreaterThanOrEqual(1);
+  await live.savePoint('Spring');
+  await expect(live.marker('Spring')).toBeVisible();
+
+  const walk = await tabThrough(a.page);
+  expect(walk.map((f) => f.what)).toEqual(
+    expect.arrayContaining(['button Spring', `button ${t.stopRecording}`, `button ${t.headingUp}`, `button ${t.addWaypoint}`, `button ${t.tracks}`]),
+  );
+  expectRingsVisible(walk);
+
+  await live.marker('Spring').focus();
+  await artifact(a.page, 'keyboard-focus-live-point');
+  await a.page.keyboard.press('Enter');
+  const point = a.page.getByRole('dialog', { name: 'Spring' });
+  await expect(point).toBeVisible();
+  await a.page.keyboard.press('Escape');
+  await expect(point).toBeHidden();
+
+  const compass = a.page.getByRole('button', { name: t.headingUp });
+  await compass.focus();
+  await a.page.keyboard.press('Enter');
+  await expect(compass).toHaveAttribute('aria-pressed', 'true');
+
+  await live.stopButton.focus();
+  await a.page.keyboard.press('Enter');
+  const question = a.page.getByRole('dialog', { name: t.stopRecordingConfirm });
+  await expect(question.getByRole('button', { name: t.cancel })).toBeVisible();
+  await question.getByRole('button', { name: t.stopRecording }).focus();
+  await a.page.keyboard.press('Enter');
+  const details = new TrackDetailsPage(a.app);
+  await details.root.waitFor();
+  await expect(details.map).toHaveAttribute('data-map-state', 'loaded');
+  await expect(a.page.getByRole('button', { name: t.centerOnMe })).toBeEnabled();
+  const pageWalk = await tabThrough(a.page);
+  expect(pageWalk.map((f) => f.what)).toEqual(
+    expect.arrayContaining([`button ${t.back}`, `button ${t.gpxDownload}`, `button ${t.trackStatistics}`, `button ${t.headingUp}`, `button ${t.fitTrack}`, `button ${t.centerOnMe}`]),
+  );
+  expectRingsVisible(pageWalk);
+  await details.statistics.focus();
+  await a.page.keyboard.press('Enter');
+  await expect(details.statistics).toHaveAttribute('aria-expanded', 'true');
+  await artifact(a.page, 'keyboard-focus-track-statistics');
 });

@@ -7,6 +7,7 @@ import { AppPage, type Language } from './pages/app_page.ts';
 import { HomePage } from './pages/home_page.ts';
 import { MapPage } from './pages/map_page.ts';
 import { SettingsPage } from './pages/settings_page.ts';
+import { SharingDialog, TrackDetailsPage, TracksPage } from './pages/tracks_page.ts';
 import { WaypointsPage } from './pages/waypoints_page.ts';
 import { expectAccessible, expectTextFits, settleTransitions } from './support/accessibility.ts';
 import { expect, test, type Phone, type PhoneOptions } from './support/fixtures.ts';
@@ -203,3 +204,54 @@ test('at 200 % text the Save point dialog, a long point in My points, its menu, 
   await check(a, artifact, 'share-sheet');
   await sheet.close();
 });
+
+for (const language of ['ru', 'es'] as const) {
+  test(`at 200 % text the sharing dialog, the live view with its notice, a point and the stop question, a track's page with its statistics and the list read whole (${language})`, async ({ phone, api, artifact }) => {
+    test.setTimeout(120_000);
+    const a = await phoneWithGroups(phone, api, language);
+    const t = a.app.t;
+    // The walk starts some 60 m south of Bob, so that his pin is on the live map too.
+    const start = { latitude: nearMoscow.latitude - 0.0006, longitude: nearMoscow.longitude + 0.0003 };
+    await a.moveTo(start.latitude, start.longitude);
+    await a.app.tab(t.tracks).click();
+    const list = new TracksPage(a.app);
+    await list.recordButton.click();
+    const sharing = new SharingDialog(a.app);
+    await sharing.group(longName).uncheck();
+    await check(a, artifact, 'tracks-sharing-dialog');
+
+    const live = await sharing.start();
+    await expect(a.page.getByText(t.recordingOnScreenOnly, { exact: true })).toBeVisible();
+    // A few steps north, each once the one before is drawn: a line, and a point saved on it.
+    for (let step = 1; step <= 3; step++) {
+      const before = await live.linePoints();
+      await expect
+        .poll(
+          async () => {
+            await a.moveTo(start.latitude + (step * 8) / 111_360, start.longitude);
+            return live.linePoints();
+          },
+          { timeout: 20_000, intervals: [700, 1000] },
+        )
+        .toBeGreaterThan(before);
+    }
+    await live.savePoint('Родник у старой дороги');
+    await expect(live.marker('Родник у старой дороги')).toBeVisible();
+    await expect(a.page.getByRole('alert', { includeHidden: true })).toBeHidden();
+    await check(a, artifact, 'tracks-live-view');
+    const question = await live.askStop();
+    await check(a, artifact, 'tracks-stop-question');
+    await question.getByRole('button', { name: t.stopRecording }).click();
+
+    const details = new TrackDetailsPage(a.app);
+    await details.root.waitFor();
+    await expect(details.map).toHaveAttribute('data-map-state', 'loaded');
+    await details.statistics.click();
+    await expect(details.statistics).toContainText(`${t.trackMovingTime} `);
+    await expect(a.page.getByRole('alert', { includeHidden: true })).toBeHidden();
+    await check(a, artifact, 'track-details');
+    await details.goBack();
+    await expect(list.list.getByRole('listitem')).toHaveCount(1);
+    await check(a, artifact, 'tracks-list');
+  });
+}

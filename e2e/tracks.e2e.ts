@@ -3,6 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { AppPage } from './pages/app_page.ts';
 import { HomePage } from './pages/home_page.ts';
 import { TracksPage, type LiveViewPage } from './pages/tracks_page.ts';
+import { expectAccessible } from './support/accessibility.ts';
 import { expect, moscow, test, type Phone } from './support/fixtures.ts';
 
 const gpxNamespace = 'http://www.topografix.com/GPX/1/1';
@@ -68,9 +69,17 @@ test('a phone walking records from Home, seen only by the group it chose; points
   await expect(app.tab(t.tracks)).toHaveClass(/Mui-selected/);
   await expect(dialog.group('Family')).toBeChecked();
   await expect(dialog.group('Work')).toBeChecked();
+  await expectAccessible(app.page, 'tracks: the sharing dialog, every group ticked');
   await dialog.group('Work').uncheck();
   await expect(app.page.getByRole('alert', { includeHidden: true })).toBeHidden();
   await artifact(app.page, 'tracks-sharing-dialog');
+  await expectAccessible(app.page, 'tracks: the sharing dialog, a group unticked');
+  await dialog.hideFromAll.check();
+  await expect(dialog.group('Family')).toBeDisabled();
+  await expectAccessible(app.page, 'tracks: the sharing dialog, hidden from everyone');
+  await dialog.hideFromAll.uncheck();
+  await expect(dialog.group('Family')).toBeChecked();
+  await expect(dialog.group('Work')).not.toBeChecked();
   const sharingSent = app.page.waitForRequest((r) => r.url().endsWith('/api/v1/sharing'));
   const live = await dialog.start();
   expect((await sharingSent).postDataJSON()).toEqual({ user_app_id: userId, mode: 'selected', group_ids: [familyId] });
@@ -78,6 +87,7 @@ test('a phone walking records from Home, seen only by the group it chose; points
   // No point yet: no line, no own marker, no save-point button.
   await expect(live.elapsed).toHaveText(/^\d\d:\d\d$/);
   await expect(live.addPointButton).toBeHidden();
+  await expectAccessible(app.page, 'tracks: a recording without a point yet');
   let step = await walk(walker, live, moscow, 4, -1);
   await expect(live.marker(t.you)).toBeVisible();
   // Bob has no name: his pin is labelled with 6 characters of his identifier.
@@ -86,6 +96,7 @@ test('a phone walking records from Home, seen only by the group it chose; points
   step = await walk(walker, live, moscow, 3, step);
   await expect.poll(() => live.distance.innerText()).not.toBe(distanceBefore);
   expect(await live.elapsed.innerText()).not.toBe('00:00');
+  await expectAccessible(app.page, 'tracks: a recording with its line, the status card and the members');
 
   // The server shows the walker to the member of Family only.
   await expect.poll(async () => (await api.locations(familyId, bob)).map((m) => m.user_app_id), { timeout: 30_000 }).toContain(userId);
@@ -96,13 +107,16 @@ test('a phone walking records from Home, seen only by the group it chose; points
   await expect(live.recenterButton).toBeHidden();
   await live.dragMap(-120, 80);
   await expect(live.recenterButton).toBeVisible();
+  await expectAccessible(app.page, 'tracks: a recording, the map no longer following');
   await live.recenterButton.click();
   await expect(live.recenterButton).toBeHidden();
   const [me, map] = await Promise.all([live.marker(t.you).boundingBox(), live.map.boundingBox()]);
   expect(Math.abs(me!.x + me!.width / 2 - (map!.x + map!.width / 2))).toBeLessThan(3);
 
   // Two points saved mid-walk, one deleted from its dialog.
-  await live.savePoint('Spring', 'cold water');
+  const save = await live.openSavePoint();
+  await expectAccessible(app.page, 'tracks: the Save point dialog of a recording');
+  await save.save('Spring', 'cold water');
   await expect(app.snackbar(t.waypointSaved)).toBeVisible();
   step = await walk(walker, live, moscow, 2, step);
   await live.savePoint('Oak');
@@ -110,12 +124,14 @@ test('a phone walking records from Home, seen only by the group it chose; points
   await expect(live.marker('Oak')).toBeVisible();
   const oak = await live.openPoint('Oak');
   await expect(oak).toContainText(/\d+\.\d{5}, \d+\.\d{5}/);
+  await expectAccessible(app.page, "tracks: a point's dialog in a recording");
   await oak.getByRole('button', { name: t.waypointDelete }).click();
   await expect(app.snackbar(t.waypointDeleted)).toBeVisible();
   await expect(live.marker('Oak')).toHaveCount(0);
   await app.page.mouse.move(0, 0);
   await expect(app.page.getByRole('alert', { includeHidden: true })).toBeHidden();
   await artifact(app.page, 'tracks-live-view');
+  await expectAccessible(app.page, 'tracks: a recording with saved points');
 
   // A reload comes back to the live view of the same track with its points.
   const pointsBeforeReload = await live.linePoints();
@@ -125,6 +141,10 @@ test('a phone walking records from Home, seen only by the group it chose; points
   step = await walk(walker, live, moscow, 2, step);
   const walked = await live.linePoints();
 
+  const question = await live.askStop();
+  await expectAccessible(app.page, 'tracks: the stop question');
+  await question.getByRole('button', { name: t.cancel }).click();
+  await question.waitFor({ state: 'hidden' });
   const details = await live.stop();
   await expect(app.snackbar(t.trackSaved)).toBeVisible();
   await expect(details.title).toHaveText(/^Трек \d{1,2}\.\d\d \d\d:\d\d$/);
@@ -133,12 +153,15 @@ test('a phone walking records from Home, seen only by the group it chose; points
   await expect(details.marker(t.trackStart)).toBeVisible();
   await expect(details.marker(t.trackEnd)).toBeVisible();
   await expect(details.summary).toContainText(/\d+ m · 0м · \d+/);
+  await expect(details.map).toHaveAttribute('data-map-state', 'loaded');
+  await expectAccessible(app.page, 'track details: the summary card');
   await details.statistics.click();
   await expect(details.statistics).toContainText(`${t.trackMovingTime} `);
   await expect(details.map).toHaveAttribute('data-map-state', 'loaded');
   await app.page.mouse.move(0, 0);
   await expect(app.page.getByRole('alert', { includeHidden: true })).toBeHidden();
   await artifact(app.page, 'tracks-details');
+  await expectAccessible(app.page, 'track details: the statistics opened');
 
   const download = await details.downloadGpx();
   expect(download.suggestedFilename()).toBe(`${trackName.replace(':', '-')}.gpx`);
@@ -154,9 +177,18 @@ test('a phone walking records from Home, seen only by the group it chose; points
   await expect(list.card(trackName)).toContainText(/\d+ m · 0м · \d+ points/);
   await expect(app.page.getByRole('alert', { includeHidden: true })).toBeHidden();
   await artifact(app.page, 'tracks-list');
-  await list.delete(trackName);
+  await expectAccessible(app.page, 'tracks: the list with a track');
+  const menu = await list.menu(trackName);
+  await expectAccessible(app.page, "tracks: a track's menu");
+  await app.page.keyboard.press('Escape');
+  await menu.waitFor({ state: 'hidden' });
+  const deleteQuestion = await list.askDelete(trackName);
+  await expectAccessible(app.page, 'tracks: the delete question');
+  await deleteQuestion.getByRole('button', { name: t.deleteTrack }).click();
+  await deleteQuestion.waitFor({ state: 'hidden' });
   await expect(app.snackbar(t.trackDeleted)).toBeVisible();
   await expect(list.emptyText).toBeVisible();
+  await expectAccessible(app.page, 'tracks: no tracks yet');
   expect(await new TracksPage(app).recordButton.isVisible()).toBe(true);
   expect(errors).toEqual([]);
 });

@@ -1,5 +1,6 @@
 import type { Download, Locator, Page } from '@playwright/test';
 import type { AppPage } from './app_page.ts';
+import { SavePointDialogPage } from './map_page.ts';
 
 /** The recenter button's text, the same in every language. */
 export const recenterLabel = 'На меня';
@@ -41,8 +42,9 @@ export class LiveViewPage {
     return this.page.getByRole('tabpanel').filter({ has: this.page.locator('[data-line-points]') });
   }
 
+  /** The status card: a region named "RECORDING". */
   get status(): Locator {
-    return this.page.getByRole('status', { name: this.app.t.recordingNow });
+    return this.page.getByRole('region', { name: this.app.t.recordingNow, exact: true });
   }
 
   get elapsed(): Locator {
@@ -86,13 +88,16 @@ export class LiveViewPage {
     await this.page.mouse.up();
   }
 
-  async savePoint(name: string, note = ''): Promise<void> {
+  /** Opens the "Save point" dialog for the last recorded point. */
+  async openSavePoint(): Promise<SavePointDialogPage> {
     await this.addPointButton.click();
-    const dialog = this.page.getByRole('dialog', { name: this.app.t.addWaypoint });
-    await dialog.getByRole('textbox', { name: this.app.t.waypointName }).fill(name);
-    if (note) await dialog.getByRole('textbox', { name: this.app.t.waypointNote }).fill(note);
-    await dialog.getByRole('button', { name: this.app.t.save }).click();
-    await dialog.waitFor({ state: 'hidden' });
+    const dialog = new SavePointDialogPage(this.app);
+    await dialog.root.waitFor();
+    return dialog;
+  }
+
+  async savePoint(name: string, note = ''): Promise<void> {
+    await (await this.openSavePoint()).save(name, note);
   }
 
   /** Opens a point's dialog from its marker. */
@@ -103,9 +108,20 @@ export class LiveViewPage {
     return dialog;
   }
 
-  async stop(): Promise<TrackDetailsPage> {
-    await this.status.getByRole('button', { name: this.app.t.stopRecording }).click();
+  get stopButton(): Locator {
+    return this.status.getByRole('button', { name: this.app.t.stopRecording });
+  }
+
+  /** Presses Stop: the question whether to stop. */
+  async askStop(): Promise<Locator> {
+    await this.stopButton.click();
     const confirm = this.page.getByRole('dialog', { name: this.app.t.stopRecordingConfirm });
+    await confirm.waitFor();
+    return confirm;
+  }
+
+  async stop(): Promise<TrackDetailsPage> {
+    const confirm = await this.askStop();
     await confirm.getByRole('button', { name: this.app.t.stopRecording }).click();
     const details = new TrackDetailsPage(this.app);
     await details.root.waitFor();
@@ -190,10 +206,24 @@ export class TracksPage {
     return details;
   }
 
-  async delete(name: string): Promise<void> {
+  /** Opens a card's menu. */
+  async menu(name: string): Promise<Locator> {
     await this.card(name).getByRole('button', { name: this.app.t.deleteTrack }).click();
-    await this.page.getByRole('menuitem', { name: this.app.t.deleteTrack }).click();
+    const menu = this.page.getByRole('menu');
+    await menu.waitFor();
+    return menu;
+  }
+
+  /** Chooses "Delete track" in a card's menu: the question whether to delete. */
+  async askDelete(name: string): Promise<Locator> {
+    await (await this.menu(name)).getByRole('menuitem', { name: this.app.t.deleteTrack }).click();
     const confirm = this.page.getByRole('dialog', { name: this.app.t.deleteTrack });
+    await confirm.waitFor();
+    return confirm;
+  }
+
+  async delete(name: string): Promise<void> {
+    const confirm = await this.askDelete(name);
     await confirm.getByRole('button', { name: this.app.t.deleteTrack }).click();
     await confirm.waitFor({ state: 'hidden' });
   }

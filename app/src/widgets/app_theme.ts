@@ -32,6 +32,10 @@ export const appColors = {
   highlightOrange: '#ff5722',
   /** The track being recorded, on the Map tab (deep purple). */
   trackPurple: '#673ab7',
+  /** The background of the live view's status card (light red). */
+  recordingCard: '#ffebee',
+  /** "RECORDING" on `recordingCard`: a dark red for small bold text (4.9:1). */
+  recordingText: '#c62828',
 } as const;
 
 /**
@@ -78,3 +82,9 @@ export const appTheme = createTheme({
     },
   },
 });
+
+/**
+ * The icon of a round button over a map: a picture in a button of fixed size, so it keeps its size
+ * in pixels rather than grow with the text out of its button.
+ */
+export const mapButtonIconSx = { fontSize: 24 } as const;

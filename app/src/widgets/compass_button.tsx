@@ -2,7 +2,7 @@
 import NavigationIcon from '@mui/icons-material/Navigation';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactElement } from 'react';
-import { appColors } from './app_theme.ts';
+import { appColors, mapButtonIconSx } from './app_theme.ts';
 
 export interface CompassButtonProps {
   readonly headingUp: boolean;
@@ -10,21 +10,19 @@ export interface CompassButtonProps {
   readonly heading: number;
   readonly onToggle: () => void;
   readonly label: string;
-  /** Pixels from the top of the map; 80 unless something above needs the room. */
-  readonly top?: number;
 }
 
-/** 48 × 48: a red arrow on a nearly opaque white disc, its ring blue while heading-up is on, else grey. */
-export function CompassButton({ headingUp, heading, onToggle, label, top = 80 }: CompassButtonProps): ReactElement {
+/**
+ * 48 × 48: a red arrow on a nearly opaque white disc, its ring blue while heading-up is on, else
+ * grey. Placed by the screen (`MapTopStack`).
+ */
+export function CompassButton({ headingUp, heading, onToggle, label }: CompassButtonProps): ReactElement {
   return (
     <ButtonBase
       aria-label={label}
       aria-pressed={headingUp}
       onClick={onToggle}
       sx={{
-        position: 'absolute',
-        top,
-        right: 12,
         width: 48,
         height: 48,
         borderRadius: '50%',
@@ -34,7 +32,7 @@ export function CompassButton({ headingUp, heading, onToggle, label, top = 80 }:
         boxSizing: 'border-box',
       }}
     >
-      <NavigationIcon sx={{ color: '#e53935', transform: `rotate(${headingUp ? heading : 0}deg)` }} />
+      <NavigationIcon sx={{ ...mapButtonIconSx, color: '#e53935', transform: `rotate(${headingUp ? heading : 0}deg)` }} />
     </ButtonBase>
   );
 }

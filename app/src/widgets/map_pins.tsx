@@ -23,16 +23,12 @@ export interface LabeledPinProps {
   readonly fontSize: number;
   readonly radius: number;
   readonly pinSize: number;
-  readonly onTap?: () => void;
 }
 
 /** A name on one line in a coloured box, above a location pin of the same colour standing on the point. */
-export function LabeledPin({ label, color, fontSize, radius, pinSize, onTap }: LabeledPinProps): ReactElement {
+export function LabeledPin({ label, color, fontSize, radius, pinSize }: LabeledPinProps): ReactElement {
   return (
-    <Box
-      onClick={onTap}
-      sx={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'flex-end', cursor: onTap ? 'pointer' : undefined }}
-    >
+    <Box sx={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'flex-end' }}>
       <Box
         sx={{ maxWidth: '100%', px: 0.75, py: 0.25, borderRadius: `${radius}px`, bgcolor: behindWhiteText(color), color: '#fff', fontSize, lineHeight: 1.3, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', boxSizing: 'border-box', boxShadow: '0 1px 3px rgba(0,0,0,0.3)' }}
       >

@@ -3,7 +3,6 @@
 // Marker contents are memoised, so a refresh that only moves markers redraws none of them.
 import { memo, type CSSProperties, type ReactElement } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations.ts';
-import { behindWhiteText } from '../../utils/text_contrast.ts';
 import { appColors } from '../../widgets/app_theme.ts';
 import { MapPin } from '../../widgets/map_pins.tsx';
 import type { LabelledPin, MapMarker } from '../../widgets/map_view/index.ts';
@@ -50,10 +49,10 @@ export function toMapMarker(marker: ScreenMarker, l10n: AppLocalizations): MapMa
 
 /**
  * One of the own points (`_waypointMarker`, amber) or another member's, in the owner's colour with
- * the owner below the name. The boxes are darkened where white text would not read on them.
+ * the owner below the name. The layer darkens the boxes where white text would not read on them.
  */
 export function toLabelledPin(marker: ScreenMarker): LabelledPin | undefined {
-  if (marker.kind === 'myPoint') return { key: marker.key, point: marker.point, title: marker.name, boxColor: behindWhiteText(appColors.waypointAmber), pinColor: appColors.waypointPin };
-  if (marker.kind === 'groupPoint') return { key: marker.key, point: marker.point, title: marker.name, subtitle: marker.ownerLabel, boxColor: behindWhiteText(marker.color), pinColor: marker.color };
+  if (marker.kind === 'myPoint') return { key: marker.key, point: marker.point, title: marker.name, boxColor: appColors.waypointAmber, pinColor: appColors.waypointPin };
+  if (marker.kind === 'groupPoint') return { key: marker.key, point: marker.point, title: marker.name, subtitle: marker.ownerLabel, boxColor: marker.color, pinColor: marker.color };
   return undefined;
 }

@@ -16,7 +16,7 @@ import type { UserWaypoint } from '../../models/user_waypoint.ts';
 import { platform } from '../../platform/context.ts';
 import { AppScopeProvider, useServices, type AppScope } from '../../root/app_scope.tsx';
 import { errorText } from '../../services/server_conventions.ts';
-import { appColors } from '../../widgets/app_theme.ts';
+import { appColors, mapButtonIconSx } from '../../widgets/app_theme.ts';
 import { CompassButton } from '../../widgets/compass_button.tsx';
 import { useOverlays, type Overlays } from '../../widgets/dialog_host.tsx';
 import { downloadFile } from '../../widgets/download_file.ts';
@@ -25,6 +25,7 @@ import { useL10n } from '../../widgets/l10n_context.tsx';
 import { MapController } from '../../widgets/map_controller.ts';
 import { LabeledPin, TrackFlag, UserPositionDot } from '../../widgets/map_pins.tsx';
 import { AttributionLayer, BaseTileLayer, MapView, MarkerLayer, PolylineLayer, type MapEvent, type MapMarker } from '../../widgets/map_view/index.ts';
+import { MapTopStack } from '../../widgets/map_top_stack.tsx';
 import { useCompass } from '../../widgets/use_compass.ts';
 import { useStillMounted } from '../../widgets/use_still_mounted.ts';
 import { canShareGpx, gpxFileOf } from './track_export.ts';
@@ -195,18 +196,19 @@ export function TrackDetailsScreen({ track, onClose }: TrackDetailsScreenProps):
           <MarkerLayer markers={markers} />
           <AttributionLayer />
         </MapView>
-        <TrackSummaryCard track={track} points={loaded?.points} />
-        <CompassButton headingUp={headingUp} heading={heading} onToggle={toggleHeadingUp} label={l10n.headingUp} />
+        <MapTopStack card={<TrackSummaryCard track={track} points={loaded?.points} />}>
+          <CompassButton headingUp={headingUp} heading={heading} onToggle={toggleHeadingUp} label={l10n.headingUp} />
+        </MapTopStack>
         <Box sx={{ position: 'absolute', right: 12, bottom: 16, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           <Tooltip title={l10n.fitTrack}>
             <Fab size="small" aria-label={l10n.fitTrack} onClick={() => fitTrack()} sx={{ bgcolor: '#fff' }}>
-              <ZoomOutMapIcon />
+              <ZoomOutMapIcon sx={mapButtonIconSx} />
             </Fab>
           </Tooltip>
           <Tooltip title={l10n.centerOnMe}>
             <span>
               <Fab size="small" aria-label={l10n.centerOnMe} disabled={!myPosition} onClick={centerOnMe} sx={{ bgcolor: '#fff', color: appColors.selectedBlue }}>
-                <MyLocationIcon />
+                <MyLocationIcon sx={mapButtonIconSx} />
               </Fab>
             </span>
           </Tooltip>

@@ -12,6 +12,7 @@ import type { AppLocalizations } from '../../l10n/app_localizations.ts';
 import type { Track, TrackPoint } from '../../models/track.ts';
 import { _formatDistance, _formatDur, _formatDuration } from '../../utils/track_format.ts';
 import { trackStatistics, type TrackStatistics } from '../../utils/track_statistics.ts';
+import { rem } from '../../widgets/app_theme.ts';
 import { useL10n } from '../../widgets/l10n_context.tsx';
 
 const kmh = (mps: number | undefined, l10n: AppLocalizations): string => (mps === undefined ? '—' : `${(mps * 3.6).toFixed(1)} ${l10n.speedKmh}`);
@@ -40,7 +41,7 @@ function StatisticsLine({ points }: { points: readonly TrackPoint[] }): ReactEle
       aria-label={l10n.trackStatistics}
       sx={{ width: '100%', justifyContent: 'flex-start', borderTop: '1px solid', borderColor: 'divider', mt: 0.5, pt: 0.5, textAlign: 'left' }}
     >
-      <Typography sx={{ flex: 1, fontSize: 13, color: 'text.secondary', fontVariantNumeric: 'tabular-nums' }}>
+      <Typography sx={{ flex: 1, fontSize: rem(13), color: 'text.secondary', fontVariantNumeric: 'tabular-nums' }}>
         {stats ? statisticsText(stats, l10n) : l10n.trackStatistics}
       </Typography>
       {open ? <ExpandLessIcon fontSize="small" color="action" /> : <ExpandMoreIcon fontSize="small" color="action" />}
@@ -51,11 +52,12 @@ function StatisticsLine({ points }: { points: readonly TrackPoint[] }): ReactEle
 export function TrackSummaryCard({ track, points }: { track: Track; points: readonly TrackPoint[] | undefined }): ReactElement {
   const l10n = useL10n();
   return (
-    <Paper elevation={3} role="region" aria-label={track.name} sx={{ position: 'absolute', top: 8, left: 8, right: 8, px: 1.5, py: 1 }}>
+    <Paper elevation={3} role="region" aria-label={track.name} sx={{ px: 1.5, py: 1 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
         <TimelineIcon color="primary" fontSize="small" />
-        <Typography noWrap sx={{ fontSize: 15 }} data-testid="track-summary">
-          <b>{_formatDistance(track.distanceM, l10n)}</b> · {_formatDuration(track.duration)} ·{' '}
+        {/* With large text the line breaks between the figures, never inside one. */}
+        <Typography sx={{ fontSize: rem(15), minWidth: 0, '& > *': { whiteSpace: 'nowrap' } }} data-testid="track-summary">
+          <b>{_formatDistance(track.distanceM, l10n)}</b> · <span>{_formatDuration(track.duration)}</span> ·{' '}
           <Box component="span" sx={{ color: 'text.secondary' }}>
             {track.pointsCount}
           </Box>

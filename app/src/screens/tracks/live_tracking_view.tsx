@@ -4,6 +4,7 @@ import AddLocationAltIcon from '@mui/icons-material/AddLocationAlt';
 import MyLocationIcon from '@mui/icons-material/MyLocation';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
+import { darken } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { defaultPoint, type GeoPoint } from '../../models/geo_point.ts';
@@ -16,7 +17,8 @@ import { LiveTrackPoints } from '../../services/live_track_points.ts';
 import { errorText } from '../../services/server_conventions.ts';
 import { avatarColorFor } from '../../utils/avatar_color.ts';
 import { _labelFor, mergePeers } from '../../utils/live_peers.ts';
-import { appColors } from '../../widgets/app_theme.ts';
+import { appColors, mapButtonIconSx } from '../../widgets/app_theme.ts';
+import { behindWhiteText } from '../../utils/text_contrast.ts';
 import { CompassButton } from '../../widgets/compass_button.tsx';
 import { showConfirmDialog } from '../../widgets/confirm_dialog.tsx';
 import { useOverlays } from '../../widgets/dialog_host.tsx';
@@ -24,6 +26,7 @@ import { useL10n } from '../../widgets/l10n_context.tsx';
 import { MapController } from '../../widgets/map_controller.ts';
 import { LabeledPin, UserPositionDot } from '../../widgets/map_pins.tsx';
 import { AttributionLayer, BaseTileLayer, MapView, MarkerLayer, PolylineLayer, type MapEvent, type MapMarker } from '../../widgets/map_view/index.ts';
+import { MapTopStack } from '../../widgets/map_top_stack.tsx';
 import { useCompass } from '../../widgets/use_compass.ts';
 import { useStillMounted } from '../../widgets/use_still_mounted.ts';
 import { TrackDetailsScreen } from '../track_details/track_details_screen.tsx';
@@ -42,6 +45,12 @@ const gestureCauses = new Set<MapEvent['cause']>(['drag', 'multiFingerStart', 'm
 const tag = '[LiveTrackingView]';
 /** The map fills the view; its attribution stands above the save-point button in the same corner. */
 const liveMapSx = { position: 'absolute', inset: 0, '& .maplibregl-ctrl-bottom-left': { bottom: 80 } } as const;
+/** The save-point button: the points' amber, dark enough for its white icon (4.5:1, more than the 3:1 an icon needs). */
+const addPointColours = {
+  bgcolor: behindWhiteText(appColors.waypointAmber),
+  color: '#fff',
+  '&:hover': { bgcolor: darken(behindWhiteText(appColors.waypointAmber), 0.15) },
+} as const;
 
 export function _LiveTrackingView({ track, active }: { track: Track; active: boolean }): ReactElement {
   const l10n = useL10n();
@@ -202,7 +211,8 @@ export function _LiveTrackingView({ track, active }: { track: Track; active: boo
       height: 56,
       placement: 'topCenter' as const,
       label: w.name,
-      content: <LabeledPin label={w.name} color={appColors.waypointAmber} fontSize={10} radius={6} pinSize={24} onTap={() => void _showWaypointDetails(w)} />,
+      onActivate: () => void _showWaypointDetails(w),
+      content: <LabeledPin label={w.name} color={appColors.waypointAmber} fontSize={10} radius={6} pinSize={24} />,
     })),
     ...(last ? [{ key: 'me', point: last, width: 28, height: 28, label: l10n.you, content: <UserPositionDot /> }] : []),
   ];
@@ -215,19 +225,20 @@ export function _LiveTrackingView({ track, active }: { track: Track; active: boo
         <MarkerLayer markers={markers} />
         <AttributionLayer />
       </MapView>
-      <LiveStatusCard track={track} onStop={() => void _confirmStop()} notice={screenWake.recordsOnlyOnScreen ? l10n.recordingOnScreenOnly : undefined} />
-      <CompassButton headingUp={headingUp} heading={heading} onToggle={_toggleHeadingUp} label={l10n.headingUp} top={screenWake.recordsOnlyOnScreen ? 112 : 80} />
+      <MapTopStack card={<LiveStatusCard track={track} onStop={() => void _confirmStop()} notice={screenWake.recordsOnlyOnScreen ? l10n.recordingOnScreenOnly : undefined} />}>
+        <CompassButton headingUp={headingUp} heading={heading} onToggle={_toggleHeadingUp} label={l10n.headingUp} />
+      </MapTopStack>
       {last && (
         <Tooltip title={l10n.addWaypoint}>
-          <Fab aria-label={l10n.addWaypoint} onClick={() => void _addWaypointAtCurrent()} sx={{ position: 'absolute', left: 12, bottom: 16, bgcolor: appColors.waypointAmber, color: '#fff', '&:hover': { bgcolor: '#ff8f00' } }}>
-            <AddLocationAltIcon />
+          <Fab aria-label={l10n.addWaypoint} onClick={() => void _addWaypointAtCurrent()} sx={{ position: 'absolute', left: 12, bottom: 16, ...addPointColours }}>
+            <AddLocationAltIcon sx={mapButtonIconSx} />
           </Fab>
         </Tooltip>
       )}
       {!follow && (
         <Tooltip title={recenterLabel}>
           <Fab size="small" aria-label={recenterLabel} onClick={_recenter} sx={{ position: 'absolute', right: 12, bottom: 16, bgcolor: '#fff', color: appColors.selectedBlue, '&:hover': { bgcolor: '#f5f5f5' } }}>
-            <MyLocationIcon />
+            <MyLocationIcon sx={mapButtonIconSx} />
           </Fab>
         </Tooltip>
       )}

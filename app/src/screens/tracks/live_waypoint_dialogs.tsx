@@ -8,6 +8,7 @@ import Typography from '@mui/material/Typography';
 import { useId, type ReactElement } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations.ts';
 import type { UserWaypoint } from '../../models/user_waypoint.ts';
+import { rem } from '../../widgets/app_theme.ts';
 import type { Overlays } from '../../widgets/dialog_host.tsx';
 
 /** "55.75123, 37.61234". */
@@ -20,7 +21,7 @@ function WaypointDetailsDialog({ waypoint, l10n, onClose }: { waypoint: UserWayp
       <DialogTitle id={titleId}>{waypoint.name}</DialogTitle>
       <DialogContent>
         {waypoint.note && <Typography sx={{ whiteSpace: 'pre-line' }}>{waypoint.note}</Typography>}
-        <Typography sx={{ fontSize: 12, color: 'text.secondary', mt: waypoint.note ? 1 : 0 }}>{coordinatesText(waypoint)}</Typography>
+        <Typography sx={{ fontSize: rem(12), color: 'text.secondary', mt: waypoint.note ? 1 : 0 }}>{coordinatesText(waypoint)}</Typography>
       </DialogContent>
       <DialogActions>
         <Button color="error" onClick={() => onClose(true)}>

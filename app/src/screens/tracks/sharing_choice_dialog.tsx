@@ -13,6 +13,7 @@ import { useId, useState, type ReactElement } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations.ts';
 import type { Group } from '../../models/group.ts';
 import type { SharingChoice } from '../../services/sharing_service.ts';
+import { rem } from '../../widgets/app_theme.ts';
 import type { Overlays } from '../../widgets/dialog_host.tsx';
 import { initialSharingChoice, isGroupTicked, sharingChoiceOf, toggleHideFromAll, toggleSharedGroup } from './sharing_choice_rules.ts';
 
@@ -30,7 +31,7 @@ export function SharingChoiceDialog({ groups, l10n, onClose }: SharingChoiceDial
     <Dialog open fullWidth maxWidth="xs" onClose={() => onClose(undefined)} aria-labelledby={titleId}>
       <DialogTitle id={titleId}>{l10n.sharingDialogTitle}</DialogTitle>
       <DialogContent>
-        <Typography sx={{ fontSize: 13, color: 'text.secondary', mb: 1 }}>{l10n.sharingDialogHint}</Typography>
+        <Typography sx={{ fontSize: rem(13), color: 'text.secondary', mb: 1 }}>{l10n.sharingDialogHint}</Typography>
         <FormGroup>
           {groups.map((group) => (
             <FormControlLabel

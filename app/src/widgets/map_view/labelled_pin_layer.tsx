@@ -3,6 +3,7 @@ import type { FeatureCollection, Point } from 'geojson';
 import type * as maplibregl from 'maplibre-gl';
 import { useEffect, useId, useRef, type ReactElement } from 'react';
 import type { GeoPoint } from '../../models/geo_point.ts';
+import { behindWhiteText } from '../../utils/text_contrast.ts';
 import { pinPath } from '../map_pins.tsx';
 import { distanceField, fieldReach } from './distance_field.ts';
 import { useMapInstance } from './map_context.ts';
@@ -12,9 +13,9 @@ export interface LabelledPin {
   readonly point: GeoPoint;
   /** On one line, in the box above the pin. */
   readonly title: string;
-  /** A second, smaller line in italics, slightly transparent. */
+  /** A second, smaller line in italics. */
   readonly subtitle?: string;
-  /** A CSS colour `#rrggbb` of the box. */
+  /** A CSS colour `#rrggbb` of the box; darkened where the white text would not read on it. */
   readonly boxColor: string;
   readonly pinColor: string;
 }
@@ -83,7 +84,7 @@ function featuresOf(pins: readonly LabelledPin[]): FeatureCollection<Point> {
     type: 'FeatureCollection',
     features: pins.map((p) => ({
       type: 'Feature',
-      properties: { title: cut(p.title), subtitle: p.subtitle === undefined ? '' : cut(p.subtitle), boxColor: p.boxColor, pinColor: p.pinColor },
+      properties: { title: cut(p.title), subtitle: p.subtitle === undefined ? '' : cut(p.subtitle), boxColor: behindWhiteText(p.boxColor), pinColor: p.pinColor },
       geometry: { type: 'Point', coordinates: [p.point.longitude, p.point.latitude] },
     })),
   };
@@ -132,7 +133,7 @@ export function LabelledPinLayer({ pins, pinSize = 24 }: LabelledPinLayerProps):
         ...everywhere,
         'text-allow-overlap': true,
         'text-ignore-placement': true,
-        'text-field': ['format', ['get', 'title'], {}, ['case', ['==', ['get', 'subtitle'], ''], '', ['concat', '\n', ['get', 'subtitle']]], { 'font-scale': subtitleSize / titleSize, 'text-font': ['literal', fonts('Italic')], 'text-color': 'rgba(255, 255, 255, 0.85)' }],
+        'text-field': ['format', ['get', 'title'], {}, ['case', ['==', ['get', 'subtitle'], ''], '', ['concat', '\n', ['get', 'subtitle']]], { 'font-scale': subtitleSize / titleSize, 'text-font': ['literal', fonts('Italic')] }],
         'text-font': fonts('Regular'),
         'text-size': titleSize,
         'text-line-height': 1.25,

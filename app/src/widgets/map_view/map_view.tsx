@@ -41,6 +41,15 @@ export interface MapViewProps {
   readonly label?: string;
 }
 
+/**
+ * The theme's focus ring on what MapLibre makes focusable: the canvas (arrow keys move the map),
+ * inside its edge as the map clips what lies outside, and the attribution's button, which has none.
+ */
+const focusRings = {
+  '& .maplibregl-canvas:focus-visible': { outline: (theme: Theme) => `2px solid ${theme.palette.primary.main}`, outlineOffset: -2 },
+  '& .maplibregl-ctrl-attrib-button:focus-visible': { outline: (theme: Theme) => `2px solid ${theme.palette.primary.main}`, outlineOffset: 2 },
+} as const;
+
 /** Marks the events of the program's own camera operations. */
 const programMove = { kestravaProgram: true };
 
@@ -178,7 +187,7 @@ export function MapView(props: MapViewProps): ReactElement {
         role={props.label === undefined ? undefined : 'region'}
         aria-label={props.label}
         data-map-state={loaded ? 'loaded' : 'loading'}
-        sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', bgcolor: mapBackgroundColor, pointerEvents: passive ? 'none' : undefined }}
+        sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', bgcolor: mapBackgroundColor, pointerEvents: passive ? 'none' : undefined, ...focusRings }}
       >
         {/* MapLibre's style sheet makes the container relative: it is sized, not placed. */}
         <Box ref={containerRef} sx={{ width: '100%', height: '100%' }} />

@@ -1,4 +1,5 @@
 import GlobalStyles from '@mui/material/GlobalStyles';
+import type { Theme } from '@mui/material/styles';
 import type * as maplibregl from 'maplibre-gl';
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
@@ -18,6 +19,8 @@ export interface MapMarker {
   readonly label?: string;
   /** Markers with a higher value are drawn above those with a lower one, whatever their order of arrival. */
   readonly zIndex?: number;
+  /** Makes the marker a button (named by its label): a tap, Enter or Space runs it. */
+  readonly onActivate?: () => void;
 }
 
 function MarkerItem({ marker, passive }: { marker: MapMarker; passive: boolean }): ReactElement {
@@ -31,14 +34,37 @@ function MarkerItem({ marker, passive }: { marker: MapMarker; passive: boolean }
   element.style.height = `${marker.height}px`;
   element.style.zIndex = marker.zIndex === undefined ? '' : String(marker.zIndex);
   element.style.pointerEvents = passive ? 'none' : '';
-  // A named marker is a picture of what it stands for; an unnamed one is decoration.
+  // A named marker is a picture of what it stands for, or a button when it acts; an unnamed one is decoration.
+  const acts = marker.onActivate !== undefined && !passive;
   if (marker.label) {
-    element.setAttribute('role', 'img');
+    element.setAttribute('role', acts ? 'button' : 'img');
     element.setAttribute('aria-label', marker.label);
   } else {
     element.removeAttribute('role');
     element.removeAttribute('aria-label');
   }
+  if (acts) element.tabIndex = 0;
+  else element.removeAttribute('tabindex');
+  element.style.cursor = acts ? 'pointer' : '';
+  const activate = useRef(marker.onActivate);
+  activate.current = acts ? marker.onActivate : undefined;
+
+  useEffect(() => {
+    const onClick = (): void => activate.current?.();
+    const onKey = (e: KeyboardEvent): void => {
+      if (!activate.current || (e.key !== 'Enter' && e.key !== ' ')) return;
+      e.preventDefault();
+      // The key is the marker's: the map's own keyboard handling does not see it.
+      e.stopPropagation();
+      activate.current();
+    };
+    element.addEventListener('click', onClick);
+    element.addEventListener('keydown', onKey);
+    return () => {
+      element.removeEventListener('click', onClick);
+      element.removeEventListener('keydown', onKey);
+    };
+  }, [element]);
 
   useEffect(() => {
     // Turns with the map rather than standing upright.
@@ -67,6 +93,11 @@ function MarkerItem({ marker, passive }: { marker: MapMarker; passive: boolean }
  */
 const ownBoxSizing = { '.maplibregl-marker, .maplibregl-marker *': { boxSizing: 'border-box' } } as const;
 
+/** A marker that acts shows the theme's focus ring when the keyboard brings it focus. */
+const markerFocusRing = (theme: Theme): Record<string, unknown> => ({
+  '.maplibregl-marker[role="button"]:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: 2, borderRadius: 4 },
+});
+
 /**
  * The markers, over the tiles and the line. Passive markers take no pointer input: taps, drags and
  * presses on them reach the map beneath.
@@ -75,6 +106,7 @@ export function MarkerLayer({ markers, passive = false }: { markers: readonly Ma
   return (
     <>
       <GlobalStyles styles={ownBoxSizing} />
+      <GlobalStyles styles={markerFocusRing} />
       {markers.map((m) => (
         <MarkerItem key={m.key} marker={m} passive={passive} />
       ))}
