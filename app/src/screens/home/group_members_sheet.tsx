@@ -24,16 +24,16 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useId, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations.ts';
 import type { Group } from '../../models/group.ts';
 import type { GroupMember } from '../../models/group_member.ts';
 import { AppScopeProvider, useRootActions, useServices, type AppScope } from '../../root/app_scope.tsx';
 import { _sentAgo, sheetDisplayName } from '../../utils/member_text.ts';
 import { appColors, rem } from '../../widgets/app_theme.ts';
+import { BottomSheet } from '../../widgets/bottom_sheet.tsx';
 import { showConfirmDialog } from '../../widgets/confirm_dialog.tsx';
 import type { Overlays } from '../../widgets/dialog_host.tsx';
 import { useL10n } from '../../widgets/l10n_context.tsx';
@@ -62,7 +62,6 @@ function _GroupMembersSheetView({ group, overlays, onClosed }: { group: Group; o
   const l10n = useL10n();
   const { userId, locationApiService, memberNicknames } = useServices();
   const actions = useRootActions();
-  const titleId = useId();
   const [open, setOpen] = useState(true);
   const isOpen = useRef(true);
   const { members, load: loadMembers } = useGroupMembers(group.id, () => isOpen.current);
@@ -120,67 +119,64 @@ function _GroupMembersSheetView({ group, overlays, onClosed }: { group: Group; o
   };
 
   return (
-    <SwipeableDrawer
-      anchor="bottom"
+    <BottomSheet
       open={open}
-      onOpen={() => undefined}
-      onClose={close}
-      disableSwipeToOpen
-      slotProps={{
-        paper: { role: 'dialog', 'aria-labelledby': titleId, sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: '85dvh', pb: 'env(safe-area-inset-bottom)' } },
-        transition: { onExited: onClosed },
-      }}
-    >
-      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'grey.400', mx: 'auto', mt: 1 }} />
-      <Box sx={{ display: 'flex', alignItems: 'center', px: 2, pt: 1 }}>
-        <Typography id={titleId} variant="h6" sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
-          {group.name}
-        </Typography>
+      title={group.name}
+      titleAction={
         <Tooltip title={l10n.refresh}>
           <IconButton onClick={() => void load()}>
             <RefreshIcon />
           </IconButton>
         </Tooltip>
-      </Box>
-      <Typography sx={{ px: 2, fontSize: rem(12), color: 'text.secondary' }}>{l10n.membersHint}</Typography>
-      <ServerOfflineLine sx={{ px: 2, pt: 1 }} />
-      <Box sx={{ overflowY: 'auto', minHeight: 0, flex: 1 }}>
-        {!members.loaded ? (
-          <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
-            <CircularProgress size={28} />
+      }
+      header={
+        <>
+          <Typography sx={{ px: 2, fontSize: rem(12), color: 'text.secondary' }}>{l10n.membersHint}</Typography>
+          <ServerOfflineLine sx={{ px: 2, pt: 1 }} />
+        </>
+      }
+      footer={
+        <>
+          <Divider />
+          <Box sx={{ display: 'flex', justifyContent: 'center', py: 1, minHeight: 52, boxSizing: 'border-box' }}>
+            {ownership !== 'unknown' && (
+              <Button color="error" startIcon={ownership === 'owner' ? <DeleteIcon /> : <ExitToAppIcon />} onClick={() => void leaveOrDelete()}>
+                {ownership === 'owner' ? l10n.deleteGroup : l10n.leaveGroup}
+              </Button>
+            )}
           </Box>
-        ) : !members.membersKnown ? (
-          <Typography sx={{ textAlign: 'center', color: 'text.secondary', py: 3 }}>{l10n.membersNotLoaded}</Typography>
-        ) : memberIds.length === 0 ? (
-          <Typography sx={{ textAlign: 'center', color: 'text.secondary', py: 3 }}>{l10n.noMembersYet}</Typography>
-        ) : (
-          <List>
-            {memberIds.map((id) => (
-              <MemberTile
-                key={id}
-                id={id}
-                name={nameOf(id)}
-                isOwn={id === userId}
-                hasLocalName={localNames.has(id)}
-                position={positions.get(id)}
-                l10n={l10n}
-                onShowOnMap={() => showOnMap(id)}
-                onRename={() => void rename(id)}
-                onRemove={() => void remove(id)}
-              />
-            ))}
-          </List>
-        )}
-      </Box>
-      <Divider />
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 1, minHeight: 52, boxSizing: 'border-box' }}>
-        {ownership !== 'unknown' && (
-          <Button color="error" startIcon={ownership === 'owner' ? <DeleteIcon /> : <ExitToAppIcon />} onClick={() => void leaveOrDelete()}>
-            {ownership === 'owner' ? l10n.deleteGroup : l10n.leaveGroup}
-          </Button>
-        )}
-      </Box>
-    </SwipeableDrawer>
+        </>
+      }
+      onClose={close}
+      onClosed={onClosed}
+    >
+      {!members.loaded ? (
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
+          <CircularProgress size={28} />
+        </Box>
+      ) : !members.membersKnown ? (
+        <Typography sx={{ textAlign: 'center', color: 'text.secondary', py: 3 }}>{l10n.membersNotLoaded}</Typography>
+      ) : memberIds.length === 0 ? (
+        <Typography sx={{ textAlign: 'center', color: 'text.secondary', py: 3 }}>{l10n.noMembersYet}</Typography>
+      ) : (
+        <List>
+          {memberIds.map((id) => (
+            <MemberTile
+              key={id}
+              id={id}
+              name={nameOf(id)}
+              isOwn={id === userId}
+              hasLocalName={localNames.has(id)}
+              position={positions.get(id)}
+              l10n={l10n}
+              onShowOnMap={() => showOnMap(id)}
+              onRename={() => void rename(id)}
+              onRemove={() => void remove(id)}
+            />
+          ))}
+        </List>
+      )}
+    </BottomSheet>
   );
 }
 

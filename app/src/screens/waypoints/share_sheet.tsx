@@ -1,17 +1,16 @@
 // The bottom sheet that chooses the groups seeing a point; every tick takes effect at once.
-import Box from '@mui/material/Box';
 import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
-import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Typography from '@mui/material/Typography';
-import { useEffect, useId, useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import type { Group } from '../../models/group.ts';
 import type { UserWaypoint } from '../../models/user_waypoint.ts';
 import { AppScopeProvider, useServices, type AppScope } from '../../root/app_scope.tsx';
 import type { Overlays } from '../../widgets/dialog_host.tsx';
 import { rem } from '../../widgets/app_theme.ts';
+import { BottomSheet } from '../../widgets/bottom_sheet.tsx';
 import { useL10n } from '../../widgets/l10n_context.tsx';
 import { useValueNotifier } from '../../widgets/use_value_notifier.ts';
 import { SharedGroups } from './shared_groups.ts';
@@ -30,7 +29,6 @@ export const _ShareSheet = {
 function ShareSheetView({ waypoint, groups, onClosed }: { waypoint: UserWaypoint; groups: readonly Group[]; onClosed: () => void }): ReactElement {
   const l10n = useL10n();
   const { waypoints } = useServices();
-  const titleId = useId();
   const [open, setOpen] = useState(true);
   const [shared] = useState(() => new SharedGroups(waypoints, waypoint.id, waypoint.sharedGroupIds));
   const _sharedIds = useValueNotifier(shared.ids);
@@ -42,24 +40,8 @@ function ShareSheetView({ waypoint, groups, onClosed }: { waypoint: UserWaypoint
   };
 
   return (
-    <SwipeableDrawer
-      anchor="bottom"
-      open={open}
-      onOpen={() => undefined}
-      onClose={close}
-      disableSwipeToOpen
-      slotProps={{
-        paper: { role: 'dialog', 'aria-labelledby': titleId, sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: '85dvh', pb: 'env(safe-area-inset-bottom)' } },
-        transition: { onExited: onClosed },
-      }}
-    >
-      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'grey.400', mx: 'auto', mt: 1 }} />
-      <Box sx={{ px: 2, pt: 1.5 }}>
-        <Typography id={titleId} variant="h6" sx={{ overflowWrap: 'anywhere' }}>
-          {l10n.shareWaypointTitle(waypoint.name)}
-        </Typography>
-        <Typography sx={{ fontSize: rem(13), color: 'text.secondary', mt: 0.5 }}>{l10n.shareWaypointHint}</Typography>
-      </Box>
+    <BottomSheet open={open} title={l10n.shareWaypointTitle(waypoint.name)} onClose={close} onClosed={onClosed}>
+      <Typography sx={{ px: 2, fontSize: rem(13), color: 'text.secondary', mt: 0.5 }}>{l10n.shareWaypointHint}</Typography>
       <List sx={{ pb: 2 }}>
         {groups.map((group) => (
           <ListItem key={group.id} sx={{ py: 0 }}>
@@ -71,6 +53,6 @@ function ShareSheetView({ waypoint, groups, onClosed }: { waypoint: UserWaypoint
           </ListItem>
         ))}
       </List>
-    </SwipeableDrawer>
+    </BottomSheet>
   );
 }
