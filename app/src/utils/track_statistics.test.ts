@@ -73,6 +73,19 @@ describe('track statistics', () => {
     expect(trackStatistics(points).topSpeedMps).toBeLessThan(3.5);
   });
 
+  it.each([
+    [2, 3],
+    [3, 3],
+    [4, 3],
+    [6, 5],
+    [40, 3],
+  ])('gives a steady walk of %i points %i s apart its own speed as the top speed', (count, seconds) => {
+    const points = Array.from({ length: count }, (_, i) => ({ lat: north(2 * seconds * i), lng: 37, ts: new Date(t0 + i * seconds * 1000), altitudeM: undefined }));
+    const stats = trackStatistics(points);
+    expect(stats.averageSpeedMps).toBeCloseTo(2, 2);
+    expect(stats.topSpeedMps).toBeCloseTo(2, 2);
+  });
+
   it('takes a track whose every altitude is 0 for one without altitudes', () => {
     const points = walk([{ seconds: 300, metres: 300, climb: 0 }], 0, 0);
     expect(trackStatistics(points)).toMatchObject({ ascentM: undefined, descentM: undefined });

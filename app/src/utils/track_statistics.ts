@@ -47,11 +47,15 @@ export function trackStatistics(points: readonly StatsPoint[]): TrackStatistics 
   };
 }
 
-/** The median of the neighbouring values: one stray fix among them leaves no trace. */
+/**
+ * The median of the neighbouring values, over a window centred on each value (narrower near the
+ * ends): one stray fix among them leaves no trace, and a steady walk keeps every position.
+ */
 function medianFiltered(values: readonly number[]): number[] {
   return values.map((_, i) => {
-    const window = values.slice(Math.max(0, i - smoothingRadius), i + smoothingRadius + 1).sort((a, b) => a - b);
-    return window[Math.floor(window.length / 2)]!;
+    const radius = Math.min(smoothingRadius, i, values.length - 1 - i);
+    const window = values.slice(i - radius, i + radius + 1).sort((a, b) => a - b);
+    return window[radius]!;
   });
 }
 
