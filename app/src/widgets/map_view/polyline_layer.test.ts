@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { linePiecePoints, linePieces } from './polyline_layer.tsx';
+import { linePiecePoints, linePieces, lineTailPoints } from './polyline_layer.tsx';
 
 const line = (n: number) => Array.from({ length: n }, (_, i) => ({ latitude: i, longitude: 0 }));
 
 describe('line pieces', () => {
-  it.each([2, linePiecePoints, linePiecePoints + 1, linePiecePoints + 2, 3 * linePiecePoints + 7])('cover a line of %i points without gaps or repeats', (n) => {
+  it.each([2, lineTailPoints + 1, lineTailPoints + 2, linePiecePoints, linePiecePoints + 1, linePiecePoints + 2, 3 * linePiecePoints + 7, 3 * linePiecePoints + lineTailPoints + 1, 3 * linePiecePoints + 2 * lineTailPoints + 9])('cover a line of %i points without gaps or repeats', (n) => {
     const points = line(n);
     const pieces = linePieces(points);
     expect(pieces.every((p) => p.length >= 2 && p.length <= linePiecePoints + 1)).toBe(true);
@@ -12,11 +12,18 @@ describe('line pieces', () => {
     expect([pieces[0]![0], ...pieces.flatMap((p) => p.slice(1))]).toEqual(points);
   });
 
-  it('leaves every piece but the last one as it was when the line grows', () => {
-    const points = line(2 * linePiecePoints + 10);
-    const before = linePieces(points);
-    const after = linePieces([...points, { latitude: -1, longitude: 0 }]);
-    expect(after.slice(0, -1)).toEqual(before.slice(0, -1));
-    expect(after).toHaveLength(before.length);
+  it('sends, for each new point, only the end of a growing line: a few points, and a whole piece only now and then', () => {
+    const points = line(2 * linePiecePoints - 600);
+    let before = linePieces(points);
+    let sent = 0;
+    const growths = 1200;
+    for (let i = 0; i < growths; i++) {
+      points.push({ latitude: -i, longitude: 1 });
+      const after = linePieces(points);
+      // What a piece-by-piece comparison would send again: every piece that is new or changed.
+      sent += after.filter((piece, k) => piece.length !== before[k]?.length || piece.some((p, j) => p !== before[k]![j])).reduce((sum, piece) => sum + piece.length, 0);
+      before = after;
+    }
+    expect(sent / growths).toBeLessThan(2 * lineTailPoints);
   });
 });

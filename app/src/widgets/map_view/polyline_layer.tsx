@@ -13,9 +13,14 @@ export interface PolylineLayerProps {
 
 /**
  * Points of one piece of a line. A long line is drawn as pieces, each a source of its own, so that
- * a line that grows at its end sends only its last piece to the map again, not every point.
+ * a line that grows at its end sends only its end to the map again, not every point.
  */
 export const linePiecePoints = 4000;
+/**
+ * The last, unfinished piece is drawn as two: its points up to a multiple of this many, and the
+ * few after them, so that each new point sends only those few.
+ */
+export const lineTailPoints = 256;
 
 function lineData(points: readonly GeoPoint[]): Feature<LineString> {
   return { type: 'Feature', properties: {}, geometry: { type: 'LineString', coordinates: points.map((p) => [p.longitude, p.latitude]) } };
@@ -25,6 +30,10 @@ function lineData(points: readonly GeoPoint[]): Feature<LineString> {
 export function linePieces(points: readonly GeoPoint[]): (readonly GeoPoint[])[] {
   const pieces: (readonly GeoPoint[])[] = [];
   for (let start = 0; start === 0 || start < points.length - 1; start += linePiecePoints) pieces.push(points.slice(start, start + linePiecePoints + 1));
+  const last = pieces.pop()!;
+  const settled = Math.floor((last.length - 1) / lineTailPoints) * lineTailPoints;
+  if (settled > 0 && settled < last.length - 1) pieces.push(last.slice(0, settled + 1), last.slice(settled));
+  else pieces.push(last);
   return pieces;
 }
 
