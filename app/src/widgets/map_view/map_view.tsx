@@ -114,7 +114,8 @@ function createMap(lib: MapLibre, container: HTMLElement, props: MapViewProps): 
     pitchWithRotate: false,
     touchPitch: false,
     maxPitch: 0,
-    canvasContextAttributes: { antialias: true },
+    // Lines and symbols smooth their own edges; multisampling every frame as well only costs time.
+    canvasContextAttributes: { antialias: false },
     // The map's symbols (pins, labels) are placed everywhere, without collisions: a fade would only
     // make a moved pin blink in and keep the map drawing frames for its duration.
     fadeDuration: 0,
