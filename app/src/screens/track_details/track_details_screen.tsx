@@ -25,7 +25,7 @@ import { useL10n } from '../../widgets/l10n_context.tsx';
 import { MapController } from '../../widgets/map_controller.ts';
 import { LabeledPin, TrackFlag, UserPositionDot } from '../../widgets/map_pins.tsx';
 import { AttributionLayer, BaseTileLayer, MapView, MarkerLayer, PolylineLayer, type MapEvent, type MapMarker } from '../../widgets/map_view/index.ts';
-import { useCompass } from '../../widgets/use_compass.ts';
+import { useHeadingUp } from '../../widgets/use_heading_up.ts';
 import { useStillMounted } from '../../widgets/use_still_mounted.ts';
 import { canShareGpx, gpxFileOf } from './track_export.ts';
 import { TrackSummaryCard } from './track_summary_card.tsx';
@@ -66,13 +66,12 @@ export function TrackDetailsScreen({ track, onClose }: TrackDetailsScreenProps):
   const stillMounted = useStillMounted();
   const [loaded, setLoaded] = useState<Loaded>();
   const [following, setFollowing] = useState(false);
-  const [headingUp, setHeadingUp] = useState(false);
-  const [heading, setHeading] = useState(0);
   const myPosition = useMyPositionStream();
   const controller = useMemo(() => new MapController(), []);
+  const headingUp = useHeadingUp(controller);
   const shareable = useMemo(canShareGpx, []);
-  const latest = useRef({ headingUp, following, loaded });
-  latest.current = { headingUp, following, loaded };
+  const latest = useRef({ following, loaded });
+  latest.current = { following, loaded };
 
   const fitTrack = (line: readonly GeoPoint[] | undefined = latest.current.loaded?.line): void => {
     if (line && line.length >= 2) controller.fitBounds(line, fitMarginPx);
@@ -98,11 +97,6 @@ export function TrackDetailsScreen({ track, onClose }: TrackDetailsScreenProps):
     // Loaded once, for the track the page was opened with.
   }, []);
 
-  useCompass((h) => {
-    setHeading(h);
-    if (latest.current.headingUp) controller.rotate(-h);
-  });
-
   // While following, the map stays on the user's position until a gesture lets it go.
   useEffect(() => {
     if (myPosition && latest.current.following) controller.move(myPosition, Math.max(controller.zoom ?? startZoom, 16));
@@ -112,12 +106,6 @@ export function TrackDetailsScreen({ track, onClose }: TrackDetailsScreenProps):
     if (!myPosition) return;
     setFollowing(true);
     controller.move(myPosition, Math.max(controller.zoom ?? startZoom, 16));
-  };
-
-  const toggleHeadingUp = (): void => {
-    const on = !headingUp;
-    setHeadingUp(on);
-    if (!on) controller.rotate(0);
   };
 
   const onMapEvent = (event: MapEvent): void => {
@@ -196,7 +184,7 @@ export function TrackDetailsScreen({ track, onClose }: TrackDetailsScreenProps):
           <AttributionLayer />
         </MapView>
         <TrackSummaryCard track={track} points={loaded?.points} />
-        <CompassButton headingUp={headingUp} heading={heading} onToggle={toggleHeadingUp} label={l10n.headingUp} />
+        <CompassButton headingUp={headingUp.on} heading={headingUp.heading} onToggle={headingUp.toggle} label={l10n.headingUp} />
         <Box sx={{ position: 'absolute', right: 12, bottom: 16, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           <Tooltip title={l10n.fitTrack}>
             <Fab size="small" aria-label={l10n.fitTrack} onClick={() => fitTrack()} sx={{ bgcolor: '#fff' }}>
