@@ -34,6 +34,7 @@ describe('HeadingUp', () => {
     const { subscription, rotations, state } = run([['toggle']], compass);
     expect(watch).not.toHaveBeenCalled();
     expect(subscription).toBeUndefined();
+    expect(rotations).toEqual([]);
     expect(state).toEqual({ on: true, heading: 0 });
     const off = run([['toggle'], ['toggle']], compass);
     expect(off.state.on).toBe(false);
