@@ -27,6 +27,7 @@ import { LabeledPin, TrackFlag, UserPositionDot } from '../../widgets/map_pins.t
 import { AttributionLayer, BaseTileLayer, MapView, MarkerLayer, PolylineLayer, type MapEvent, type MapMarker } from '../../widgets/map_view/index.ts';
 import { useHeadingUp } from '../../widgets/use_heading_up.ts';
 import { useStillMounted } from '../../widgets/use_still_mounted.ts';
+import { watchMyPosition } from './my_position_stream.ts';
 import { canShareGpx, gpxFileOf } from './track_export.ts';
 import { TrackSummaryCard } from './track_summary_card.tsx';
 
@@ -50,10 +51,7 @@ export interface TrackDetailsScreenProps {
 function useMyPositionStream(): GeoPoint | undefined {
   const [position, setPosition] = useState<GeoPoint>();
   useEffect(() => {
-    const subscription = platform().positions.watchPosition(
-      { accuracy: 'medium', distanceFilterM: 10 },
-      { onFix: (fix) => setPosition({ latitude: fix.latitude, longitude: fix.longitude }), onError: () => undefined },
-    );
+    const subscription = watchMyPosition(platform().positions, setPosition);
     return () => void subscription.cancel();
   }, []);
   return position;
