@@ -18,7 +18,7 @@ describe('the details page position stream', () => {
     ['a small step moves nothing', [0, 9], [0]],
     ['measured from the last position shown, not the last one heard', [0, 6, 12], [0, 12]],
     ['small steps add up', [0, 4, 8, 11, 15], [0, 11]],
-    ['10 m is far enough', [0, 10.001, 19], [0, 10, 19]],
+    ['10 m is far enough', [0, 10.001, 21], [0, 10, 21]],
   ])('%s', async (_, walk, shown) => {
     const geo = new ScriptedGeolocation();
     const positions: GeoPoint[] = [];
