@@ -29,6 +29,7 @@ import { useHeadingUp } from '../../widgets/use_heading_up.ts';
 import { useStillMounted } from '../../widgets/use_still_mounted.ts';
 import { watchMyPosition } from './my_position_stream.ts';
 import { canShareGpx, gpxFileOf } from './track_export.ts';
+import { paddingBelow } from '../../widgets/map_padding.ts';
 import { TrackSummaryCard } from './track_summary_card.tsx';
 
 const fitMarginPx = 48;
@@ -71,8 +72,11 @@ export function TrackDetailsScreen({ track, onClose }: TrackDetailsScreenProps):
   const latest = useRef({ following, loaded });
   latest.current = { following, loaded };
 
+  const summaryCard = useRef<HTMLDivElement>(null);
+
+  // The line keeps the margin from the map's edges and from the summary card over the map's top.
   const fitTrack = (line: readonly GeoPoint[] | undefined = latest.current.loaded?.line): void => {
-    if (line && line.length >= 2) controller.fitBounds(line, fitMarginPx);
+    if (line && line.length >= 2) controller.fitBounds(line, paddingBelow(summaryCard.current, fitMarginPx));
   };
 
   useEffect(() => {
@@ -86,7 +90,6 @@ export function TrackDetailsScreen({ track, onClose }: TrackDetailsScreenProps):
         if (!stillMounted()) return;
         const line = points.map((p) => p.latLng);
         setLoaded({ points, line, trackWaypoints, myWaypoints });
-        fitTrack(line);
       } catch (e) {
         platform().log.line(`${tag} Error loading track ${id}: ${errorText(e)}`);
         if (stillMounted()) overlays.snack(l10n.error);
@@ -94,6 +97,9 @@ export function TrackDetailsScreen({ track, onClose }: TrackDetailsScreenProps):
     })();
     // Loaded once, for the track the page was opened with.
   }, []);
+
+  // Fitted once the loaded track is drawn, with the card at the height its points give it.
+  useEffect(() => fitTrack(loaded?.line), [loaded]);
 
   // While following, the map stays on the user's position until a gesture lets it go.
   useEffect(() => {
@@ -181,15 +187,16 @@ export function TrackDetailsScreen({ track, onClose }: TrackDetailsScreenProps):
           <MarkerLayer markers={markers} />
           <AttributionLayer />
         </MapView>
-        <TrackSummaryCard track={track} points={loaded?.points} />
+        <TrackSummaryCard ref={summaryCard} track={track} points={loaded?.points} />
         <CompassButton headingUp={headingUp.on} heading={headingUp.heading} onToggle={headingUp.toggle} label={l10n.headingUp} />
         <Box sx={{ position: 'absolute', right: 12, bottom: 16, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-          <Tooltip title={l10n.fitTrack}>
+          {/* Beside the buttons: a tooltip below the fit button would cover the center button. */}
+          <Tooltip title={l10n.fitTrack} placement="left">
             <Fab size="small" aria-label={l10n.fitTrack} onClick={() => fitTrack()} sx={{ bgcolor: '#fff' }}>
               <ZoomOutMapIcon />
             </Fab>
           </Tooltip>
-          <Tooltip title={l10n.centerOnMe}>
+          <Tooltip title={l10n.centerOnMe} placement="left">
             <span>
               <Fab size="small" aria-label={l10n.centerOnMe} disabled={!myPosition} onClick={centerOnMe} sx={{ bgcolor: '#fff', color: appColors.selectedBlue }}>
                 <MyLocationIcon />
