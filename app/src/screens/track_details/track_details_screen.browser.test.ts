@@ -37,7 +37,7 @@ const en = new AppLocalizations('en');
 const track = new Track({ id: 1, name: 'Walk', startedAt: new Date(0), endedAt: new Date(60_000), distanceM: 120, pointsCount: 2, status: TrackStatus.finished });
 const line = [55.75, 55.751].map((lat, i) => new TrackPoint({ trackId: 1, lat, lng: 37.61, ts: new Date(i * 30_000) }));
 
-function showPage(): { positions: HeldPositions; host: HTMLElement } {
+function showPage(): HeldPositions {
   const positions = new HeldPositions();
   registerPlatform({ ...fakePlatform(), positions });
   const services = {
@@ -51,7 +51,7 @@ function showPage(): { positions: HeldPositions; host: HTMLElement } {
   const page = h(TrackDetailsScreen, { track, onClose: () => undefined });
   root.render(h(L10nContext.Provider, { value: en }, h(OverlayHost, { children: h(AppScopeProvider, { scope: { services } as AppScope, children: page }) })));
   mounted = { root, host };
-  return { positions, host };
+  return positions;
 }
 
 const centerButton = (): HTMLButtonElement => document.querySelector<HTMLButtonElement>(`button[aria-label="${en.centerOnMe}"]`)!;
@@ -61,7 +61,7 @@ const centreOf = (e: Element): { x: number; y: number } => {
 };
 
 it('keeps center on me disabled until the first fix, then centres the map on it', async () => {
-  const { positions } = showPage();
+  const positions = showPage();
   const map = (): Element | null => document.querySelector('[data-map-state="loaded"]');
   await vi.waitFor(() => expect(map()).not.toBeNull(), { timeout: 10_000 });
   await vi.waitFor(() => expect(document.querySelector(`[aria-label="${en.trackEnd}"]`)).not.toBeNull());

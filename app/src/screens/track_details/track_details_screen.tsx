@@ -23,13 +23,13 @@ import { downloadFile } from '../../widgets/download_file.ts';
 import { FullPage } from '../../widgets/full_page.tsx';
 import { useL10n } from '../../widgets/l10n_context.tsx';
 import { MapController } from '../../widgets/map_controller.ts';
+import { paddingBelow } from '../../widgets/map_padding.ts';
 import { LabeledPin, TrackFlag, UserPositionDot } from '../../widgets/map_pins.tsx';
 import { AttributionLayer, BaseTileLayer, MapView, MarkerLayer, PolylineLayer, type MapEvent, type MapMarker } from '../../widgets/map_view/index.ts';
 import { useHeadingUp } from '../../widgets/use_heading_up.ts';
 import { useStillMounted } from '../../widgets/use_still_mounted.ts';
 import { watchMyPosition } from './my_position_stream.ts';
 import { canShareGpx, gpxFileOf } from './track_export.ts';
-import { paddingBelow } from '../../widgets/map_padding.ts';
 import { TrackSummaryCard } from './track_summary_card.tsx';
 
 const fitMarginPx = 48;
@@ -71,7 +71,6 @@ export function TrackDetailsScreen({ track, onClose }: TrackDetailsScreenProps):
   const shareable = useMemo(canShareGpx, []);
   const latest = useRef({ following, loaded });
   latest.current = { following, loaded };
-
   const summaryCard = useRef<HTMLDivElement>(null);
 
   // The line keeps the margin from the map's edges and from the summary card over the map's top.
