@@ -2,13 +2,12 @@ import { DOMParser } from '@xmldom/xmldom';
 import { readFile } from 'node:fs/promises';
 import { AppPage } from './pages/app_page.ts';
 import { HomePage } from './pages/home_page.ts';
-import { TracksPage, type LiveViewPage } from './pages/tracks_page.ts';
+import { TracksPage } from './pages/tracks_page.ts';
 import { expectAccessible } from './support/accessibility.ts';
 import { expect, moscow, test, type Phone } from './support/fixtures.ts';
+import { stepDeg, walk } from './support/walking.ts';
 
 const gpxNamespace = 'http://www.topografix.com/GPX/1/1';
-/** About 8 m of latitude. */
-const stepDeg = 8 / 111_360;
 
 async function openPhone(phone: Phone, name: string): Promise<{ app: AppPage; userId: string }> {
   const app = new AppPage(phone.page, 'en');
@@ -23,31 +22,6 @@ async function createGroup(app: AppPage, name: string): Promise<string> {
   const created = app.page.waitForResponse((r) => r.url().endsWith('/api/v1/groups/add'));
   await new HomePage(app).createGroup(name);
   return ((await (await created).json()) as { group_id: string }).group_id;
-}
-
-/**
- * Walks north step by step, each step once the live view has drawn the point before it. The phone
- * tells its position again while it waits (a fix that comes too soon after the last one may be
- * dropped by the recording stream); a repeated fix is no new point.
- */
-async function walk(phone: Phone, live: LiveViewPage, from: { latitude: number; longitude: number }, steps: number, startStep: number): Promise<number> {
-  let step = startStep;
-  for (let i = 0; i < steps; i++) {
-    step++;
-    const before = await live.linePoints();
-    let told = 0;
-    const latitude = from.latitude + step * stepDeg;
-    await expect
-      .poll(
-        async () => {
-          await phone.moveTo(latitude, from.longitude, 10 + (told++ % 2));
-          return live.linePoints();
-        },
-        { timeout: 20_000, intervals: [700, 1000] },
-      )
-      .toBeGreaterThan(before);
-  }
-  return step;
 }
 
 test('a phone walking records from Home, seen only by the group it chose; points, reload, stop, details, GPX and delete', async ({ phone, api, artifact }) => {

@@ -5,6 +5,58 @@ import { SavePointDialogPage } from './map_page.ts';
 /** The recenter button's text, the same in every language. */
 export const recenterLabel = 'На меня';
 
+export interface Box {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+async function boxOf(locator: Locator): Promise<Box> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error(`${locator.toString()} is not shown`);
+  return box;
+}
+
+const centreOf = (b: Box): { x: number; y: number } => ({ x: b.x + b.width / 2, y: b.y + b.height / 2 });
+
+/**
+ * The direction on screen from one marker to another of the same size and placement, in degrees:
+ * 0 up, 90 right, -90 left.
+ */
+export async function screenDirection(from: Locator, to: Locator): Promise<number> {
+  const [a, b] = [centreOf(await boxOf(from)), centreOf(await boxOf(to))];
+  return (Math.atan2(b.x - a.x, a.y - b.y) * 180) / Math.PI;
+}
+
+/** Whether two boxes share any pixel. */
+export const overlaps = (a: Box, b: Box): boolean => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+/** Whether a box lies wholly inside another. */
+export const inside = (inner: Box, outer: Box): boolean =>
+  inner.x >= outer.x && inner.y >= outer.y && inner.x + inner.width <= outer.x + outer.width && inner.y + inner.height <= outer.y + outer.height;
+
+/** The phone's compass reports a heading, as the browser's absolute orientation event. */
+export async function turnPhoneTo(page: Page, headingDeg: number): Promise<void> {
+  await page.evaluate((alpha) => {
+    window.dispatchEvent(new DeviceOrientationEvent('deviceorientationabsolute', { alpha, beta: 0, gamma: 0, absolute: true }));
+  }, (360 - headingDeg) % 360);
+}
+
+/** The round compass button of a map: pressed while heading-up is on. */
+function compassButton(within: Locator, app: AppPage): Locator {
+  return within.getByRole('button', { name: app.t.headingUp });
+}
+
+/** Drags a map with the mouse. */
+async function drag(page: Page, map: Locator, dx: number, dy: number): Promise<void> {
+  const { x, y } = centreOf(await boxOf(map));
+  await page.mouse.move(x, y + 60);
+  await page.mouse.down();
+  await page.mouse.move(x + dx, y + 60 + dy, { steps: 10 });
+  await page.mouse.up();
+}
+
 /** The sharing choice dialog, before a recording starts. */
 export class SharingDialog {
   readonly root: Locator;
@@ -76,16 +128,13 @@ export class LiveViewPage {
     return this.panel.getByRole('button', { name: this.app.t.addWaypoint });
   }
 
+  get compassButton(): Locator {
+    return compassButton(this.panel, this.app);
+  }
+
   /** Drags the map with the mouse. */
   async dragMap(dx: number, dy: number): Promise<void> {
-    const box = await this.map.boundingBox();
-    if (!box) throw new Error('the map is not shown');
-    const x = box.x + box.width / 2;
-    const y = box.y + box.height / 2 + 60;
-    await this.page.mouse.move(x, y);
-    await this.page.mouse.down();
-    await this.page.mouse.move(x + dx, y + dy, { steps: 10 });
-    await this.page.mouse.up();
+    await drag(this.page, this.map, dx, dy);
   }
 
   /** Opens the "Save point" dialog for the last recorded point. */
@@ -159,6 +208,36 @@ export class TrackDetailsPage {
 
   get map(): Locator {
     return this.root.locator('[data-map-state]');
+  }
+
+  /** The summary card over the map's top. */
+  get summaryCard(): Locator {
+    return this.root.getByRole('region').filter({ has: this.app.page.getByTestId('track-summary') });
+  }
+
+  get compassButton(): Locator {
+    return compassButton(this.root, this.app);
+  }
+
+  get fitButton(): Locator {
+    return this.root.getByRole('button', { name: this.app.t.fitTrack });
+  }
+
+  get centerOnMeButton(): Locator {
+    return this.root.getByRole('button', { name: this.app.t.centerOnMe });
+  }
+
+  /** Drags the map with the mouse, then zooms in by turning the wheel over its middle. */
+  async panAndZoomAway(dx: number, dy: number, wheelTurns: number): Promise<void> {
+    await drag(this.app.page, this.map, dx, dy);
+    const { x, y } = centreOf(await boxOf(this.map));
+    await this.app.page.mouse.move(x, y);
+    for (let i = 0; i < wheelTurns; i++) await this.app.page.mouse.wheel(0, -240);
+  }
+
+  /** The boxes of the map, the summary card and each named marker, as now drawn. */
+  async boxes(...markers: string[]): Promise<{ map: Box; card: Box; markers: Box[] }> {
+    return { map: await boxOf(this.map), card: await boxOf(this.summaryCard), markers: await Promise.all(markers.map((m) => boxOf(this.marker(m)))) };
   }
 
   async downloadGpx(): Promise<Download> {

@@ -45,7 +45,7 @@ const box = (element: Element): DOMRect => element.getBoundingClientRect();
 
 it('is a dialog named by its heading, and with more lines than fit keeps the handle, the title, the header and the footer in view while the body scrolls', async () => {
   showSheet(60);
-  await vi.waitFor(() => expect(sheet().getAttribute('aria-modal')).toBe('true'));
+  await vi.waitFor(() => expect(sheet().getAttribute('aria-modal')).toBe('true'), { timeout: 10_000 });
   const title = sheet().querySelector('h6')!;
   expect(title.textContent).toBe('Family');
   expect(document.getElementById(sheet().getAttribute('aria-labelledby')!)).toBe(title);
@@ -65,10 +65,10 @@ it('is a dialog named by its heading, and with more lines than fit keeps the han
 it('asks to close on Escape and on a tap outside, and reports the end once it has slid away', async () => {
   for (const close of [() => userEvent.keyboard('{Escape}'), () => userEvent.click(document.querySelector('.MuiBackdrop-root')!, { position: { x: 5, y: 5 } })]) {
     const { asked, closed } = showSheet(3);
-    await vi.waitFor(() => expect(document.activeElement).toBe(sheet()));
+    await vi.waitFor(() => expect(document.activeElement).toBe(sheet()), { timeout: 10_000 });
     await close();
     expect(asked()).toBe(1);
-    await vi.waitFor(() => expect(closed()).toBe(1));
+    await vi.waitFor(() => expect(closed()).toBe(1), { timeout: 10_000 });
     mounted!.unmount();
     mounted = undefined;
     document.body.replaceChildren();

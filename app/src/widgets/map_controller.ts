@@ -1,10 +1,21 @@
 import type { GeoPoint } from '../models/geo_point.ts';
 
+/** Pixels kept free on each side of the map by a fit. */
+export interface MapPadding {
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+  readonly left: number;
+}
+
 /** The camera operations of a map view; all are immediate, and zoom levels count 256-pixel tiles. */
 export interface MapCamera {
   move(center: GeoPoint, zoom: number): void;
-  /** Fits the points' bounds with a margin in pixels on every side, zooming in no further than `maxZoom`. */
-  fitBounds(points: readonly GeoPoint[], marginPx: number, maxZoom?: number): void;
+  /**
+   * Fits the points' bounds with a margin in pixels, the same on every side or one per side,
+   * zooming in no further than `maxZoom`.
+   */
+  fitBounds(points: readonly GeoPoint[], marginPx: number | MapPadding, maxZoom?: number): void;
   /** Rotates to an angle in degrees, clockwise; 0 is north up. */
   rotate(degrees: number): void;
   /** The current zoom level. */
@@ -43,7 +54,7 @@ export class MapController {
     this.pendingZoom = zoom;
   }
 
-  fitBounds(points: readonly GeoPoint[], marginPx: number, maxZoom?: number): void {
+  fitBounds(points: readonly GeoPoint[], marginPx: number | MapPadding, maxZoom?: number): void {
     if (this.camera) return this.camera.fitBounds(points, marginPx, maxZoom);
     this.pendingView = (camera) => camera.fitBounds(points, marginPx, maxZoom);
     this.pendingZoom = undefined;

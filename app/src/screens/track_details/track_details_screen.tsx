@@ -23,11 +23,13 @@ import { downloadFile } from '../../widgets/download_file.ts';
 import { FullPage } from '../../widgets/full_page.tsx';
 import { useL10n } from '../../widgets/l10n_context.tsx';
 import { MapController } from '../../widgets/map_controller.ts';
+import { paddingBelow } from '../../widgets/map_padding.ts';
 import { LabeledPin, TrackFlag, UserPositionDot } from '../../widgets/map_pins.tsx';
 import { AttributionLayer, BaseTileLayer, MapView, MarkerLayer, PolylineLayer, type MapEvent, type MapMarker } from '../../widgets/map_view/index.ts';
 import { MapTopStack } from '../../widgets/map_top_stack.tsx';
-import { useCompass } from '../../widgets/use_compass.ts';
+import { useHeadingUp } from '../../widgets/use_heading_up.ts';
 import { useStillMounted } from '../../widgets/use_still_mounted.ts';
+import { watchMyPosition } from './my_position_stream.ts';
 import { canShareGpx, gpxFileOf } from './track_export.ts';
 import { TrackSummaryCard } from './track_summary_card.tsx';
 
@@ -51,10 +53,7 @@ export interface TrackDetailsScreenProps {
 function useMyPositionStream(): GeoPoint | undefined {
   const [position, setPosition] = useState<GeoPoint>();
   useEffect(() => {
-    const subscription = platform().positions.watchPosition(
-      { accuracy: 'medium', distanceFilterM: 10 },
-      { onFix: (fix) => setPosition({ latitude: fix.latitude, longitude: fix.longitude }), onError: () => undefined },
-    );
+    const subscription = watchMyPosition(platform().positions, setPosition);
     return () => void subscription.cancel();
   }, []);
   return position;
@@ -67,16 +66,17 @@ export function TrackDetailsScreen({ track, onClose }: TrackDetailsScreenProps):
   const stillMounted = useStillMounted();
   const [loaded, setLoaded] = useState<Loaded>();
   const [following, setFollowing] = useState(false);
-  const [headingUp, setHeadingUp] = useState(false);
-  const [heading, setHeading] = useState(0);
   const myPosition = useMyPositionStream();
   const controller = useMemo(() => new MapController(), []);
+  const headingUp = useHeadingUp(controller);
   const shareable = useMemo(canShareGpx, []);
-  const latest = useRef({ headingUp, following, loaded });
-  latest.current = { headingUp, following, loaded };
+  const latest = useRef({ following, loaded });
+  latest.current = { following, loaded };
+  const summaryCard = useRef<HTMLDivElement>(null);
 
+  // The line keeps the margin from the map's edges and from the summary card over the map's top.
   const fitTrack = (line: readonly GeoPoint[] | undefined = latest.current.loaded?.line): void => {
-    if (line && line.length >= 2) controller.fitBounds(line, fitMarginPx);
+    if (line && line.length >= 2) controller.fitBounds(line, paddingBelow(summaryCard.current, fitMarginPx));
   };
 
   useEffect(() => {
@@ -90,7 +90,6 @@ export function TrackDetailsScreen({ track, onClose }: TrackDetailsScreenProps):
         if (!stillMounted()) return;
         const line = points.map((p) => p.latLng);
         setLoaded({ points, line, trackWaypoints, myWaypoints });
-        fitTrack(line);
       } catch (e) {
         platform().log.line(`${tag} Error loading track ${id}: ${errorText(e)}`);
         if (stillMounted()) overlays.snack(l10n.error);
@@ -99,10 +98,8 @@ export function TrackDetailsScreen({ track, onClose }: TrackDetailsScreenProps):
     // Loaded once, for the track the page was opened with.
   }, []);
 
-  useCompass((h) => {
-    setHeading(h);
-    if (latest.current.headingUp) controller.rotate(-h);
-  });
+  // Fitted once the loaded track is drawn, with the card at the height its points give it.
+  useEffect(() => fitTrack(loaded?.line), [loaded]);
 
   // While following, the map stays on the user's position until a gesture lets it go.
   useEffect(() => {
@@ -113,12 +110,6 @@ export function TrackDetailsScreen({ track, onClose }: TrackDetailsScreenProps):
     if (!myPosition) return;
     setFollowing(true);
     controller.move(myPosition, Math.max(controller.zoom ?? startZoom, 16));
-  };
-
-  const toggleHeadingUp = (): void => {
-    const on = !headingUp;
-    setHeadingUp(on);
-    if (!on) controller.rotate(0);
   };
 
   const onMapEvent = (event: MapEvent): void => {
@@ -196,16 +187,17 @@ export function TrackDetailsScreen({ track, onClose }: TrackDetailsScreenProps):
           <MarkerLayer markers={markers} />
           <AttributionLayer />
         </MapView>
-        <MapTopStack card={<TrackSummaryCard track={track} points={loaded?.points} />}>
-          <CompassButton headingUp={headingUp} heading={heading} onToggle={toggleHeadingUp} label={l10n.headingUp} />
+        <MapTopStack card={<TrackSummaryCard ref={summaryCard} track={track} points={loaded?.points} />}>
+          <CompassButton headingUp={headingUp.on} heading={headingUp.heading} onToggle={headingUp.toggle} label={l10n.headingUp} />
         </MapTopStack>
         <Box sx={{ position: 'absolute', right: 12, bottom: 16, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-          <Tooltip title={l10n.fitTrack}>
+          {/* Beside the buttons: a tooltip below the fit button would cover the center button. */}
+          <Tooltip title={l10n.fitTrack} placement="left">
             <Fab size="small" aria-label={l10n.fitTrack} onClick={() => fitTrack()} sx={{ bgcolor: '#fff' }}>
               <ZoomOutMapIcon sx={mapButtonIconSx} />
             </Fab>
           </Tooltip>
-          <Tooltip title={l10n.centerOnMe}>
+          <Tooltip title={l10n.centerOnMe} placement="left">
             <span>
               <Fab size="small" aria-label={l10n.centerOnMe} disabled={!myPosition} onClick={centerOnMe} sx={{ bgcolor: '#fff', color: appColors.selectedBlue }}>
                 <MyLocationIcon sx={mapButtonIconSx} />

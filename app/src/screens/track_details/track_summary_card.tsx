@@ -7,7 +7,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
-import { useMemo, useState, type ReactElement } from 'react';
+import { useMemo, useState, type ReactElement, type Ref } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations.ts';
 import type { Track, TrackPoint } from '../../models/track.ts';
 import { _formatDistance, _formatDur, _formatDuration } from '../../utils/track_format.ts';
@@ -49,10 +49,10 @@ function StatisticsLine({ points }: { points: readonly TrackPoint[] }): ReactEle
   );
 }
 
-export function TrackSummaryCard({ track, points }: { track: Track; points: readonly TrackPoint[] | undefined }): ReactElement {
+export function TrackSummaryCard({ track, points, ref }: { track: Track; points: readonly TrackPoint[] | undefined; ref?: Ref<HTMLDivElement> }): ReactElement {
   const l10n = useL10n();
   return (
-    <Paper elevation={3} role="region" aria-label={track.name} sx={{ px: 1.5, py: 1 }}>
+    <Paper ref={ref} elevation={3} role="region" aria-label={track.name} sx={{ px: 1.5, py: 1 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
         <TimelineIcon color="primary" fontSize="small" />
         {/* With large text the line breaks between the figures, never inside one. */}

@@ -27,15 +27,14 @@ import { MapController } from '../../widgets/map_controller.ts';
 import { LabeledPin, UserPositionDot } from '../../widgets/map_pins.tsx';
 import { AttributionLayer, BaseTileLayer, MapView, MarkerLayer, PolylineLayer, type MapEvent, type MapMarker } from '../../widgets/map_view/index.ts';
 import { MapTopStack } from '../../widgets/map_top_stack.tsx';
-import { useCompass } from '../../widgets/use_compass.ts';
+import { useHeadingUp } from '../../widgets/use_heading_up.ts';
 import { useStillMounted } from '../../widgets/use_still_mounted.ts';
 import { TrackDetailsScreen } from '../track_details/track_details_screen.tsx';
 import { showSavePointDialog } from '../../widgets/save_point_dialog.tsx';
 import { showWaypointDetailsDialog } from './live_waypoint_dialogs.tsx';
+import { LiveRefreshTimers } from './live_refresh_timers.ts';
 import { LiveStatusCard } from './live_status_card.tsx';
 
-const refreshMs = 3_000;
-const peersRefreshMs = 15_000;
 const zoom = 16;
 /** The recenter button's text, the same in every interface language. */
 export const recenterLabel = 'На меня';
@@ -65,14 +64,13 @@ export function _LiveTrackingView({ track, active }: { track: Track; active: boo
   const [peers, setPeers] = useState<ReadonlyMap<string, GroupMember>>(new Map());
   const [nicknames, setNicknames] = useState<ReadonlyMap<string, string>>(new Map());
   const [follow, setFollow] = useState(true);
-  const [headingUp, setHeadingUp] = useState(false);
-  const [heading, setHeading] = useState(0);
   const controller = useMemo(() => new MapController(), []);
+  const headingUp = useHeadingUp(controller);
   const reader = useMemo(() => new LiveTrackPoints(trackRepository), [trackRepository]);
 
   // The timers and listeners read the latest state through these.
-  const latest = useRef({ follow, headingUp, groups, points });
-  latest.current = { follow, headingUp, groups, points };
+  const latest = useRef({ follow, groups, points });
+  latest.current = { follow, groups, points };
 
   const moveToLast = (to: readonly GeoPoint[]): void => {
     const last = to[to.length - 1];
@@ -117,22 +115,11 @@ export function _LiveTrackingView({ track, active }: { track: Track; active: boo
   }, [memberNicknames]);
 
   // The timers run while the tab is selected; coming back refreshes both at once.
-  const created = useRef(true);
+  const timers = useMemo(() => new LiveRefreshTimers({ track: () => void refreshers.current._refresh(), peers: () => void refreshers.current._refreshPeers() }), []);
   useEffect(() => {
-    const first = created.current;
-    created.current = false;
-    if (first || active) {
-      void refreshers.current._refresh();
-      void refreshers.current._refreshPeers();
-    }
-    if (!active) return;
-    const refreshTimer = setInterval(() => void refreshers.current._refresh(), refreshMs);
-    const peersTimer = setInterval(() => void refreshers.current._refreshPeers(), peersRefreshMs);
-    return () => {
-      clearInterval(refreshTimer);
-      clearInterval(peersTimer);
-    };
-  }, [active]);
+    timers.setActive(active);
+    return () => timers.stop();
+  }, [timers, active]);
 
   // A browser records only while the page is shown: keep the screen on, and say so.
   const { screenWake } = platform();
@@ -140,17 +127,6 @@ export function _LiveTrackingView({ track, active }: { track: Track; active: boo
     const lock = screenWake.keepOn();
     return () => void lock.cancel();
   }, [screenWake]);
-
-  useCompass((h) => {
-    setHeading(h);
-    if (latest.current.headingUp) controller.rotate(-h);
-  });
-
-  const _toggleHeadingUp = (): void => {
-    const on = !headingUp;
-    setHeadingUp(on);
-    if (!on) controller.rotate(0);
-  };
 
   const _onMapEvent = (event: MapEvent): void => {
     if (gestureCauses.has(event.cause) && latest.current.follow) setFollow(false);
@@ -226,7 +202,7 @@ export function _LiveTrackingView({ track, active }: { track: Track; active: boo
         <AttributionLayer />
       </MapView>
       <MapTopStack card={<LiveStatusCard track={track} onStop={() => void _confirmStop()} notice={screenWake.recordsOnlyOnScreen ? l10n.recordingOnScreenOnly : undefined} />}>
-        <CompassButton headingUp={headingUp} heading={heading} onToggle={_toggleHeadingUp} label={l10n.headingUp} />
+        <CompassButton headingUp={headingUp.on} heading={headingUp.heading} onToggle={headingUp.toggle} label={l10n.headingUp} />
       </MapTopStack>
       {last && (
         <Tooltip title={l10n.addWaypoint}>
