@@ -92,6 +92,9 @@ test('a phone walking records from Home, seen only by the group it chose; points
   await expectAccessible(app.page, 'tracks: the Save point dialog of a recording');
   await save.save('Spring', 'cold water');
   await expect(app.snackbar(t.waypointSaved)).toBeVisible();
+  // The message stands above the save-point button, which stays free for the next point.
+  const [message, button] = await Promise.all([app.snackbar(t.waypointSaved).boundingBox(), live.addPointButton.boundingBox()]);
+  expect(message!.y + message!.height).toBeLessThanOrEqual(button!.y);
   step = await walk(walker, live, moscow, 2, step);
   await live.savePoint('Oak');
   await expect(live.marker('Spring')).toBeVisible();

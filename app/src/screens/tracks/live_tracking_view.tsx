@@ -121,6 +121,15 @@ export function _LiveTrackingView({ track, active }: { track: Track; active: boo
     return () => timers.stop();
   }, [timers, active]);
 
+  // Short messages ("Point saved") stand above the save-point button rather than over it.
+  const addPointButton = useRef<HTMLButtonElement>(null);
+  const hasPoints = points.length > 0;
+  useEffect(() => {
+    const button = addPointButton.current;
+    if (!active || !hasPoints || !button) return;
+    return overlays.liftSnackBar(Math.round(window.innerHeight - button.getBoundingClientRect().top + 8));
+  }, [overlays, active, hasPoints]);
+
   // A browser records only while the page is shown: keep the screen on, and say so.
   const { screenWake } = platform();
   useEffect(() => {
@@ -206,7 +215,7 @@ export function _LiveTrackingView({ track, active }: { track: Track; active: boo
       </MapTopStack>
       {last && (
         <Tooltip title={l10n.addWaypoint}>
-          <Fab aria-label={l10n.addWaypoint} onClick={() => void _addWaypointAtCurrent()} sx={{ position: 'absolute', left: 12, bottom: 16, ...addPointColours }}>
+          <Fab ref={addPointButton} aria-label={l10n.addWaypoint} onClick={() => void _addWaypointAtCurrent()} sx={{ position: 'absolute', left: 12, bottom: 16, ...addPointColours }}>
             <AddLocationAltIcon sx={mapButtonIconSx} />
           </Fab>
         </Tooltip>
