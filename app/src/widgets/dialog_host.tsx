@@ -1,12 +1,16 @@
 import Snackbar from '@mui/material/Snackbar';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { backStack } from './back_stack.ts';
 import { KeyPressGuard } from './key_press_guard.ts';
 
 /** Renders a dialog; `close` settles the dialog's promise and removes it. */
 export type DialogRenderer<T> = (close: (value: T) => void) => ReactElement;
 
 export interface Overlays {
-  /** Shows a dialog over the window; several may be open, the newest on top (a dialog opened from a sheet). */
+  /**
+   * Shows a dialog over the window; several may be open, the newest on top (a dialog opened from a
+   * sheet). Each holds an entry of the browser's history: going back acts on the newest as Escape.
+   */
   show<T>(render: DialogRenderer<T>): Promise<T>;
   /**
    * Shows a dialog that nobody's tap opened (a prompt at start, the join dialogs) once every such
@@ -20,6 +24,15 @@ export interface Overlays {
    * screen keeps at its bottom, until the returned function is called; the latest lift counts.
    */
   liftSnackBar(bottomPx: number): () => void;
+}
+
+/**
+ * The browser's back (a phone's back gesture) acts on the dialog on top as Escape does: it closes
+ * it, unless it is one that must be answered. Focus stays inside the dialog on top.
+ */
+function pressEscape(): void {
+  const target = document.activeElement ?? document.body;
+  for (const type of ['keydown', 'keyup']) target.dispatchEvent(new KeyboardEvent(type, { key: 'Escape', code: 'Escape', bubbles: true, cancelable: true }));
 }
 
 const OverlayContext = createContext<Overlays | undefined>(undefined);
@@ -47,7 +60,9 @@ export function OverlayHost({ children, overlaysRef }: { children: ReactNode; ov
   const show = useCallback(<T,>(render: DialogRenderer<T>): Promise<T> => {
     const key = nextKey.current++;
     return new Promise<T>((resolve) => {
+      const back = backStack().hold(pressEscape);
       const close = (value: T): void => {
+        back.release();
         keys.current?.muteHeldKeys();
         setDialogs((open) => open.filter((d) => d.key !== key));
         resolve(value);

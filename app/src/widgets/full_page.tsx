@@ -1,4 +1,5 @@
-// A page pushed over the main window, with its own app bar; the browser's back closes it.
+// A page pushed over the main window, with its own app bar. Shown through the overlay host, the
+// browser's back closes it as Escape does.
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -6,7 +7,7 @@ import Dialog from '@mui/material/Dialog';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useEffect, useId, useRef, type ReactElement, type ReactNode } from 'react';
+import { useId, useRef, type ReactElement, type ReactNode } from 'react';
 
 export interface FullPageProps {
   readonly title: string;
@@ -18,40 +19,13 @@ export interface FullPageProps {
   readonly children: ReactNode;
 }
 
-/**
- * Each open page holds one entry of the browser's history: going back closes the page, and a page
- * closed by its own button takes its entry back off.
- */
-function useBrowserBack(onBack: () => void): () => void {
-  const back = useRef(onBack);
-  back.current = onBack;
-  const entry = useRef<string>(undefined);
-  const id = useId();
-  useEffect(() => {
-    const marker = `${id}-${Date.now()}`;
-    entry.current = marker;
-    window.history.pushState({ kestravaPage: marker }, '');
-    const onPop = (): void => {
-      if (entry.current === undefined) return;
-      entry.current = undefined;
-      back.current();
-    };
-    window.addEventListener('popstate', onPop);
-    return () => {
-      window.removeEventListener('popstate', onPop);
-      const state = window.history.state as { kestravaPage?: string } | null;
-      if (entry.current !== undefined && state?.kestravaPage === marker) window.history.back();
-      entry.current = undefined;
-    };
-  }, [id]);
-  return () => {
-    if (entry.current === undefined) return;
-    back.current();
-  };
-}
-
 export function FullPage({ title, backLabel, onClose, actions, children }: FullPageProps): ReactElement {
-  const close = useBrowserBack(onClose);
+  const closed = useRef(false);
+  const close = (): void => {
+    if (closed.current) return;
+    closed.current = true;
+    onClose();
+  };
   const titleId = useId();
   return (
     <Dialog open fullScreen onClose={close} aria-labelledby={titleId} transitionDuration={0}>
