@@ -1,9 +1,9 @@
 // The SQL stores measured side by side: each a complete store of the app's port, so the figures are
 // those the TrackRepository gets.
-import { IDBBatchAtomicVFS } from '@journeyapps/wa-sqlite/src/examples/IDBBatchAtomicVFS.js';
 import { IDBMirrorVFS } from '@journeyapps/wa-sqlite/src/examples/IDBMirrorVFS.js';
 import type { SqlStore } from '../../app/src/platform/ports.ts';
 import { engineSqlStore } from '../../app/src/platform/web/engine_sql_store.ts';
+import { createIdbVfs } from '../../app/src/platform/web/idb_migration.ts';
 import { asyncifyBuild, type SqliteBuild } from '../../app/src/platform/web/wa_sqlite_builds.ts';
 import { workerSqlStore } from '../../app/src/platform/web/worker_sql_store.ts';
 import { idbBatchAtomicStore } from '../../app/src/platform/web/testing/idb_batch_atomic_store.ts';
@@ -18,8 +18,7 @@ const jspiBuild: SqliteBuild = {
   },
 };
 
-const batchAtomic = (name: string) => (module: unknown) =>
-  (IDBBatchAtomicVFS as unknown as { create(n: string, m: unknown, o: object): Promise<SQLiteVFS> }).create(name, module, { idbName: name });
+const batchAtomic = (name: string) => (module: unknown) => createIdbVfs(name, module, { idbName: name });
 // A transaction larger than the page cache spills it, which this VFS's mirror does not survive.
 const mirrorSetup = ['PRAGMA cache_size = -262144'];
 const mirror = (name: string) => (module: unknown) => IDBMirrorVFS.create(name, module, {});
@@ -33,7 +32,6 @@ function inWorker(kind: WorkerCandidate, storage: string): SqlStore {
 export const candidates: Record<string, (storage: string) => SqlStore> = {
   'store: the app\'s page store (sync, OPFSCoopSyncVFS, database Worker)': (storage) => pageSqlStore(storage),
   'previous: Asyncify, IDBBatchAtomicVFS, page': (storage) => idbBatchAtomicStore(storage),
-  'Asyncify, IDBBatchAtomicVFS, page': (storage) => engineSqlStore({ build: asyncifyBuild, createVfs: batchAtomic(storage) }),
   'JSPI, IDBBatchAtomicVFS, page': (storage) => engineSqlStore({ build: jspiBuild, createVfs: batchAtomic(storage) }),
   'Asyncify, IDBMirrorVFS, page': (storage) => engineSqlStore({ build: asyncifyBuild, createVfs: mirror(storage), setup: mirrorSetup }),
   'JSPI, IDBMirrorVFS, page': (storage) => engineSqlStore({ build: jspiBuild, createVfs: mirror(storage), setup: mirrorSetup }),

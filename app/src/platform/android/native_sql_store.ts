@@ -1,4 +1,5 @@
 import type { CapacitorSQLitePlugin } from '@capacitor-community/sqlite';
+import { openedOnce } from '../opened_once.ts';
 import type { SqlConnection, SqlExecutor, SqlRow, SqlStore, SqlValue } from '../ports.ts';
 
 export type SqlitePlugin = Pick<
@@ -68,17 +69,10 @@ async function openConnection(sqlite: SqlitePlugin, database: string): Promise<S
  */
 export function nativeSqlStore(sqlite: SqlitePlugin): SqlStore {
   let leftover: Promise<unknown> | undefined;
-  const connections = new Map<string, Promise<SqlConnection>>();
   return {
-    open(name) {
-      let connection = connections.get(name);
-      if (!connection) {
-        leftover ??= sqlite.checkConnectionsConsistency({ dbNames: [], openModes: [] });
-        connection = leftover.then(() => openConnection(sqlite, name));
-        connections.set(name, connection);
-        connection.catch(() => connections.delete(name));
-      }
-      return connection;
-    },
+    open: openedOnce((name) => {
+      leftover ??= sqlite.checkConnectionsConsistency({ dbNames: [], openModes: [] });
+      return leftover.then(() => openConnection(sqlite, name));
+    }),
   } satisfies SqlStore;
 }

@@ -1,5 +1,6 @@
 import * as SQLite from '@journeyapps/wa-sqlite';
-import type { SqlConnection, SqlStore } from '../ports.ts';
+import { openedOnce } from '../opened_once.ts';
+import type { SqlStore } from '../ports.ts';
 import { loadSqliteEngine, type SqliteBuild } from './wa_sqlite_builds.ts';
 import { EngineConnection, SerialQueue, Statements, type SqliteEngine } from './wa_sqlite_engine.ts';
 
@@ -43,37 +44,19 @@ export function engineDatabases(options: EngineStoreOptions): EngineDatabases {
         throw e;
       },
     ));
-  const opened = new Map<string, Promise<Statements>>();
-  const statements = (name: string): Promise<Statements> => {
-    let found = opened.get(name);
-    if (!found) {
-      found = (async () => {
-        const { engine, vfsName, queue } = await load();
-        await options.beforeOpen?.(name);
-        return queue.add(async () => {
-          const file = options.fileOf?.(name) ?? name;
-          const db = await engine.sqlite3.open_v2(file, SQLite.SQLITE_OPEN_CREATE | SQLite.SQLITE_OPEN_READWRITE, vfsName);
-          const result = new Statements(engine, db);
-          for (const statement of ['PRAGMA foreign_keys = ON', ...(options.setup ?? [])]) await result.run(statement);
-          return result;
-        });
-      })();
-      opened.set(name, found);
-      found.catch(() => opened.delete(name));
-    }
-    return found;
-  };
-  const connections = new Map<string, Promise<SqlConnection>>();
+  const statements = openedOnce(async (name): Promise<Statements> => {
+    const { engine, vfsName, queue } = await load();
+    await options.beforeOpen?.(name);
+    return queue.add(async () => {
+      const file = options.fileOf?.(name) ?? name;
+      const db = await engine.sqlite3.open_v2(file, SQLite.SQLITE_OPEN_CREATE | SQLite.SQLITE_OPEN_READWRITE, vfsName);
+      const result = new Statements(engine, db);
+      for (const statement of ['PRAGMA foreign_keys = ON', ...(options.setup ?? [])]) await result.run(statement);
+      return result;
+    });
+  });
   const store: SqlStore = {
-    open: (name) => {
-      let connection = connections.get(name);
-      if (!connection) {
-        connection = Promise.all([statements(name), load()]).then(([s, { queue }]) => new EngineConnection(s, queue));
-        connections.set(name, connection);
-        connection.catch(() => connections.delete(name));
-      }
-      return connection;
-    },
+    open: openedOnce((name) => Promise.all([statements(name), load()]).then(([s, { queue }]) => new EngineConnection(s, queue))),
   };
   return { statements, store, warm: () => void load().catch(() => undefined) };
 }

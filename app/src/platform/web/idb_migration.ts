@@ -6,7 +6,8 @@ import { asyncifyBuild, loadSqliteEngine } from './wa_sqlite_builds.ts';
 // Until version 0.1.8 the browser kept its databases in IndexedDB (wa-sqlite's IDBBatchAtomicVFS,
 // Asyncify build); they now live in OPFS. A database found in the old place is copied over once.
 
-const createIdbVfs = (IDBBatchAtomicVFS as unknown as { create(name: string, module: unknown, options: { idbName: string }): Promise<IdbVfs> })
+/** wa-sqlite's batch-atomic IndexedDB VFS, as the package ships it (its typings describe an older constructor). */
+export const createIdbVfs = (IDBBatchAtomicVFS as unknown as { create(name: string, module: unknown, options: { idbName: string }): Promise<IdbVfs> })
   .create.bind(IDBBatchAtomicVFS);
 
 /** Closing the VFS closes its IndexedDB connection, which would hold up the old database's deletion. */

@@ -1,3 +1,4 @@
+import { openedOnce } from '../opened_once.ts';
 import type { SqlRunResult, SqlValue } from '../ports.ts';
 import type { SqlRequest, SqlResponse } from './sql_worker_protocol.ts';
 import { SerialQueue, type SqlColumns } from './wa_sqlite_engine.ts';
@@ -21,16 +22,7 @@ export interface MessageEndpoint {
  */
 export function serveSqlRequests(endpoint: MessageEndpoint, open: (name: string) => Promise<DirectStatements>): void {
   const queue = new SerialQueue();
-  const connections = new Map<string, Promise<DirectStatements>>();
-  const connection = (name: string): Promise<DirectStatements> => {
-    let found = connections.get(name);
-    if (!found) {
-      found = open(name);
-      connections.set(name, found);
-      found.catch(() => connections.delete(name));
-    }
-    return found;
-  };
+  const connection = openedOnce(open);
   const perform = async (request: SqlRequest): Promise<SqlResponse> => {
     const db = await connection(request.name);
     switch (request.op) {

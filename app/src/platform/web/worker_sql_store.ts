@@ -1,3 +1,4 @@
+import { openedOnce } from '../opened_once.ts';
 import type { SqlConnection, SqlExecutor, SqlRow, SqlRunResult, SqlStore, SqlValue } from '../ports.ts';
 import type { SqlRequest, SqlResponse } from './sql_worker_protocol.ts';
 import { SerialQueue, type SqlColumns } from './wa_sqlite_engine.ts';
@@ -50,7 +51,6 @@ export function workerSqlStore(worker: Pick<Worker, 'postMessage' | 'addEventLis
     if (!response.ok) throw new SqlWorkerError(response.message, response.code);
     return response;
   };
-  const connections = new Map<string, Promise<SqlConnection>>();
   const open = async (name: string): Promise<SqlConnection> => {
     await call({ op: 'open', name });
     const queue = new SerialQueue();
@@ -75,15 +75,5 @@ export function workerSqlStore(worker: Pick<Worker, 'postMessage' | 'addEventLis
         }),
     } satisfies SqlConnection;
   };
-  return {
-    open: (name) => {
-      let connection = connections.get(name);
-      if (!connection) {
-        connection = open(name);
-        connections.set(name, connection);
-        connection.catch(() => connections.delete(name));
-      }
-      return connection;
-    },
-  };
+  return { open: openedOnce(open) };
 }
