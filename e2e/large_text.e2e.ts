@@ -248,6 +248,8 @@ for (const language of ['ru', 'es'] as const) {
     await expect(details.map).toHaveAttribute('data-map-state', 'loaded');
     await details.statistics.click();
     await expect(details.statistics).toContainText(`${t.trackMovingTime} `);
+    // The card grew with its statistics; the fitted track moved clear of it again.
+    await expect.poll(() => details.trackInViewClearOfCard()).toBe(true);
     await expect(a.page.getByRole('alert', { includeHidden: true })).toBeHidden();
     await check(a, artifact, 'track-details');
     await details.goBack();

@@ -1,5 +1,5 @@
 import type { Locator } from '@playwright/test';
-import { inside, LiveViewPage, overlaps, screenDirection, TracksPage, turnPhoneTo, type TrackDetailsPage } from './pages/tracks_page.ts';
+import { LiveViewPage, screenDirection, TracksPage, turnPhoneTo } from './pages/tracks_page.ts';
 import { expect, moscow, test } from './support/fixtures.ts';
 import { startPhone } from './support/started_phone.ts';
 import { walk } from './support/walking.ts';
@@ -11,12 +11,6 @@ const slackDeg = 8;
 async function offDirection(from: Locator, to: Locator, expected: number): Promise<number> {
   const off = Math.abs((await screenDirection(from, to)) - expected) % 360;
   return Math.min(off, 360 - off);
-}
-
-/** Both flags lie wholly on the map and clear of the summary card. */
-async function trackInViewClearOfCard(details: TrackDetailsPage): Promise<boolean> {
-  const { map, card, markers } = await details.boxes(details.app.t.trackStart, details.app.t.trackEnd);
-  return markers.every((flag) => inside(flag, map) && !overlaps(flag, card));
 }
 
 test('the recording and track maps turn with the compass; the track fits clear of its card; center on me', async ({ phone, artifact }) => {
@@ -60,7 +54,7 @@ test('the recording and track maps turn with the compass; the track fits clear o
   const [start, end] = [details.marker(t.trackStart), details.marker(t.trackEnd)];
   await expect(end).toBeVisible();
   await expect(details.map).toHaveAttribute('data-map-state', 'loaded');
-  await expect.poll(() => trackInViewClearOfCard(details)).toBe(true);
+  await expect.poll(() => details.trackInViewClearOfCard()).toBe(true);
   await app.page.mouse.move(0, 0);
   await artifact(app.page, 'track-maps-details-fitted');
 
@@ -73,9 +67,9 @@ test('the recording and track maps turn with the compass; the track fits clear o
 
   // Away by hand, then the fit button brings the whole track back, clear of the card again.
   await details.panAndZoomAway(120, 260, 4);
-  await expect.poll(() => trackInViewClearOfCard(details)).toBe(false);
+  await expect.poll(() => details.trackInViewClearOfCard()).toBe(false);
   await details.fitButton.click();
-  await expect.poll(() => trackInViewClearOfCard(details)).toBe(true);
+  await expect.poll(() => details.trackInViewClearOfCard()).toBe(true);
   await artifact(app.page, 'track-maps-details-fit-button');
 
   // The phone's position is known: center on me puts it in the middle of the map.

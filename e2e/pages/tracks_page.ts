@@ -240,6 +240,12 @@ export class TrackDetailsPage {
     return { map: await boxOf(this.map), card: await boxOf(this.summaryCard), markers: await Promise.all(markers.map((m) => boxOf(this.marker(m)))) };
   }
 
+  /** Both flags lie wholly on the map and clear of the summary card. */
+  async trackInViewClearOfCard(): Promise<boolean> {
+    const { map, card, markers } = await this.boxes(this.app.t.trackStart, this.app.t.trackEnd);
+    return markers.every((flag) => inside(flag, map) && !overlaps(flag, card));
+  }
+
   async downloadGpx(): Promise<Download> {
     const download = this.app.page.waitForEvent('download');
     await this.root.getByRole('button', { name: this.app.t.gpxDownload }).click();

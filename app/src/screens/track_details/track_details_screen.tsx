@@ -75,9 +75,28 @@ export function TrackDetailsScreen({ track, onClose }: TrackDetailsScreenProps):
   const summaryCard = useRef<HTMLDivElement>(null);
 
   // The line keeps the margin from the map's edges and from the summary card over the map's top.
+  /** Whether the camera still shows the fitted track: no gesture or centring since. */
+  const fitted = useRef(false);
   const fitTrack = (line: readonly GeoPoint[] | undefined = latest.current.loaded?.line): void => {
-    if (line && line.length >= 2) controller.fitBounds(line, paddingBelow(summaryCard.current, fitMarginPx));
+    if (!line || line.length < 2) return;
+    controller.fitBounds(line, paddingBelow(summaryCard.current, fitMarginPx));
+    fitted.current = true;
   };
+
+  // A card that grows (its statistics opened, larger text) would cover the fitted line: fit again.
+  // Watched from the load on: the page's dialog mounts its content after the page's first effects.
+  useEffect(() => {
+    const card = summaryCard.current;
+    if (!card || !loaded) return;
+    let height = card.offsetHeight;
+    const observer = new ResizeObserver(() => {
+      if (card.offsetHeight === height) return;
+      height = card.offsetHeight;
+      if (fitted.current) fitTrack();
+    });
+    observer.observe(card);
+    return () => observer.disconnect();
+  }, [loaded]);
 
   useEffect(() => {
     const id = track.id;
@@ -108,12 +127,15 @@ export function TrackDetailsScreen({ track, onClose }: TrackDetailsScreenProps):
 
   const centerOnMe = (): void => {
     if (!myPosition) return;
+    fitted.current = false;
     setFollowing(true);
     controller.move(myPosition, Math.max(controller.zoom ?? startZoom, 16));
   };
 
   const onMapEvent = (event: MapEvent): void => {
-    if (gestureCauses.has(event.cause) && latest.current.following) setFollowing(false);
+    if (!gestureCauses.has(event.cause)) return;
+    fitted.current = false;
+    if (latest.current.following) setFollowing(false);
   };
 
   const exportGpx = async (share: boolean): Promise<void> => {
