@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BackStack, type BackEvents, type BackHistory } from './back_stack.ts';
 
 /** A browser history: going back or forward arrives later, as a popstate event. */
@@ -32,7 +32,10 @@ class FakeHistory implements BackHistory, BackEvents {
   }
 }
 
-const settled = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 5));
+/** Runs every pending timer, and those they start, in order: the test does not race the clock. */
+const settled = async (): Promise<void> => {
+  await vi.runAllTimersAsync();
+};
 
 function setUp() {
   const history = new FakeHistory();
@@ -50,6 +53,9 @@ function setUp() {
 }
 
 describe('back stack', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
   it('hands a back to the newest holder only, and leaves the one under it held', async () => {
     const { history, backs, open } = setUp();
     open('sheet');
