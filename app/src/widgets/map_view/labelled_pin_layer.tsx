@@ -1,12 +1,12 @@
 import Box from '@mui/material/Box';
-import type { FeatureCollection, Point } from 'geojson';
-import type * as maplibregl from 'maplibre-gl';
-import { useEffect, useId, useRef, type ReactElement } from 'react';
+import { useEffect, useId, useRef, useState, type ReactElement } from 'react';
 import type { GeoPoint } from '../../models/geo_point.ts';
 import { behindWhiteText } from '../../utils/text_contrast.ts';
+import { appTheme } from '../app_theme.ts';
 import { pinPath } from '../map_pins.tsx';
-import { distanceField, fieldReach } from './distance_field.ts';
 import { useMapInstance } from './map_context.ts';
+import type { SpriteImage } from './sprite_atlas.ts';
+import { SpriteLayer, type Sprite } from './sprite_layer.ts';
 
 export interface LabelledPin {
   readonly key: string;
@@ -26,144 +26,122 @@ export interface LabelledPinLayerProps {
   readonly pinSize?: number;
 }
 
-/** Images are drawn for screens of this density; others scale them. */
-const maxPixelRatio = 2;
 const titleSize = 11;
 const subtitleSize = 9;
+const titleLine = Math.round(titleSize * 1.25);
+const subtitleLine = Math.round(subtitleSize * 1.25);
 /** Longer titles are cut with an ellipsis, so that the box stays on one line. */
 const titleMaxChars = 20;
 const boxRadius = 6;
 /** The box's inner margin: above and below, left and right. */
 const boxPadding = [2, 6] as const;
-
-/** Empty pixels around each image, so that its field can fade out beyond the shape. */
-const imageMargin = Math.ceil(fieldReach / maxPixelRatio);
-
-/** The field of what `draw` paints on a transparent image of the given size plus the margin on every side. */
-function fieldImage(widthCss: number, heightCss: number, draw: (context: CanvasRenderingContext2D) => void): ImageData {
-  const canvas = document.createElement('canvas');
-  canvas.width = (widthCss + 2 * imageMargin) * maxPixelRatio;
-  canvas.height = (heightCss + 2 * imageMargin) * maxPixelRatio;
-  const context = canvas.getContext('2d', { willReadFrequently: true });
-  if (!context) throw new Error('no 2d canvas context for a map image');
-  context.scale(maxPixelRatio, maxPixelRatio);
-  context.translate(imageMargin, imageMargin);
-  context.fillStyle = '#000';
-  draw(context);
-  const pixels = context.getImageData(0, 0, canvas.width, canvas.height);
-  const coverage = new Uint8ClampedArray(canvas.width * canvas.height);
-  for (let i = 0; i < coverage.length; i++) coverage[i] = pixels.data[i * 4 + 3] ?? 0;
-  return new ImageData(distanceField(coverage, canvas.width, canvas.height), canvas.width, canvas.height);
-}
-
-/** A pin whose tip touches the bottom edge of the image's inner area. */
-const pinImage = (size: number): ImageData =>
-  fieldImage(size, size, (context) => {
-    context.translate(0, size / 12);
-    context.scale(size / 24, size / 24);
-    context.fill(new Path2D(pinPath));
-  });
-
-const boxSide = 4 * boxRadius;
-
-/** A rounded box, stretched between its corners to hold the text. */
-const boxImage = (): ImageData =>
-  fieldImage(boxSide, boxSide, (context) => {
-    context.beginPath();
-    context.roundRect(0, 0, boxSide, boxSide, boxRadius);
-    context.fill();
-  });
+const fontFamily = appTheme.typography.fontFamily ?? 'sans-serif';
+const titleFont = `${titleSize}px ${fontFamily}`;
+const subtitleFont = `italic ${subtitleSize}px ${fontFamily}`;
 
 const cut = (text: string): string => {
   const chars = [...text];
   return chars.length <= titleMaxChars ? text : `${chars.slice(0, titleMaxChars - 1).join('')}…`;
 };
 
-function featuresOf(pins: readonly LabelledPin[]): FeatureCollection<Point> {
+let measuring: CanvasRenderingContext2D | null | undefined;
+function textWidth(text: string, font: string): number {
+  measuring ??= document.createElement('canvas').getContext('2d');
+  if (!measuring) return text.length * titleSize * 0.6;
+  measuring.font = font;
+  return measuring.measureText(text).width;
+}
+
+/** A pin whose tip touches the bottom edge of its square. */
+function pinImage(color: string, size: number): SpriteImage {
   return {
-    type: 'FeatureCollection',
-    features: pins.map((p) => ({
-      type: 'Feature',
-      properties: { title: cut(p.title), subtitle: p.subtitle === undefined ? '' : cut(p.subtitle), boxColor: behindWhiteText(p.boxColor), pinColor: p.pinColor },
-      geometry: { type: 'Point', coordinates: [p.point.longitude, p.point.latitude] },
-    })),
+    width: size,
+    height: size,
+    draw: (context) => {
+      context.translate(0, size / 12);
+      context.scale(size / 24, size / 24);
+      context.fillStyle = color;
+      context.fill(new Path2D(pinPath));
+    },
   };
 }
 
-const fonts = (style: 'Regular' | 'Italic'): string[] => [`Roboto ${style}`, `Arial ${style}`];
+/** White text on a rounded box of the given colour: the title, and the subtitle in italics below it. */
+function labelImage(title: string, subtitle: string, color: string): SpriteImage {
+  const width = Math.ceil(Math.max(textWidth(title, titleFont), subtitle ? textWidth(subtitle, subtitleFont) : 0)) + 2 * boxPadding[1];
+  const height = titleLine + (subtitle ? subtitleLine : 0) + 2 * boxPadding[0];
+  return {
+    width,
+    height,
+    draw: (context) => {
+      context.fillStyle = color;
+      context.beginPath();
+      context.roundRect(0, 0, width, height, boxRadius);
+      context.fill();
+      context.fillStyle = '#ffffff';
+      context.textAlign = 'center';
+      context.textBaseline = 'middle';
+      context.font = titleFont;
+      context.fillText(title, width / 2, boxPadding[0] + titleLine / 2);
+      if (!subtitle) return;
+      context.font = subtitleFont;
+      context.fillText(subtitle, width / 2, boxPadding[0] + titleLine + subtitleLine / 2);
+    },
+  };
+}
+
+/** The images and sprites of the pins: every pin first, then every label, so that labels lie above all pins. */
+function spritesOf(pins: readonly LabelledPin[], pinSize: number, known: ReadonlyMap<string, SpriteImage>): { images: Map<string, SpriteImage>; sprites: Sprite[] } {
+  const images = new Map<string, SpriteImage>();
+  const image = (key: string, make: () => SpriteImage): SpriteImage => {
+    const made = images.get(key) ?? known.get(key) ?? make();
+    images.set(key, made);
+    return made;
+  };
+  const pinSprites: Sprite[] = [];
+  const labelSprites: Sprite[] = [];
+  for (const p of pins) {
+    const { latitude, longitude } = p.point;
+    const pinKey = `pin ${pinSize} ${p.pinColor}`;
+    image(pinKey, () => pinImage(p.pinColor, pinSize));
+    pinSprites.push({ latitude, longitude, image: pinKey, offsetX: -pinSize / 2, offsetY: -pinSize });
+    const title = cut(p.title);
+    const subtitle = p.subtitle === undefined ? '' : cut(p.subtitle);
+    const boxColor = behindWhiteText(p.boxColor);
+    const labelKey = `label ${boxColor} ${title}\n${subtitle}`;
+    const label = image(labelKey, () => labelImage(title, subtitle, boxColor));
+    // The box stands on the pin's head, a sixth of the pin's height below the top of its square.
+    labelSprites.push({ latitude, longitude, image: labelKey, offsetX: -label.width / 2, offsetY: -pinSize * (5 / 6) - label.height });
+  }
+  return { images, sprites: [...pinSprites, ...labelSprites] };
+}
 
 /**
- * Pins with a coloured label box above them, drawn by the map itself (one GeoJSON source, a layer of
- * pins and a layer of labels, the text drawn from the device's fonts, one image of each kind tinted
- * per feature) rather than as page elements:
- * moving hundreds of them, or the map under them, restyles nothing on the page. Later pins lie above
- * earlier ones; all lie under the marker layer's markers, and take no pointer input. Their labels are
- * also given as a list that only assistive technology sees.
+ * Pins with a coloured label box above them, drawn by the map itself in one custom layer rather
+ * than as page elements or symbols: moving hundreds of them, or the map under them, restyles
+ * nothing on the page and lays nothing out again. Later pins lie above earlier ones; all lie under
+ * the marker layer's markers, and take no pointer input. Their labels are also given as a list that
+ * only assistive technology sees.
  */
 export function LabelledPinLayer({ pins, pinSize = 24 }: LabelledPinLayerProps): ReactElement {
   const { map } = useMapInstance();
   const id = `pins-${useId()}`;
-  /** The data last handed to the source, as text: data that did not change is not laid out again. */
-  const shown = useRef<string | undefined>(undefined);
+  const [layer] = useState(() => new SpriteLayer(id));
+  /** The images of the pins last shown, kept so that a refresh measures and paints nothing again. */
+  const images = useRef<ReadonlyMap<string, SpriteImage>>(new Map());
 
   useEffect(() => {
-    const pinsId = `${id}-pin`;
-    const labelsId = `${id}-label`;
-    const pinImageId = `${id}:pin`;
-    const boxImageId = `${id}:box`;
-    const stretch: [number, number][] = [[(imageMargin + boxRadius) * maxPixelRatio, (imageMargin + boxSide - boxRadius) * maxPixelRatio]];
-    map.addImage(pinImageId, pinImage(pinSize), { pixelRatio: maxPixelRatio, sdf: true });
-    map.addImage(boxImageId, boxImage(), { pixelRatio: maxPixelRatio, sdf: true, stretchX: stretch, stretchY: stretch });
-    map.addSource(id, { type: 'geojson', data: { type: 'FeatureCollection', features: [] } });
-    const everywhere = { 'icon-allow-overlap': true, 'icon-ignore-placement': true, 'symbol-z-order': 'source' } as const;
-    map.addLayer({
-      id: pinsId,
-      type: 'symbol',
-      source: id,
-      // The tip stands the image's margin above its foot.
-      layout: { ...everywhere, 'icon-image': pinImageId, 'icon-anchor': 'bottom', 'icon-offset': [0, imageMargin] },
-      paint: { 'icon-color': ['get', 'pinColor'] },
-    });
-    const fitPadding = boxPadding.map((p) => p + imageMargin);
-    map.addLayer({
-      id: labelsId,
-      type: 'symbol',
-      source: id,
-      layout: {
-        ...everywhere,
-        'text-allow-overlap': true,
-        'text-ignore-placement': true,
-        'text-field': ['format', ['get', 'title'], {}, ['case', ['==', ['get', 'subtitle'], ''], '', ['concat', '\n', ['get', 'subtitle']]], { 'font-scale': subtitleSize / titleSize, 'text-font': ['literal', fonts('Italic')] }],
-        'text-font': fonts('Regular'),
-        'text-size': titleSize,
-        'text-line-height': 1.25,
-        'text-max-width': 100,
-        'text-anchor': 'bottom',
-        // The text's foot stands the box's lower margin above the pin.
-        'text-offset': [0, -(pinSize + boxPadding[0]) / titleSize],
-        'icon-image': boxImageId,
-        'icon-text-fit': 'both',
-        'icon-text-fit-padding': [fitPadding[0]!, fitPadding[1]!, fitPadding[0]!, fitPadding[1]!],
-      },
-      paint: { 'text-color': '#ffffff', 'icon-color': ['get', 'boxColor'] },
-    });
+    map.addLayer(layer);
     return () => {
-      map.removeLayer(labelsId);
-      map.removeLayer(pinsId);
-      map.removeSource(id);
-      map.removeImage(boxImageId);
-      map.removeImage(pinImageId);
-      shown.current = undefined;
+      map.removeLayer(layer.id);
     };
-  }, [map, id, pinSize]);
+  }, [map, layer]);
 
   useEffect(() => {
-    const data = featuresOf(pins);
-    const text = JSON.stringify(data);
-    if (text === shown.current) return;
-    shown.current = text;
-    void map.getSource<maplibregl.GeoJSONSource>(id)?.setData(data);
-  }, [map, id, pins]);
+    const shown = spritesOf(pins, pinSize, images.current);
+    images.current = shown.images;
+    layer.show(shown.images, shown.sprites);
+  }, [layer, pins, pinSize]);
 
   return (
     <Box component="ul" sx={visuallyHidden}>

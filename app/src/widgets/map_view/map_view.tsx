@@ -114,11 +114,9 @@ function createMap(lib: MapLibre, container: HTMLElement, props: MapViewProps): 
     pitchWithRotate: false,
     touchPitch: false,
     maxPitch: 0,
-    // Lines and symbols smooth their own edges; multisampling every frame as well only costs time.
+    // Lines smooth their own edges, and images stand on whole pixels; multisampling every frame as
+    // well only costs time.
     canvasContextAttributes: { antialias: false },
-    // The map's symbols (pins, labels) are placed everywhere, without collisions: a fade would only
-    // make a moved pin blink in and keep the map drawing frames for its duration.
-    fadeDuration: 0,
   });
 }
 

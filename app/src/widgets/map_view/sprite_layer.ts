@@ -1,0 +1,206 @@
+import type * as maplibregl from 'maplibre-gl';
+import { SpriteAtlas, type SpriteImage } from './sprite_atlas.ts';
+
+/** One image drawn upright at a place on the map. */
+export interface Sprite {
+  readonly longitude: number;
+  readonly latitude: number;
+  /** The key of its image. */
+  readonly image: string;
+  /** Where the image's top left corner stands from the place, in CSS pixels. */
+  readonly offsetX: number;
+  readonly offsetY: number;
+}
+
+/** Web Mercator coordinates in 0..1, as the map's projection matrix takes them. */
+const mercatorX = (longitude: number): number => (180 + longitude) / 360;
+const mercatorY = (latitude: number): number => (180 - (180 / Math.PI) * Math.log(Math.tan(Math.PI / 4 + (latitude * Math.PI) / 360))) / 360;
+
+/** Vertices of a sprite (two triangles), each a position in clip space and a place in the atlas. */
+const floatsPerSprite = 6 * 4;
+
+const vertexShader = `#version 300 es
+in vec2 a_position;
+in vec2 a_uv;
+out vec2 v_uv;
+void main() {
+  v_uv = a_uv;
+  gl_Position = vec4(a_position, 0.0, 1.0);
+}`;
+
+const fragmentShader = `#version 300 es
+precision mediump float;
+uniform sampler2D u_atlas;
+in vec2 v_uv;
+out vec4 color;
+void main() {
+  color = texture(u_atlas, v_uv);
+}`;
+
+interface GlResources {
+  readonly program: WebGLProgram;
+  readonly buffer: WebGLBuffer;
+  readonly vertexArray: WebGLVertexArrayObject;
+  readonly texture: WebGLTexture;
+}
+
+function compile(gl: WebGL2RenderingContext, type: number, source: string): WebGLShader {
+  const shader = gl.createShader(type);
+  if (!shader) throw new Error('no shader for the map images');
+  gl.shaderSource(shader, source);
+  gl.compileShader(shader);
+  if (!gl.getShaderParameter(shader, gl.COMPILE_STATUS)) throw new Error(`map image shader: ${gl.getShaderInfoLog(shader) ?? ''}`);
+  return shader;
+}
+
+function createResources(gl: WebGL2RenderingContext): GlResources {
+  const program = gl.createProgram();
+  gl.attachShader(program, compile(gl, gl.VERTEX_SHADER, vertexShader));
+  gl.attachShader(program, compile(gl, gl.FRAGMENT_SHADER, fragmentShader));
+  gl.linkProgram(program);
+  if (!gl.getProgramParameter(program, gl.LINK_STATUS)) throw new Error(`map image program: ${gl.getProgramInfoLog(program) ?? ''}`);
+  const buffer = gl.createBuffer();
+  const vertexArray = gl.createVertexArray();
+  gl.bindVertexArray(vertexArray);
+  gl.bindBuffer(gl.ARRAY_BUFFER, buffer);
+  const position = gl.getAttribLocation(program, 'a_position');
+  const uv = gl.getAttribLocation(program, 'a_uv');
+  gl.enableVertexAttribArray(position);
+  gl.vertexAttribPointer(position, 2, gl.FLOAT, false, 16, 0);
+  gl.enableVertexAttribArray(uv);
+  gl.vertexAttribPointer(uv, 2, gl.FLOAT, false, 16, 8);
+  gl.bindVertexArray(null);
+  const texture = gl.createTexture();
+  gl.bindTexture(gl.TEXTURE_2D, texture);
+  gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR);
+  gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.LINEAR);
+  gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
+  gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
+  return { program, buffer, vertexArray, texture };
+}
+
+/**
+ * Images at places, drawn by the map in one call, upright and at whole device pixels whatever the
+ * camera. Each frame only projects the places (a matrix product each) and sends the corners: moving
+ * every image is a new list of places, with nothing laid out again and no picture redrawn. The
+ * pictures are painted once into an atlas, again only when a new one is wanted or the screen's
+ * density changes. Later sprites are drawn above earlier ones.
+ */
+export class SpriteLayer implements maplibregl.CustomLayerInterface {
+  readonly type = 'custom' as const;
+  readonly renderingMode = '2d' as const;
+  private map: maplibregl.Map | undefined;
+  private gl: GlResources | undefined;
+  private images: ReadonlyMap<string, SpriteImage> = new Map();
+  private sprites: readonly Sprite[] = [];
+  /** Mercator x, y of each sprite. */
+  private places = new Float64Array(0);
+  private atlas: SpriteAtlas | undefined;
+  private atlasUploaded = false;
+  private vertices = new Float32Array(0);
+
+  constructor(readonly id: string) {}
+
+  /** Shows these sprites in place of the last ones; every image they name is in `images`. */
+  show(images: ReadonlyMap<string, SpriteImage>, sprites: readonly Sprite[]): void {
+    this.images = images;
+    this.sprites = sprites;
+    this.places = new Float64Array(sprites.length * 2);
+    sprites.forEach((s, i) => {
+      this.places[2 * i] = mercatorX(s.longitude);
+      this.places[2 * i + 1] = mercatorY(s.latitude);
+    });
+    if (this.atlas && !sprites.every((s) => this.atlas?.has(s.image))) this.atlas = undefined;
+    this.map?.triggerRepaint();
+  }
+
+  onAdd(map: maplibregl.Map, gl: WebGL2RenderingContext): void {
+    this.map = map;
+    this.gl = createResources(gl);
+    this.atlasUploaded = false;
+  }
+
+  onRemove(_map: maplibregl.Map, gl: WebGL2RenderingContext): void {
+    if (this.gl) {
+      gl.deleteProgram(this.gl.program);
+      gl.deleteBuffer(this.gl.buffer);
+      gl.deleteVertexArray(this.gl.vertexArray);
+      gl.deleteTexture(this.gl.texture);
+    }
+    this.gl = undefined;
+    this.map = undefined;
+  }
+
+  render(gl: WebGL2RenderingContext, options: maplibregl.CustomRenderMethodInput): void {
+    const resources = this.gl;
+    const map = this.map;
+    if (!resources || !map || this.sprites.length === 0) return;
+    const scale = map.getPixelRatio();
+    if (!this.atlas || this.atlas.scale !== scale) {
+      this.atlas = new SpriteAtlas(this.images, scale, gl.getParameter(gl.MAX_TEXTURE_SIZE) as number);
+      this.atlasUploaded = false;
+    }
+    const atlas = this.atlas;
+    gl.activeTexture(gl.TEXTURE0);
+    gl.bindTexture(gl.TEXTURE_2D, resources.texture);
+    if (!this.atlasUploaded) {
+      gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, true);
+      gl.pixelStorei(gl.UNPACK_FLIP_Y_WEBGL, false);
+      gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, gl.RGBA, gl.UNSIGNED_BYTE, atlas.canvas);
+      gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, false);
+      this.atlasUploaded = true;
+    }
+
+    const count = this.fillVertices(options.defaultProjectionData.mainMatrix, gl.drawingBufferWidth, gl.drawingBufferHeight, scale, atlas);
+    if (count === 0) return;
+    gl.useProgram(resources.program);
+    gl.uniform1i(gl.getUniformLocation(resources.program, 'u_atlas'), 0);
+    gl.bindVertexArray(resources.vertexArray);
+    gl.bindBuffer(gl.ARRAY_BUFFER, resources.buffer);
+    gl.bufferData(gl.ARRAY_BUFFER, this.vertices.subarray(0, count * floatsPerSprite), gl.DYNAMIC_DRAW);
+    gl.disable(gl.DEPTH_TEST);
+    gl.enable(gl.BLEND);
+    gl.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
+    gl.drawArrays(gl.TRIANGLES, 0, count * 6);
+    gl.bindVertexArray(null);
+  }
+
+  /** Writes the corners of every sprite on screen; returns how many. */
+  private fillVertices(matrix: ArrayLike<number>, width: number, height: number, scale: number, atlas: SpriteAtlas): number {
+    if (this.vertices.length < this.sprites.length * floatsPerSprite) this.vertices = new Float32Array(this.sprites.length * floatsPerSprite);
+    const v = this.vertices;
+    const m = matrix;
+    const atlasWidth = atlas.canvas.width;
+    const atlasHeight = atlas.canvas.height;
+    let count = 0;
+    for (let i = 0; i < this.sprites.length; i++) {
+      const sprite = this.sprites[i]!;
+      const rect = atlas.rect(sprite.image);
+      if (!rect) continue;
+      const x = this.places[2 * i]!;
+      const y = this.places[2 * i + 1]!;
+      const w = m[3]! * x + m[7]! * y + m[15]!;
+      if (w <= 0) continue;
+      // The place in device pixels from the top left, then the image's corner on a whole pixel.
+      const px = (((m[0]! * x + m[4]! * y + m[12]!) / w + 1) / 2) * width;
+      const py = ((1 - (m[1]! * x + m[5]! * y + m[13]!) / w) / 2) * height;
+      const left = Math.round(px + sprite.offsetX * scale);
+      const top = Math.round(py + sprite.offsetY * scale);
+      const right = left + rect.width;
+      const bottom = top + rect.height;
+      if (right < 0 || bottom < 0 || left > width || top > height) continue;
+      const x0 = (left / width) * 2 - 1;
+      const x1 = (right / width) * 2 - 1;
+      const y0 = 1 - (top / height) * 2;
+      const y1 = 1 - (bottom / height) * 2;
+      const u0 = rect.x / atlasWidth;
+      const u1 = (rect.x + rect.width) / atlasWidth;
+      const v0 = rect.y / atlasHeight;
+      const v1 = (rect.y + rect.height) / atlasHeight;
+      const o = count * floatsPerSprite;
+      v.set([x0, y0, u0, v0, x1, y0, u1, v0, x0, y1, u0, v1, x0, y1, u0, v1, x1, y0, u1, v0, x1, y1, u1, v1], o);
+      count++;
+    }
+    return count;
+  }
+}
