@@ -6,7 +6,7 @@ import { appTheme } from '../app_theme.ts';
 import { pinPath } from '../map_pins.tsx';
 import { useMapInstance } from './map_context.ts';
 import type { SpriteImage } from './sprite_atlas.ts';
-import { SpriteLayer, type Sprite } from './sprite_layer.ts';
+import { addKeptLayer, SpriteLayer, type Sprite } from './sprite_layer.ts';
 
 export interface LabelledPin {
   readonly key: string;
@@ -130,12 +130,7 @@ export function LabelledPinLayer({ pins, pinSize = 24 }: LabelledPinLayerProps):
   /** The images of the pins last shown, kept so that a refresh measures and paints nothing again. */
   const images = useRef<ReadonlyMap<string, SpriteImage>>(new Map());
 
-  useEffect(() => {
-    map.addLayer(layer);
-    return () => {
-      map.removeLayer(layer.id);
-    };
-  }, [map, layer]);
+  useEffect(() => addKeptLayer(map, layer), [map, layer]);
 
   useEffect(() => {
     const shown = spritesOf(pins, pinSize, images.current);

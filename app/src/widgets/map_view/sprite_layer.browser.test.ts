@@ -2,7 +2,7 @@ import type * as maplibregl from 'maplibre-gl';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { loadMapLibre, type MapLibre } from './maplibre.ts';
 import type { SpriteImage } from './sprite_atlas.ts';
-import { SpriteLayer, type Sprite } from './sprite_layer.ts';
+import { addKeptLayer, SpriteLayer, type Sprite } from './sprite_layer.ts';
 
 let lib: MapLibre;
 let map: maplibregl.Map | undefined;
@@ -154,5 +154,23 @@ describe('sprite layer', () => {
     m.setPixelRatio(3);
     const box = (await drawnBoxes(m, { red })).red!;
     expect(box.right - box.left).toBe(30);
+  });
+
+  it('is drawn again after the map lost its drawing context and got it back', async () => {
+    const m = await openMap({ zoom: 15 });
+    const layer = new SpriteLayer('sprites');
+    const remove = addKeptLayer(m, layer);
+    layer.show(new Map([['red', solid('#ff0000', 10, 10)]]), [{ longitude: 37.61, latitude: 55.75, image: 'red', offsetX: 0, offsetY: 0 }]);
+    expect((await drawnBoxes(m, { red })).red).toBeDefined();
+    const loss = m.getCanvas().getContext('webgl2')!.getExtension('WEBGL_lose_context')!;
+    const restored = m.once('webglcontextrestored');
+    loss.loseContext();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    loss.restoreContext();
+    await restored;
+    await m.once('idle');
+    expect((await drawnBoxes(m, { red })).red).toBeDefined();
+    remove();
+    expect(m.getLayer('sprites')).toBeUndefined();
   });
 });

@@ -204,3 +204,24 @@ export class SpriteLayer implements maplibregl.CustomLayerInterface {
     return count;
   }
 }
+
+/**
+ * Adds a custom layer to the map, and again whenever the map has rebuilt its style after a lost
+ * drawing context (which drops custom layers); returns what removes it.
+ */
+export function addKeptLayer(map: maplibregl.Map, layer: maplibregl.CustomLayerInterface): () => void {
+  const addAgain = (): void => {
+    if (!map.getLayer(layer.id)) map.addLayer(layer);
+  };
+  const restored = (): void => {
+    if (map.isStyleLoaded()) addAgain();
+    else void map.once('style.load', addAgain);
+  };
+  map.addLayer(layer);
+  map.on('webglcontextrestored', restored);
+  return () => {
+    map.off('webglcontextrestored', restored);
+    map.off('style.load', addAgain);
+    if (map.getLayer(layer.id)) map.removeLayer(layer.id);
+  };
+}
