@@ -42,6 +42,7 @@ interface GlResources {
   readonly buffer: WebGLBuffer;
   readonly vertexArray: WebGLVertexArrayObject;
   readonly texture: WebGLTexture;
+  readonly atlasUniform: WebGLUniformLocation | null;
 }
 
 function compile(gl: WebGL2RenderingContext, type: number, source: string): WebGLShader {
@@ -76,7 +77,7 @@ function createResources(gl: WebGL2RenderingContext): GlResources {
   gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.LINEAR);
   gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
   gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
-  return { program, buffer, vertexArray, texture };
+  return { program, buffer, vertexArray, texture, atlasUniform: gl.getUniformLocation(program, 'u_atlas') };
 }
 
 /**
@@ -154,7 +155,7 @@ export class SpriteLayer implements maplibregl.CustomLayerInterface {
     const count = this.fillVertices(options.defaultProjectionData.mainMatrix, gl.drawingBufferWidth, gl.drawingBufferHeight, scale, atlas);
     if (count === 0) return;
     gl.useProgram(resources.program);
-    gl.uniform1i(gl.getUniformLocation(resources.program, 'u_atlas'), 0);
+    gl.uniform1i(resources.atlasUniform, 0);
     gl.bindVertexArray(resources.vertexArray);
     gl.bindBuffer(gl.ARRAY_BUFFER, resources.buffer);
     gl.bufferData(gl.ARRAY_BUFFER, this.vertices.subarray(0, count * floatsPerSprite), gl.DYNAMIC_DRAW);
