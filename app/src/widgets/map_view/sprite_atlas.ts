@@ -43,29 +43,37 @@ export function packShelves(sizes: readonly { width: number; height: number }[],
   return { rects, height: y + shelfHeight };
 }
 
-/** Every image of a set painted into one canvas at a given density (device pixels per CSS pixel). */
+/**
+ * Every image of a set painted into one canvas at a density (device pixels per CSS pixel): the one
+ * wanted, or a lower one where so many images would not fit a texture `maxSize` pixels high.
+ */
 export class SpriteAtlas {
   readonly canvas: HTMLCanvasElement;
+  /** The density the images are painted at. */
+  readonly scale: number;
   private readonly rects = new Map<string, AtlasRect>();
 
   constructor(
     images: ReadonlyMap<string, SpriteImage>,
-    readonly scale: number,
-    maxWidth: number,
+    /** The density asked for. */
+    readonly wanted: number,
+    maxSize: number,
   ) {
     const entries = [...images];
-    const sizes = entries.map(([, image]) => ({ width: Math.ceil(image.width * scale), height: Math.ceil(image.height * scale) }));
-    // About square, never narrower than the widest image.
-    const area = sizes.reduce((sum, s) => sum + (s.width + gap) * (s.height + gap), 0);
-    const width = Math.min(maxWidth, Math.max(1, ...sizes.map((s) => s.width), Math.ceil(Math.sqrt(area) * 1.1)));
-    const { rects, height } = packShelves(sizes, width);
+    let scale = wanted;
+    let packed = pack(entries, scale, maxSize);
+    while (packed.height > maxSize) {
+      scale *= Math.sqrt(maxSize / packed.height) * 0.95;
+      packed = pack(entries, scale, maxSize);
+    }
+    this.scale = scale;
     this.canvas = document.createElement('canvas');
-    this.canvas.width = width;
-    this.canvas.height = Math.max(1, height);
+    this.canvas.width = packed.width;
+    this.canvas.height = Math.max(1, packed.height);
     const context = this.canvas.getContext('2d');
     if (!context) throw new Error('no 2d canvas context for the map images');
     entries.forEach(([key, image], i) => {
-      const rect = rects[i]!;
+      const rect = packed.rects[i]!;
       this.rects.set(key, rect);
       context.save();
       context.beginPath();
@@ -85,4 +93,12 @@ export class SpriteAtlas {
   has(key: string): boolean {
     return this.rects.has(key);
   }
+}
+
+/** The images' places at a density, on a strip about as wide as high and never narrower than the widest. */
+function pack(entries: readonly (readonly [string, SpriteImage])[], scale: number, maxSize: number): { rects: AtlasRect[]; width: number; height: number } {
+  const sizes = entries.map(([, image]) => ({ width: Math.ceil(image.width * scale), height: Math.ceil(image.height * scale) }));
+  const area = sizes.reduce((sum, s) => sum + (s.width + gap) * (s.height + gap), 0);
+  const width = Math.min(maxSize, Math.max(1, ...sizes.map((s) => s.width), Math.ceil(Math.sqrt(area) * 1.1)));
+  return { ...packShelves(sizes, width), width };
 }

@@ -156,6 +156,22 @@ describe('sprite layer', () => {
     expect(box.right - box.left).toBe(30);
   });
 
+  it('draws every image at its size when so many would not fit the largest texture at full density', async () => {
+    const m = await openMap({ zoom: 15 });
+    // 60 images of 40 × 20 at density 2 need about 300 × 300 pixels; the atlas may be 128 high.
+    const layer = new SpriteLayer('sprites', 128);
+    m.addLayer(layer);
+    const images = new Map(Array.from({ length: 60 }, (_, i) => [`grey ${i}`, solid(`rgb(${i}, ${i}, ${i})`, 40, 20)] as const));
+    images.set('red', solid('#ff0000', 40, 20));
+    const sprites: Sprite[] = [...images.keys()].map((image) => ({ longitude: 37.61, latitude: 55.75, image, offsetX: 0, offsetY: 0 }));
+    layer.show(images, sprites);
+    // Drawn 80 × 40 from fewer pixels: its edges are blended, its inside is red.
+    const box = (await drawnBoxes(m, { red })).red!;
+    expect(box.right - box.left).toBeGreaterThan(72);
+    expect(box.right - box.left).toBeLessThanOrEqual(80);
+    expect(box.bottom - box.top).toBeGreaterThan(32);
+  });
+
   it('is drawn again after the map lost its drawing context and got it back', async () => {
     const m = await openMap({ zoom: 15 });
     const layer = new SpriteLayer('sprites');

@@ -100,7 +100,11 @@ export class SpriteLayer implements maplibregl.CustomLayerInterface {
   private atlasUploaded = false;
   private vertices = new Float32Array(0);
 
-  constructor(readonly id: string) {}
+  constructor(
+    readonly id: string,
+    /** The largest atlas side; the drawing context's largest texture when not given. */
+    private readonly maxAtlasSize?: number,
+  ) {}
 
   /** Shows these sprites in place of the last ones; every image they name is in `images`. */
   show(images: ReadonlyMap<string, SpriteImage>, sprites: readonly Sprite[]): void {
@@ -137,8 +141,8 @@ export class SpriteLayer implements maplibregl.CustomLayerInterface {
     const map = this.map;
     if (!resources || !map || this.sprites.length === 0) return;
     const scale = map.getPixelRatio();
-    if (!this.atlas || this.atlas.scale !== scale) {
-      this.atlas = new SpriteAtlas(this.images, scale, gl.getParameter(gl.MAX_TEXTURE_SIZE) as number);
+    if (!this.atlas || this.atlas.wanted !== scale) {
+      this.atlas = new SpriteAtlas(this.images, scale, this.maxAtlasSize ?? (gl.getParameter(gl.MAX_TEXTURE_SIZE) as number));
       this.atlasUploaded = false;
     }
     const atlas = this.atlas;
@@ -173,6 +177,8 @@ export class SpriteLayer implements maplibregl.CustomLayerInterface {
     const m = matrix;
     const atlasWidth = atlas.canvas.width;
     const atlasHeight = atlas.canvas.height;
+    // Device pixels per atlas pixel: 1 unless the atlas had to be painted smaller to fit.
+    const stretch = scale / atlas.scale;
     let count = 0;
     for (let i = 0; i < this.sprites.length; i++) {
       const sprite = this.sprites[i]!;
@@ -187,8 +193,8 @@ export class SpriteLayer implements maplibregl.CustomLayerInterface {
       const py = ((1 - (m[1]! * x + m[5]! * y + m[13]!) / w) / 2) * height;
       const left = Math.round(px + sprite.offsetX * scale);
       const top = Math.round(py + sprite.offsetY * scale);
-      const right = left + rect.width;
-      const bottom = top + rect.height;
+      const right = left + Math.round(rect.width * stretch);
+      const bottom = top + Math.round(rect.height * stretch);
       if (right < 0 || bottom < 0 || left > width || top > height) continue;
       const x0 = (left / width) * 2 - 1;
       const x1 = (right / width) * 2 - 1;
