@@ -1,7 +1,7 @@
 import type * as maplibregl from 'maplibre-gl';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { loadMapLibre, type MapLibre } from './maplibre.ts';
-import type { SpriteImage } from './sprite_atlas.ts';
+import { SpriteAtlas, type SpriteImage } from './sprite_atlas.ts';
 import { addKeptLayer, SpriteLayer, type Sprite } from './sprite_layer.ts';
 
 let lib: MapLibre;
@@ -165,6 +165,9 @@ describe('sprite layer', () => {
     images.set('red', solid('#ff0000', 40, 20));
     const sprites: Sprite[] = [...images.keys()].map((image) => ({ longitude: 37.61, latitude: 55.75, image, offsetX: 0, offsetY: 0 }));
     layer.show(images, sprites);
+    const atlas = new SpriteAtlas(images, 2, 128);
+    expect(atlas.canvas.height).toBeLessThanOrEqual(128);
+    expect(atlas.scale).toBeLessThan(2);
     // Drawn 80 × 40 from fewer pixels: its edges are blended, its inside is red.
     const box = (await drawnBoxes(m, { red })).red!;
     expect(box.right - box.left).toBeGreaterThan(72);
