@@ -161,7 +161,7 @@ describe('sprite layer', () => {
     // 60 images of 40 × 20 at density 2 need about 300 × 300 pixels; the atlas may be 128 high.
     const layer = new SpriteLayer('sprites', 128);
     m.addLayer(layer);
-    const images = new Map(Array.from({ length: 60 }, (_, i) => [`grey ${i}`, solid(`rgb(${i}, ${i}, ${i})`, 40, 20)] as const));
+    const images = new Map<string, SpriteImage>(Array.from({ length: 60 }, (_, i) => [`grey ${i}`, solid(`rgb(${i}, ${i}, ${i})`, 40, 20)]));
     images.set('red', solid('#ff0000', 40, 20));
     const sprites: Sprite[] = [...images.keys()].map((image) => ({ longitude: 37.61, latitude: 55.75, image, offsetX: 0, offsetY: 0 }));
     layer.show(images, sprites);
