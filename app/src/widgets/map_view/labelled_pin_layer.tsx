@@ -4,6 +4,7 @@ import type { GeoPoint } from '../../models/geo_point.ts';
 import { behindWhiteText } from '../../utils/text_contrast.ts';
 import { appTheme } from '../app_theme.ts';
 import { pinPath } from '../map_pins.tsx';
+import { pointLayerPrefix } from './layer_ids.ts';
 import { useMapInstance } from './map_context.ts';
 import type { SpriteImage } from './sprite_atlas.ts';
 import { addKeptLayer, SpriteLayer, type Sprite } from './sprite_layer.ts';
@@ -125,7 +126,7 @@ function spritesOf(pins: readonly LabelledPin[], pinSize: number, known: Readonl
  */
 export function LabelledPinLayer({ pins, pinSize = 24 }: LabelledPinLayerProps): ReactElement {
   const { map } = useMapInstance();
-  const id = `pins-${useId()}`;
+  const id = `${pointLayerPrefix}${useId()}`;
   const [layer] = useState(() => new SpriteLayer(id));
   /** The images of the pins last shown, kept so that a refresh measures and paints nothing again. */
   const images = useRef<ReadonlyMap<string, SpriteImage>>(new Map());

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { linePiecePoints, linePieces, lineTailPoints } from './polyline_layer.tsx';
+import { lineLayerBefore, linePiecePoints, linePieces, lineTailPoints } from './polyline_layer.tsx';
 
 const line = (n: number) => Array.from({ length: n }, (_, i) => ({ latitude: i, longitude: 0 }));
 
@@ -25,5 +25,19 @@ describe('line pieces', () => {
       before = after;
     }
     expect(sent / growths).toBeLessThan(2 * lineTailPoints);
+  });
+});
+
+describe('line layer order', () => {
+  const layers = ['background', 'tiles', 'a-0', 'a-1', 'pins-r1', 'pins-r2'];
+  it.each([
+    ['the next piece of a line goes right above its previous piece', 'a', 2, 'pins-r1'],
+    ['the first piece of a new line goes under the points, whenever it comes', 'b', 0, 'pins-r1'],
+    ['a piece whose previous piece is gone goes on top', 'b', 3, undefined],
+  ] as const)('%s', (_, lineId, index, before) => {
+    expect(lineLayerBefore(layers, lineId, index)).toBe(before);
+  });
+  it('puts a first piece on top of a map without points', () => {
+    expect(lineLayerBefore(['background', 'tiles'], 'a', 0)).toBeUndefined();
   });
 });

@@ -2,6 +2,7 @@ import { useEffect, useId, useMemo, useRef, type ReactElement } from 'react';
 import type { Feature, LineString } from 'geojson';
 import type * as maplibregl from 'maplibre-gl';
 import type { GeoPoint } from '../../models/geo_point.ts';
+import { pointLayerPrefix } from './layer_ids.ts';
 import { useMapInstance } from './map_context.ts';
 
 export interface PolylineLayerProps {
@@ -44,6 +45,17 @@ function signatureOf(points: readonly GeoPoint[]): string {
   return `${points.length}:${hash}`;
 }
 
+/**
+ * The layer a new piece goes under: the one right above the line's previous piece, so that one
+ * line's pieces stay together; for a line's first piece, the first layer of map-drawn points, so
+ * that a line that appears later (a recording started) still lies under them; else none (on top).
+ */
+export function lineLayerBefore(layers: readonly string[], lineId: string, index: number): string | undefined {
+  const previous = layers.indexOf(`${lineId}-${index - 1}`);
+  if (previous >= 0) return layers[previous + 1];
+  return index === 0 ? layers.find((id) => id.startsWith(pointLayerPrefix)) : undefined;
+}
+
 interface PieceProps {
   readonly lineId: string;
   readonly index: number;
@@ -63,10 +75,6 @@ function LinePiece({ lineId, index, points, color, opacity }: PieceProps): null 
   useEffect(() => {
     map.addSource(id, { type: 'geojson', data: lineData(data.current) });
     sent.current = signatureOf(data.current);
-    // Right above the line's previous piece, so that one line's pieces stay together.
-    const layers = map.getLayersOrder();
-    const previous = layers.indexOf(`${lineId}-${index - 1}`);
-    const before = previous >= 0 ? layers[previous + 1] : undefined;
     map.addLayer(
       {
         id,
@@ -75,7 +83,7 @@ function LinePiece({ lineId, index, points, color, opacity }: PieceProps): null 
         layout: { 'line-cap': 'round', 'line-join': 'round' },
         paint: { 'line-width': 4, 'line-color': color, 'line-opacity': opacity },
       },
-      before,
+      lineLayerBefore(map.getLayersOrder(), lineId, index),
     );
     return () => {
       map.removeLayer(id);
