@@ -103,14 +103,15 @@ export class BackStack {
     }
     const landed = entryOf(state);
     while ((this.entries.at(-1)?.id ?? 0) > landed) this.entries.pop();
-    const passed = this.holders.filter((h) => h.entry !== undefined && h.entry > landed).reverse();
-    for (const holder of passed) {
+    // Oldest first; their backs go newest first.
+    const passed = this.holders.filter((h) => h.entry !== undefined && h.entry > landed);
+    for (const holder of [...passed].reverse()) {
       holder.entry = undefined;
       holder.onBack();
     }
     // A holder that stays open (a dialog that must be answered) takes an entry again.
     setTimeout(() => {
-      for (const holder of passed.reverse()) if (this.holders.includes(holder) && holder.entry === undefined) holder.entry = this.addEntry();
+      for (const holder of passed) if (this.holders.includes(holder) && holder.entry === undefined) holder.entry = this.addEntry();
     }, 0);
   }
 }

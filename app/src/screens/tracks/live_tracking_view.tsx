@@ -45,11 +45,8 @@ const tag = '[LiveTrackingView]';
 /** The map fills the view; its attribution stands above the save-point button in the same corner. */
 const liveMapSx = { position: 'absolute', inset: 0, '& .maplibregl-ctrl-bottom-left': { bottom: 80 } } as const;
 /** The save-point button: the points' amber, dark enough for its white icon (4.5:1, more than the 3:1 an icon needs). */
-const addPointColours = {
-  bgcolor: behindWhiteText(appColors.waypointAmber),
-  color: '#fff',
-  '&:hover': { bgcolor: darken(behindWhiteText(appColors.waypointAmber), 0.15) },
-} as const;
+const addPointAmber = behindWhiteText(appColors.waypointAmber);
+const addPointColours = { bgcolor: addPointAmber, color: '#fff', '&:hover': { bgcolor: darken(addPointAmber, 0.15) } } as const;
 
 export function _LiveTrackingView({ track, active }: { track: Track; active: boolean }): ReactElement {
   const l10n = useL10n();

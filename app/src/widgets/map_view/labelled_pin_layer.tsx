@@ -45,10 +45,10 @@ const cut = (text: string): string => {
   return chars.length <= titleMaxChars ? text : `${chars.slice(0, titleMaxChars - 1).join('')}…`;
 };
 
-let measuring: CanvasRenderingContext2D | null | undefined;
+let measuring: CanvasRenderingContext2D | undefined;
 function textWidth(text: string, font: string): number {
-  measuring ??= document.createElement('canvas').getContext('2d');
-  if (!measuring) return text.length * titleSize * 0.6;
+  measuring ??= document.createElement('canvas').getContext('2d') ?? undefined;
+  if (!measuring) throw new Error('no 2d canvas context for the map labels');
   measuring.font = font;
   return measuring.measureText(text).width;
 }

@@ -19,6 +19,14 @@ const mercatorY = (latitude: number): number => (180 - (180 / Math.PI) * Math.lo
 /** Vertices of a sprite (two triangles), each a position in clip space and a place in the atlas. */
 const floatsPerSprite = 6 * 4;
 
+/** One vertex: its position in clip space and its place in the atlas. Runs for every corner of every frame, so it allocates nothing. */
+function writeCorner(vertices: Float32Array, at: number, x: number, y: number, u: number, v: number): void {
+  vertices[at] = x;
+  vertices[at + 1] = y;
+  vertices[at + 2] = u;
+  vertices[at + 3] = v;
+}
+
 const vertexShader = `#version 300 es
 in vec2 a_position;
 in vec2 a_uv;
@@ -205,7 +213,12 @@ export class SpriteLayer implements maplibregl.CustomLayerInterface {
       const v0 = rect.y / atlasHeight;
       const v1 = (rect.y + rect.height) / atlasHeight;
       const o = count * floatsPerSprite;
-      v.set([x0, y0, u0, v0, x1, y0, u1, v0, x0, y1, u0, v1, x0, y1, u0, v1, x1, y0, u1, v0, x1, y1, u1, v1], o);
+      writeCorner(v, o, x0, y0, u0, v0);
+      writeCorner(v, o + 4, x1, y0, u1, v0);
+      writeCorner(v, o + 8, x0, y1, u0, v1);
+      writeCorner(v, o + 12, x0, y1, u0, v1);
+      writeCorner(v, o + 16, x1, y0, u1, v0);
+      writeCorner(v, o + 20, x1, y1, u1, v1);
       count++;
     }
     return count;
