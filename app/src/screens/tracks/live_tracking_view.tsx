@@ -28,6 +28,7 @@ import { LabeledPin, UserPositionDot } from '../../widgets/map_pins.tsx';
 import { AttributionLayer, BaseTileLayer, MapView, MarkerLayer, PolylineLayer, type MapEvent, type MapMarker } from '../../widgets/map_view/index.ts';
 import { MapTopStack } from '../../widgets/map_top_stack.tsx';
 import { useHeadingUp } from '../../widgets/use_heading_up.ts';
+import { useSnackBarAbove } from '../../widgets/use_snack_bar_above.ts';
 import { useStillMounted } from '../../widgets/use_still_mounted.ts';
 import { TrackDetailsScreen } from '../track_details/track_details_screen.tsx';
 import { showSavePointDialog } from '../../widgets/save_point_dialog.tsx';
@@ -120,12 +121,7 @@ export function _LiveTrackingView({ track, active }: { track: Track; active: boo
 
   // Short messages ("Point saved") stand above the save-point button rather than over it.
   const addPointButton = useRef<HTMLButtonElement>(null);
-  const hasPoints = points.length > 0;
-  useEffect(() => {
-    const button = addPointButton.current;
-    if (!active || !hasPoints || !button) return;
-    return overlays.liftSnackBar(Math.round(window.innerHeight - button.getBoundingClientRect().top + 8));
-  }, [overlays, active, hasPoints]);
+  useSnackBarAbove(addPointButton, active && points.length > 0);
 
   // A browser records only while the page is shown: keep the screen on, and say so.
   const { screenWake } = platform();
