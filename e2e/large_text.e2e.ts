@@ -184,6 +184,9 @@ test('at 200 % text the Save point dialog, a long point in My points, its menu, 
   const save = await map.rightClick();
   await check(a, artifact, 'save-point-dialog');
   await save.save('Родник у старой дороги за мостом', 'Вода холодная, набирать можно весь год');
+  // The message stands above the navigation, which large text makes taller.
+  const [message, navigation] = await Promise.all([a.app.snackbar(t.waypointSaved).boundingBox(), a.page.getByRole('navigation').boundingBox()]);
+  expect(message!.y + message!.height).toBeLessThanOrEqual(navigation!.y);
 
   const points = await WaypointsPage.open(a.app);
   await expect(points.rows).toHaveCount(1);

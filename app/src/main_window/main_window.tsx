@@ -14,7 +14,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import Toolbar from '@mui/material/Toolbar';
-import { useEffect, useMemo, type ReactElement } from 'react';
+import { useEffect, useMemo, useRef, type ReactElement } from 'react';
 import type { OrvalenAppState } from '../root/app_root_state.ts';
 import { AppScopeProvider, type AppScope } from '../root/app_scope.tsx';
 import { Tab } from '../root/tab_navigation.ts';
@@ -24,6 +24,7 @@ import { SettingsScreen } from '../screens/settings/settings_screen.tsx';
 import { TracksScreen } from '../screens/tracks/tracks_screen.tsx';
 import { WaypointsScreen } from '../screens/waypoints/waypoints_screen.tsx';
 import { useL10n } from '../widgets/l10n_context.tsx';
+import { useSnackBarAbove } from '../widgets/use_snack_bar_above.ts';
 import { useValueNotifier } from '../widgets/use_value_notifier.ts';
 import { AppBarTitle } from './app_bar_title.tsx';
 
@@ -38,6 +39,9 @@ export function MainWindow({ state }: { state: OrvalenAppState }): ReactElement 
     if (nicknamePending && prompts.takeNicknamePrompt()) void prompts._askMyNickname();
   }, [nicknamePending, prompts]);
   useEffect(() => state.navigation.markShown(tab), [state, tab]);
+  // Short messages stay above the navigation, which grows with large text.
+  const navigation = useRef<HTMLElement>(null);
+  useSnackBarAbove(navigation, true);
 
   const tabs = useMemo(
     () => [
@@ -80,7 +84,7 @@ export function MainWindow({ state }: { state: OrvalenAppState }): ReactElement 
             </Box>
           ))}
         </Box>
-        <Paper component="nav" elevation={8} square>
+        <Paper ref={navigation} component="nav" elevation={8} square>
           <BottomNavigation showLabels value={tab} onChange={(_event, index: number) => state.actions.setTab(index)}>
             {tabs.map((t, i) => (
               <BottomNavigationAction key={t.label} label={t.label} icon={t.icon} aria-current={i === tab ? 'page' : undefined} sx={{ minWidth: 0, px: 0.5 }} />

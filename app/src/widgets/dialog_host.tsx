@@ -20,8 +20,9 @@ export interface Overlays {
   /** A short message at the bottom of the screen for 4 seconds (or the time given); a newer one replaces it. */
   snack(text: string, durationMs?: number): void;
   /**
-   * Shows short messages this many pixels above the bottom of the window, over controls that a
-   * screen keeps at its bottom, until the returned function is called; the latest lift counts.
+   * Shows short messages at least this many pixels above the bottom of the window, over controls
+   * kept at its bottom (the navigation, a screen's buttons), until the returned function is called;
+   * the highest lift counts.
    */
   liftSnackBar(bottomPx: number): () => void;
 }
@@ -35,6 +36,9 @@ function pressEscape(): void {
   for (const type of ['keydown', 'keyup']) target.dispatchEvent(new KeyboardEvent(type, { key: 'Escape', code: 'Escape', bubbles: true, cancelable: true }));
 }
 
+/** Clear of the bottom navigation at its usual height. */
+const defaultSnackBottomPx = 72;
+
 const OverlayContext = createContext<Overlays | undefined>(undefined);
 
 export function useOverlays(): Overlays {
@@ -47,7 +51,7 @@ export function useOverlays(): Overlays {
 export function OverlayHost({ children, overlaysRef }: { children: ReactNode; overlaysRef?: { current: Overlays | undefined } }): ReactElement {
   const [dialogs, setDialogs] = useState<{ key: number; element: ReactElement }[]>([]);
   const [snackbar, setSnackbar] = useState<{ key: number; text: string; durationMs: number } | undefined>();
-  const [lift, setLift] = useState<{ key: number; bottomPx: number } | undefined>();
+  const [lifts, setLifts] = useState<ReadonlyMap<number, number>>(new Map());
   const nextKey = useRef(0);
   // The key press that opens or closes a dialog does nothing more, wherever focus goes.
   const keys = useRef<KeyPressGuard | undefined>(undefined);
@@ -83,8 +87,13 @@ export function OverlayHost({ children, overlaysRef }: { children: ReactNode; ov
   const snack = useCallback((text: string, durationMs = 4000) => setSnackbar({ key: nextKey.current++, text, durationMs }), []);
   const liftSnackBar = useCallback((bottomPx: number) => {
     const key = nextKey.current++;
-    setLift({ key, bottomPx });
-    return () => setLift((current) => (current?.key === key ? undefined : current));
+    setLifts((current) => new Map(current).set(key, bottomPx));
+    return () =>
+      setLifts((current) => {
+        const rest = new Map(current);
+        rest.delete(key);
+        return rest;
+      });
   }, []);
   const overlays = useMemo<Overlays>(() => ({ show, showInTurn, snack, liftSnackBar }), [show, showInTurn, snack, liftSnackBar]);
   if (overlaysRef) overlaysRef.current = overlays;
@@ -102,8 +111,8 @@ export function OverlayHost({ children, overlaysRef }: { children: ReactNode; ov
         autoHideDuration={snackbar?.durationMs ?? 4000}
         onClose={(_event, reason) => reason !== 'clickaway' && setSnackbar(undefined)}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        // Above the bottom navigation, or where a screen lifted it.
-        sx={{ bottom: lift ? lift.bottomPx : { xs: 72 } }}
+        // Above the bottom navigation, or as high as a screen lifted it.
+        sx={{ bottom: Math.max(defaultSnackBottomPx, ...lifts.values()) }}
       />
     </OverlayContext.Provider>
   );
