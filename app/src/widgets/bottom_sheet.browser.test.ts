@@ -3,8 +3,10 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { BottomSheet } from './bottom_sheet.tsx';
+import { OverlayHost, type Overlays } from './dialog_host.tsx';
 
 let mounted: Root | undefined;
+const overlays: { current: Overlays | undefined } = { current: undefined };
 
 afterEach(() => {
   mounted?.unmount();
@@ -32,7 +34,7 @@ function showSheet(rows: number): { asked: () => number; closed: () => number } 
   const host = document.createElement('div');
   document.body.append(host);
   mounted = createRoot(host);
-  mounted.render(h(Sheet));
+  mounted.render(h(OverlayHost, { overlaysRef: overlays, children: h(Sheet) }));
   return { asked: () => asked, closed: () => closed };
 }
 
@@ -73,4 +75,15 @@ it('asks to close on Escape and on a tap outside, and reports the end once it ha
     mounted = undefined;
     document.body.replaceChildren();
   }
+});
+
+it('shows short messages above itself once slid in, not over its rows', async () => {
+  showSheet(3);
+  await vi.waitFor(() => expect(document.activeElement).toBe(sheet()), { timeout: 10_000 });
+  overlays.current!.snack('No connection');
+  await vi.waitFor(() => {
+    const message = document.querySelector('.MuiSnackbarContent-root');
+    expect(message?.textContent).toBe('No connection');
+    expect(box(message!).bottom).toBeLessThanOrEqual(box(sheet()).top);
+  }, { timeout: 10_000 });
 });

@@ -3,7 +3,8 @@
 import Box from '@mui/material/Box';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Typography from '@mui/material/Typography';
-import { useId, type ReactElement, type ReactNode } from 'react';
+import { useId, useMemo, useState, type ReactElement, type ReactNode } from 'react';
+import { useSnackBarAbove } from './use_snack_bar_above.ts';
 
 export interface BottomSheetProps {
   /** False slides the sheet away; `onClosed` follows once it is gone. */
@@ -26,6 +27,12 @@ export interface BottomSheetProps {
 
 export function BottomSheet({ open, title, titleAction, header, children, footer, onClose, onClosed }: BottomSheetProps): ReactElement {
   const titleId = useId();
+  // Short messages stand above the sheet once it is in place, rather than over its rows. A sheet
+  // made open is in place at once (the drawer does not slide on its first showing); its content
+  // is mounted after the sheet's own effects, so the handle is followed as it arrives.
+  const [handle, setHandle] = useState<HTMLDivElement | null>(null);
+  const [slidIn, setSlidIn] = useState(open);
+  useSnackBarAbove(useMemo(() => ({ current: handle }), [handle]), open && slidIn);
   return (
     <SwipeableDrawer
       anchor="bottom"
@@ -35,11 +42,17 @@ export function BottomSheet({ open, title, titleAction, header, children, footer
       disableSwipeToOpen
       slotProps={{
         paper: { role: 'dialog', 'aria-labelledby': titleId, sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: '85dvh', pb: 'env(safe-area-inset-bottom)' } },
-        transition: { onExited: onClosed },
+        transition: {
+          onEntered: () => setSlidIn(true),
+          onExited: () => {
+            setSlidIn(false);
+            onClosed();
+          },
+        },
       }}
     >
       {/* The body gives way when the sheet is full; the handle keeps its size. */}
-      <Box sx={{ width: 40, height: 4, flexShrink: 0, borderRadius: 2, bgcolor: 'grey.400', mx: 'auto', mt: 1 }} />
+      <Box ref={setHandle} sx={{ width: 40, height: 4, flexShrink: 0, borderRadius: 2, bgcolor: 'grey.400', mx: 'auto', mt: 1 }} />
       {/* An action's own padding gives the row its room above the title. */}
       <Box sx={{ display: 'flex', alignItems: 'center', px: 2, pt: titleAction === undefined ? 1.5 : 1 }}>
         <Typography id={titleId} variant="h6" sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
