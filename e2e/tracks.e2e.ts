@@ -124,6 +124,11 @@ test('a phone walking records from Home, seen only by the group it chose; points
   await question.waitFor({ state: 'hidden' });
   const details = await live.stop();
   await expect(app.snackbar(t.trackSaved)).toBeVisible();
+  // The message stands above the page's fit and center buttons.
+  await expect.poll(async () => {
+    const [saved, fit] = await Promise.all([app.snackbar(t.trackSaved).boundingBox(), details.fitButton.boundingBox()]);
+    return saved!.y + saved!.height <= fit!.y;
+  }).toBe(true);
   await expect(details.title).toHaveText(/^Трек \d{1,2}\.\d\d \d\d:\d\d$/);
   const trackName = await details.title.innerText();
   await expect.poll(() => details.linePoints()).toBeGreaterThanOrEqual(walked);

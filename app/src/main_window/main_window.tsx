@@ -14,7 +14,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import Toolbar from '@mui/material/Toolbar';
-import { useEffect, useMemo, useRef, type ReactElement } from 'react';
+import { useEffect, useMemo, type ReactElement } from 'react';
 import type { OrvalenAppState } from '../root/app_root_state.ts';
 import { AppScopeProvider, type AppScope } from '../root/app_scope.tsx';
 import { Tab } from '../root/tab_navigation.ts';
@@ -40,8 +40,7 @@ export function MainWindow({ state }: { state: OrvalenAppState }): ReactElement 
   }, [nicknamePending, prompts]);
   useEffect(() => state.navigation.markShown(tab), [state, tab]);
   // Short messages stay above the navigation, which grows with large text.
-  const navigation = useRef<HTMLElement>(null);
-  useSnackBarAbove(navigation, true);
+  const navigation = useSnackBarAbove(true);
 
   const tabs = useMemo(
     () => [

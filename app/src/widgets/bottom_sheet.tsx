@@ -3,7 +3,7 @@
 import Box from '@mui/material/Box';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Typography from '@mui/material/Typography';
-import { useId, useMemo, useState, type ReactElement, type ReactNode } from 'react';
+import { useId, useState, type ReactElement, type ReactNode } from 'react';
 import { useSnackBarAbove } from './use_snack_bar_above.ts';
 
 export interface BottomSheetProps {
@@ -28,11 +28,9 @@ export interface BottomSheetProps {
 export function BottomSheet({ open, title, titleAction, header, children, footer, onClose, onClosed }: BottomSheetProps): ReactElement {
   const titleId = useId();
   // Short messages stand above the sheet once it is in place, rather than over its rows. A sheet
-  // made open is in place at once (the drawer does not slide on its first showing); its content
-  // is mounted after the sheet's own effects, so the handle is followed as it arrives.
-  const [handle, setHandle] = useState<HTMLDivElement | null>(null);
+  // made open is in place at once (the drawer does not slide on its first showing).
   const [slidIn, setSlidIn] = useState(open);
-  useSnackBarAbove(useMemo(() => ({ current: handle }), [handle]), open && slidIn);
+  const handle = useSnackBarAbove(open && slidIn);
   return (
     <SwipeableDrawer
       anchor="bottom"
@@ -52,7 +50,7 @@ export function BottomSheet({ open, title, titleAction, header, children, footer
       }}
     >
       {/* The body gives way when the sheet is full; the handle keeps its size. */}
-      <Box ref={setHandle} sx={{ width: 40, height: 4, flexShrink: 0, borderRadius: 2, bgcolor: 'grey.400', mx: 'auto', mt: 1 }} />
+      <Box ref={handle} sx={{ width: 40, height: 4, flexShrink: 0, borderRadius: 2, bgcolor: 'grey.400', mx: 'auto', mt: 1 }} />
       {/* An action's own padding gives the row its room above the title. */}
       <Box sx={{ display: 'flex', alignItems: 'center', px: 2, pt: titleAction === undefined ? 1.5 : 1 }}>
         <Typography id={titleId} variant="h6" sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>

@@ -1,17 +1,18 @@
-import { useEffect, type RefObject } from 'react';
+import { useEffect, useState } from 'react';
 import { useOverlays } from './dialog_host.tsx';
 
 /** Room between a short message and the element it keeps clear. */
 const gapPx = 8;
 
 /**
- * While enabled, short messages appear above the element (a card at the bottom of a screen) instead
- * of over its buttons; they follow it when it grows or the window changes size.
+ * While enabled, short messages appear above an element (the navigation, a card or buttons at the
+ * bottom of a screen) instead of over it; they follow it when it grows or the window changes size.
+ * Returns the ref to give the element: it may arrive late (inside a dialog or a sheet) or come and go.
  */
-export function useSnackBarAbove(element: RefObject<HTMLElement | null>, enabled: boolean): void {
+export function useSnackBarAbove(enabled: boolean): (element: HTMLElement | null) => void {
   const overlays = useOverlays();
+  const [el, setElement] = useState<HTMLElement | null>(null);
   useEffect(() => {
-    const el = element.current;
     if (!enabled || !el) return;
     let release: (() => void) | undefined;
     const measure = (): void => {
@@ -29,5 +30,6 @@ export function useSnackBarAbove(element: RefObject<HTMLElement | null>, enabled
       window.removeEventListener('resize', measure);
       release?.();
     };
-  }, [element, enabled, overlays]);
+  }, [el, enabled, overlays]);
+  return setElement;
 }

@@ -8,7 +8,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { useRef, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import type { Group } from '../../models/group.ts';
 import { useAppScope, useGroupSelection, useMyPosition } from '../../root/app_scope.tsx';
 import { useOverlays } from '../../widgets/dialog_host.tsx';
@@ -70,8 +70,7 @@ export function HomeScreen({ active }: { active: boolean }): ReactElement {
   // The own position only once a real fix came: the fallback point has no distances.
   const myPosition = services.myPosition.hasFix ? position : undefined;
   // Short messages come above the my-location card rather than over its buttons.
-  const locationCard = useRef<HTMLDivElement>(null);
-  useSnackBarAbove(locationCard, active);
+  const locationCard = useSnackBarAbove(active);
 
   const createGroup = (): void => {
     void _showCreateGroupDialog(overlays, l10n).then((name) => (name === undefined ? undefined : actions.createGroup(name)));

@@ -28,6 +28,7 @@ import { LabeledPin, TrackFlag, UserPositionDot } from '../../widgets/map_pins.t
 import { AttributionLayer, BaseTileLayer, MapView, MarkerLayer, PolylineLayer, type MapEvent, type MapMarker } from '../../widgets/map_view/index.ts';
 import { MapTopStack } from '../../widgets/map_top_stack.tsx';
 import { useHeadingUp } from '../../widgets/use_heading_up.ts';
+import { useSnackBarAbove } from '../../widgets/use_snack_bar_above.ts';
 import { useStillMounted } from '../../widgets/use_still_mounted.ts';
 import { watchMyPosition } from './my_position_stream.ts';
 import { canShareGpx, gpxFileOf } from './track_export.ts';
@@ -73,6 +74,8 @@ export function TrackDetailsScreen({ track, onClose }: TrackDetailsScreenProps):
   const latest = useRef({ following, loaded });
   latest.current = { following, loaded };
   const summaryCard = useRef<HTMLDivElement>(null);
+  // Short messages ("Track saved") stand above the fit and center buttons rather than over them.
+  const bottomButtons = useSnackBarAbove(true);
 
   // The line keeps the margin from the map's edges and from the summary card over the map's top.
   /** Whether the camera still shows the fitted track: no gesture or centring since. */
@@ -212,7 +215,7 @@ export function TrackDetailsScreen({ track, onClose }: TrackDetailsScreenProps):
         <MapTopStack card={<TrackSummaryCard ref={summaryCard} track={track} points={loaded?.points} />}>
           <CompassButton headingUp={headingUp.on} heading={headingUp.heading} onToggle={headingUp.toggle} label={l10n.headingUp} />
         </MapTopStack>
-        <Box sx={{ position: 'absolute', right: 12, bottom: 16, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <Box ref={bottomButtons} sx={{ position: 'absolute', right: 12, bottom: 16, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           {/* Beside the buttons: a tooltip below the fit button would cover the center button. */}
           <Tooltip title={l10n.fitTrack} placement="left">
             <Fab size="small" aria-label={l10n.fitTrack} onClick={() => fitTrack()} sx={{ bgcolor: '#fff' }}>

@@ -120,8 +120,7 @@ export function _LiveTrackingView({ track, active }: { track: Track; active: boo
   }, [timers, active]);
 
   // Short messages ("Point saved") stand above the save-point button rather than over it.
-  const addPointButton = useRef<HTMLButtonElement>(null);
-  useSnackBarAbove(addPointButton, active && points.length > 0);
+  const addPointButton = useSnackBarAbove(active && points.length > 0);
 
   // A browser records only while the page is shown: keep the screen on, and say so.
   const { screenWake } = platform();
