@@ -111,7 +111,7 @@ describe.each(dbKinds)('moving an identity between phones (%s)', (kind) => {
     ['no secret', {}],
     ['a short secret', { claim: 'abc' }],
     ['a secret outside base64url', { claim: 'a'.repeat(30) + '+/=' }],
-    ['a secret that is no string', { claim: 1234567890123456789012345 }],
+    ['a secret that is no string', { claim: 1e25 }],
   ])('refuses a claim with %s and stores nothing', async (_case, body) => {
     const before = await tableCounts(t.db);
     expect((await send('POST', '/users/boris/claim', body)).status).toBe(400);

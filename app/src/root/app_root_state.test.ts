@@ -75,6 +75,11 @@ class FakeUi implements RootUi {
   async startRecordingWithDialog(): Promise<void> {
     this.shown.push('recording');
   }
+  takeBackAnswer = false;
+  async tellIdentityMoved(): Promise<boolean> {
+    this.shown.push('identity moved');
+    return this.takeBackAnswer;
+  }
 }
 
 type Route = (request: RecordedRequest) => StubAnswer | undefined;

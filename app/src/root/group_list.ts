@@ -40,6 +40,11 @@ export class GroupList {
     this.change({ groups, selectedGroup: this.selectedGroup ?? groups[0] });
   }
 
+  /** The list as a restore completed it (already stored), with its first group selected when none is. */
+  showRestored(groups: readonly Group[]): void {
+    this.change({ groups, selectedGroup: this.selectedGroup ?? groups[0] });
+  }
+
   /** Selects a group; the member in focus is cleared unless one is given. */
   select(group: Group, focusMemberId?: string): void {
     this.change({ selectedGroup: group, focusMemberId });
