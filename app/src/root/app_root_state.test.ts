@@ -186,6 +186,50 @@ describe('_initApp', () => {
   });
 });
 
+describe('the identity moved to another phone', () => {
+  const claimUrl = '/api/v1/users/a1b2c3d4/claim';
+  const refuseAllButClaims: Route = (r) => (r.url === claimUrl ? undefined : { status: 401, body: { error: 'this user identifier now belongs to another phone' } });
+
+  it('stops the background service, says so once, and does not start it again at the next start', async () => {
+    routes.push(refuseAllButClaims);
+    const state = await start();
+    await vi.waitFor(() => expect(ui.shown).toContain('identity moved'));
+    await vi.waitFor(async () => expect(await phone.host.isRunning()).toBe(false));
+    expect(state.parts.identityMoved.movedAway.value).toBe(true);
+    expect(phone.log.lines).toContain('[IdentityClaim] a1b2c3d4 now belongs to another phone: this one stops reporting');
+    // Groups are kept: a refusal is no answer about them.
+    state.dispose();
+
+    ui = new FakeUi();
+    const again = await start();
+    expect(await phone.host.isRunning()).toBe(false);
+    expect(phone.log.lines).toContain('[ForegroundTaskInitializer] the identity now lives on another phone: background service stopped');
+    expect(ui.shown).not.toContain('identity moved');
+    expect(stub.requests.some((r) => r.url === claimUrl)).toBe(false);
+    again.dispose();
+  });
+
+  it('takes the identity back when the user chooses so: a new claim, the service again, the secret on every request', async () => {
+    routes.push((r) => (r.headers['x-kestrava-claim'] === undefined ? refuseAllButClaims(r) : undefined));
+    ui.takeBackAnswer = true;
+    const state = await start();
+    await vi.waitFor(() => expect(ui.snacks).toContain('This phone uses your identity again'));
+    const claim = stub.requests.find((r) => r.url === claimUrl);
+    const secret = (JSON.parse(claim!.body.toString()) as { claim: string }).claim;
+    expect(secret).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(state.parts.identityMoved.movedAway.value).toBe(false);
+    await vi.waitFor(async () => expect(await phone.host.isRunning()).toBe(true));
+    stub.requests.length = 0;
+    const { groupService, locationApiService } = state.parts.services;
+    await groupService.readMembersInfo('g1');
+    expect(await locationApiService.updateLocation({ latitude: 55.75, longitude: 37.61 })).toBe(true);
+    // Whatever else was under way (the service's report, the push token) carried it too.
+    expect(stub.requests.length).toBeGreaterThanOrEqual(2);
+    expect(stub.requests.every((r) => r.headers['x-kestrava-claim'] === secret)).toBe(true);
+    state.dispose();
+  });
+});
+
 describe('invite links', () => {
   const acceptAs = (groupId: string, groupName: string): Route => (r) =>
     r.url.startsWith('/api/v1/invites/') ? { body: { group_id: groupId, group_name: groupName, inviter_user_app_id: 'b2' } } : undefined;

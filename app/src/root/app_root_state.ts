@@ -117,6 +117,7 @@ export class OrvalenAppState {
   /** Cancels the link subscription; the service objects live on. */
   dispose(): void {
     this._parts?.inviteLinks.dispose();
+    this._parts?.identityMoved.dispose();
   }
 
   /** The Map tab with the group selected, centred on a member when one is given. */

@@ -24,6 +24,7 @@ export class IdentityMoved {
   /** True while another phone holds this phone's identity. */
   readonly movedAway = new ValueNotifier(false);
   private handling: Promise<void> = Promise.resolve();
+  private following: (() => void) | undefined;
 
   constructor(
     private readonly ui: RootUi,
@@ -40,9 +41,14 @@ export class IdentityMoved {
       this.movedAway.value = moved;
       if (moved) this.handling = this.handling.then(() => this._retire());
     };
+    this.following = follow;
     identityClaim.moved.addListener(follow);
     follow();
     await this.handling;
+  }
+
+  dispose(): void {
+    if (this.following) this.services.identityClaim.moved.removeListener(this.following);
   }
 
   /** Claims the identity for this phone again, which retires the other; true when the server took it. */
