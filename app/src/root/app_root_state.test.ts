@@ -175,6 +175,32 @@ describe('_initApp', () => {
     expect(state.parts.groupList.groups.map((g) => g.id)).toEqual(['g1', 'g3']);
   });
 
+  it('keeps a group joined while the check against the server runs, dropping only the gone one', async () => {
+    await saveGroups([new Group('g1', 'One'), new Group('g2', 'Two')]);
+    let answerChecks!: () => void;
+    const checksHeld = new Promise<void>((resolve) => (answerChecks = resolve));
+    stub.script = async (r) => {
+      if (r.url.startsWith('/api/v1/groups/g')) await checksHeld;
+      return r.url.startsWith('/api/v1/groups/g2/members') ? { status: 404 } : { status: 200, body: {} };
+    };
+    try {
+      const state = await start();
+      await vi.waitFor(() => expect(stub.requests.some((r) => r.url.startsWith('/api/v1/groups/g2/members'))).toBe(true));
+      await state.parts.groupList.addJoined(new Group('g3', 'Three'));
+      answerChecks();
+      await vi.waitFor(async () => expect(await storedGroups()).toEqual([{ id: 'g1', name: 'One' }, { id: 'g3', name: 'Three' }]));
+      expect(state.parts.groupList.groups.map((g) => g.id)).toEqual(['g1', 'g3']);
+    } finally {
+      stub.script = (r) => {
+        for (const route of routes) {
+          const answer = route(r);
+          if (answer) return answer;
+        }
+        return { status: 200, body: {} };
+      };
+    }
+  });
+
   it('asks for a first-run name when the user has none, and an empty answer removes the name', async () => {
     const state = await start();
     await vi.waitFor(() => expect(state.parts.prompts.takeNicknamePrompt()).toBe(true));
