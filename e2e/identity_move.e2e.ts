@@ -63,7 +63,21 @@ test('a restore on a new phone shows the same groups; the old phone says it was 
   expect(await annaSeenByMum()).toMatchObject({ latitude: petersburg.latitude, longitude: petersburg.longitude });
   const settings = await SettingsPage.open(old.app);
   await expect(settings.identityMovedLine).toBeVisible();
+  await settings.identityMovedLine.scrollIntoViewIfNeeded();
+  await artifact(old.page, 'identity-move-old-phone-settings');
+  await expectAccessible(old.page, 'settings while the identity lives on another phone');
   await old.page.reload();
   await old.app.waitForMainWindow();
   await expect(new IdentityMovedDialog(old.app).root).toHaveCount(0);
+
+  // Taken back from Settings: the old phone reports again, and the new one is the retired one now.
+  const back = await (await SettingsPage.open(old.app)).takeIdentityBack();
+  await expect(old.app.snackbar(old.app.t.identityTakenBack)).toBeVisible();
+  await expect(back.identityMovedLine).toHaveCount(0);
+  await old.app.tab(old.app.t.home).click();
+  await new HomePage(old.app).pullWithMouse();
+  await expect.poll(annaSeenByMum).toMatchObject({ latitude: moscow.latitude, longitude: moscow.longitude });
+  await fresh.page.reload();
+  await (await IdentityMovedDialog.shown(fresh.app)).close();
+  expect(await annaSeenByMum()).toMatchObject({ latitude: moscow.latitude, longitude: moscow.longitude });
 });

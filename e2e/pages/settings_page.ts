@@ -87,6 +87,12 @@ export class SettingsPage {
     return this.section(this.t.backupSection).getByText(this.t.identityMovedTitle, { exact: true });
   }
 
+  /** "Take it back" on that line: this phone claims the identity again; the settings stay shown. */
+  async takeIdentityBack(): Promise<SettingsPage> {
+    await this.section(this.t.backupSection).getByRole('button', { name: this.t.identityTakeBack, exact: true }).click();
+    return this;
+  }
+
   async openAbout(): Promise<AboutDialog> {
     await this.button(this.t.about).click();
     const dialog = new AboutDialog(this.app);

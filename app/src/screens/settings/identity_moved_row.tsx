@@ -1,5 +1,6 @@
 // In the Backup section, while another phone holds the identity: says so, with the way back.
 import PhonelinkEraseIcon from '@mui/icons-material/PhonelinkErase';
+import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ListItem from '@mui/material/ListItem';
 import ListItemIcon from '@mui/material/ListItemIcon';
@@ -28,18 +29,18 @@ export function _IdentityMovedRow(): ReactElement | null {
     }
   };
 
+  // The button goes under the text: beside it, a long line in a large text size would run under it.
   return (
-    <ListItem
-      secondaryAction={
+    <ListItem sx={{ alignItems: 'flex-start' }}>
+      <ListItemIcon sx={{ mt: 0.5 }}>
+        <PhonelinkEraseIcon color="error" />
+      </ListItemIcon>
+      <Box sx={{ flex: 1 }}>
+        <ListItemText primary={l10n.identityMovedTitle} />
         <Button size="small" variant="outlined" disabled={taking} onClick={() => void takeBack()}>
           {l10n.identityTakeBack}
         </Button>
-      }
-    >
-      <ListItemIcon>
-        <PhonelinkEraseIcon color="error" />
-      </ListItemIcon>
-      <ListItemText primary={l10n.identityMovedTitle} />
+      </Box>
     </ListItem>
   );
 }
