@@ -28,7 +28,7 @@ describe.runIf(dbKinds.includes('postgres'))('database (postgres, several instan
     const fresh = await freshDatabase('postgres');
     try {
       const opened = await Promise.all([fresh.open(), fresh.open(), fresh.open()]);
-      for (const database of opened) expect(await database.db.selectFrom('schema_migrations').selectAll().execute()).toHaveLength(2);
+      for (const database of opened) expect(await database.db.selectFrom('schema_migrations').selectAll().execute()).toHaveLength(3);
       await Promise.all(opened.map((d) => d.close()));
     } finally {
       await fresh.drop();
