@@ -221,7 +221,7 @@ describe('the identity moved to another phone', () => {
     const state = await start();
     await vi.waitFor(() => expect(ui.shown).toContain('identity moved'));
     await vi.waitFor(async () => expect(await phone.host.isRunning()).toBe(false));
-    expect(state.parts.identityMoved.movedAway.value).toBe(true);
+    expect(state.parts.services.identityClaim.moved.value).toBe('a1b2c3d4');
     expect(phone.log.lines).toContain('[IdentityClaim] a1b2c3d4 now belongs to another phone: this one stops reporting');
     // Groups are kept: a refusal is no answer about them.
     state.dispose();
@@ -243,7 +243,7 @@ describe('the identity moved to another phone', () => {
     const claim = stub.requests.find((r) => r.url === claimUrl);
     const secret = (JSON.parse(claim!.body.toString()) as { claim: string }).claim;
     expect(secret).toMatch(/^[A-Za-z0-9_-]{43}$/);
-    expect(state.parts.identityMoved.movedAway.value).toBe(false);
+    expect(state.parts.services.identityClaim.moved.value).toBeUndefined();
     await vi.waitFor(async () => expect(await phone.host.isRunning()).toBe(true));
     stub.requests.length = 0;
     const { groupService, locationApiService } = state.parts.services;

@@ -6,7 +6,6 @@ import type { ForegroundTaskInitializer } from '../services/foreground_task_init
 import type { IdentityClaimService } from '../services/identity_claim_service.ts';
 import type { ServerReachability } from '../services/server_reachability.ts';
 import type { TrackingService } from '../services/tracking_service.ts';
-import { ValueNotifier } from '../utils/value_notifier.ts';
 import type { GroupList } from './group_list.ts';
 import { showError, type RootUi } from './root_ui.ts';
 
@@ -21,8 +20,6 @@ export interface IdentityServices {
 }
 
 export class IdentityMoved {
-  /** True while another phone holds this phone's identity. */
-  readonly movedAway = new ValueNotifier(false);
   private handling: Promise<void> = Promise.resolve();
   private following: (() => void) | undefined;
 
@@ -37,9 +34,7 @@ export class IdentityMoved {
     const { identityClaim, userId } = this.services;
     await identityClaim.restore();
     const follow = (): void => {
-      const moved = identityClaim.moved.value === userId;
-      this.movedAway.value = moved;
-      if (moved) this.handling = this.handling.then(() => this._retire());
+      if (identityClaim.moved.value === userId) this.handling = this.handling.then(() => this._retire());
     };
     this.following = follow;
     identityClaim.moved.addListener(follow);
