@@ -103,6 +103,14 @@ describe('a restore on a new phone', () => {
     expect(await new GroupService(anna).loadGroups()).toEqual(oldList);
     expect(newPhone.log.lines).toContain('[BackupService] groups restored from the server: 2 added, 3 in all');
     expect(await new LocationApiService(anna).updateLocation(petersburg)).toBe(true);
+    // The background service and the push handler send the secret too: the server takes their reports.
+    const service = new BackgroundLocationTaskHandler();
+    await service.onStart();
+    await service.onRepeatEvent();
+    await service.onDestroy();
+    await newPhone.platform.settings.remove(SettingsKeys.lastFamilyPostMs);
+    await firebaseBackgroundMessageHandler({ type: 'wakeup' });
+    expect(newPhone.log.lines.filter((l) => l.startsWith('[BG] POST') || l.startsWith('[FCM] POST'))).toEqual(['[BG] POST family → 200', '[FCM] POST /locations/update → 200']);
 
     // The old phone's report, read and write are refused; it notes that the identity moved.
     await use(oldPhone);
