@@ -136,6 +136,11 @@ export class HomePage {
     return this.page.getByRole('main').getByRole('region').filter({ has: this.page.getByRole('heading', { level: 2 }) });
   }
 
+  /** The names of the group cards, in the order shown. */
+  async cardNames(): Promise<string[]> {
+    return this.cards.getByRole('heading', { level: 2 }).allInnerTexts();
+  }
+
   async createGroup(name: string): Promise<GroupCardPart> {
     await this.createGroupButton.click();
     const dialog = this.page.getByRole('dialog', { name: this.t.createGroup });

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { AppPage, type Language } from './app_page.ts';
+import { HomePage } from './home_page.ts';
 import { NameDialog } from './name_dialog.ts';
 
 /** The Settings tab. */
@@ -81,6 +82,17 @@ export class SettingsPage {
     return dialog;
   }
 
+  /** The Backup section's line while another phone holds the identity. */
+  get identityMovedLine(): Locator {
+    return this.section(this.t.backupSection).getByText(this.t.identityMovedTitle, { exact: true });
+  }
+
+  /** "Take it back" on that line: this phone claims the identity again; the settings stay shown. */
+  async takeIdentityBack(): Promise<SettingsPage> {
+    await this.section(this.t.backupSection).getByRole('button', { name: this.t.identityTakeBack, exact: true }).click();
+    return this;
+  }
+
   async openAbout(): Promise<AboutDialog> {
     await this.button(this.t.about).click();
     const dialog = new AboutDialog(this.app);
@@ -137,6 +149,14 @@ export class RestoreDialog {
   async closeApp(): Promise<void> {
     await this.restored.getByRole('button', { name: this.app.t.backupExit }).click();
     await this.app.page.waitForURL(/\/help\/closed\.html/);
+  }
+
+  /** Closes the app after the restore and opens it again, as the "Done" dialog asks: the Home screen. */
+  async reopenApp(): Promise<HomePage> {
+    await this.closeApp();
+    await this.app.open('/');
+    await this.app.waitForMainWindow();
+    return new HomePage(this.app);
   }
 }
 

@@ -1,10 +1,12 @@
 // Who may do what. Every right the server checks is decided here (docs/server.md has the table).
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { ClaimQueries } from './db/claims.ts';
 import type { Db } from './db/dialect.ts';
 import type { GroupRow } from './db/groups.ts';
 import { groupOfMember } from './db/groups.ts';
 import type { SharingMode } from './db/schema.ts';
 import { ownedWaypoint } from './db/waypoints.ts';
-import { forbidden, notFound } from './errors.ts';
+import { forbidden, HttpError, notFound } from './errors.ts';
 
 const GROUP_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
@@ -79,4 +81,21 @@ export function isVisibleTo(member: MemberVisibility, requesterId: string): bool
     case 'hidden':
       return false;
   }
+}
+
+/** SHA-256 of a phone's claim secret, hex: what the server keeps of it. */
+export const hashClaimSecret = (secret: string): string => createHash('sha256').update(secret).digest('hex');
+
+/** The answer to a phone whose identity another phone has claimed since: distinct from every other. */
+export const identityMoved = (): HttpError => new HttpError(401, 'this user identifier now belongs to another phone');
+
+/**
+ * A user identifier that no phone has claimed is used by whoever names it, as always. Once a phone
+ * has claimed it (on a restore, or taking it back), only requests carrying that phone's secret act
+ * as that user.
+ */
+export async function checkClaim(claims: ClaimQueries, db: Db, userId: string, presented: string | undefined): Promise<void> {
+  const held = await claims.claimHashOf(db, userId);
+  if (held === undefined) return;
+  if (presented === undefined || !timingSafeEqual(Buffer.from(hashClaimSecret(presented)), Buffer.from(held))) throw identityMoved();
 }

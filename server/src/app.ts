@@ -18,6 +18,7 @@ import { Wakeups } from './push/wakeups.ts';
 import { webPushChannel } from './push/web_push.ts';
 import { registerRateLimits } from './rate_limit.ts';
 import { registerSecurityHeaders } from './security_headers.ts';
+import { CLAIM_HEADER, claimRoutes } from './routes/claims.ts';
 import { groupRoutes } from './routes/groups.ts';
 import { inviteRoutes } from './routes/invites.ts';
 import { locationRoutes } from './routes/locations.ts';
@@ -87,10 +88,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       // Answers of 1 KiB and more (group reads, point lists) compressed for clients that ask.
       await plain.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] });
       if (config.corsOrigins.length > 0) {
-        await plain.register(cors, { origin: config.corsOrigins, methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'], allowedHeaders: ['Content-Type'], maxAge: 600 });
+        await plain.register(cors, { origin: config.corsOrigins, methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'], allowedHeaders: ['Content-Type', CLAIM_HEADER], maxAge: 600 });
       }
       const api = plain.withTypeProvider<JsonSchemaToTsProvider>();
-      for (const routes of [locationRoutes, groupRoutes, inviteRoutes, waypointRoutes, sharingRoutes, userRoutes, serviceRoutes]) routes(api, ctx);
+      for (const routes of [claimRoutes, locationRoutes, groupRoutes, inviteRoutes, waypointRoutes, sharingRoutes, userRoutes, serviceRoutes]) routes(api, ctx);
     },
     { prefix: '/api/v1' },
   );

@@ -205,6 +205,10 @@ export class AppLocalizations {
   get backupRestored(): string { return this._t('backupRestored'); }
   get backupRestoredHint(): string { return this._t('backupRestoredHint'); }
   get backupExit(): string { return this._t('backupExit'); }
+  get identityMovedTitle(): string { return this._t('identityMovedTitle'); }
+  get identityMovedBody(): string { return this._t('identityMovedBody'); }
+  get identityTakeBack(): string { return this._t('identityTakeBack'); }
+  get identityTakenBack(): string { return this._t('identityTakenBack'); }
   get backgroundStatus(): string { return this._t('backgroundStatus'); }
   get lastPingNever(): string { return this._t('lastPingNever'); }
   get backgroundOk(): string { return this._t('backgroundOk'); }

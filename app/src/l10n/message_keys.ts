@@ -45,6 +45,8 @@ const shownMessageKeys = [
   'headingUp', 'speedKmh', 'trackMovingTime', 'trackAverageSpeed', 'trackTopSpeed', 'trackStatistics', 'gpxDownload', 'gpxShare', 'back', 'trackStart', 'trackEnd',
   // Recording in the browser
   'recordingOnScreenOnly',
+  // The identity moved to another phone
+  'identityMovedTitle', 'identityMovedBody', 'identityTakeBack', 'identityTakenBack',
 ] as const;
 
 /** Kept in the table in every language; read by no accessor and shown nowhere. */

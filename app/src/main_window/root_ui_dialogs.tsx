@@ -4,6 +4,7 @@ import type { AppLocalizations } from '../l10n/app_localizations.ts';
 import type { RootUi } from '../root/root_ui.ts';
 import { startRecordingWithDialog } from '../screens/tracks/start_recording_with_dialog.ts';
 import type { Overlays } from '../widgets/dialog_host.tsx';
+import { IdentityMovedDialog } from '../widgets/identity_moved_dialog.tsx';
 import { TextPromptDialog } from '../widgets/text_prompt_dialog.tsx';
 import { UpdateDialog } from '../widgets/update_dialog.tsx';
 
@@ -51,6 +52,7 @@ export function rootUi(mounted: { current: boolean }, l10n: { current: AppLocali
         />
       )),
     askUpdate: (info) => overlays.current.showInTurn<boolean>((close) => <UpdateDialog info={info} onClose={close} />),
+    tellIdentityMoved: () => overlays.current.showInTurn<boolean>((close) => <IdentityMovedDialog onClose={close} />),
     startRecordingWithDialog: (groups, tracking) => startRecordingWithDialog(overlays.current, l10n.current, groups, tracking),
   };
 }

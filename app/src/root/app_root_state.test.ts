@@ -75,6 +75,11 @@ class FakeUi implements RootUi {
   async startRecordingWithDialog(): Promise<void> {
     this.shown.push('recording');
   }
+  takeBackAnswer = false;
+  async tellIdentityMoved(): Promise<boolean> {
+    this.shown.push('identity moved');
+    return this.takeBackAnswer;
+  }
 }
 
 type Route = (request: RecordedRequest) => StubAnswer | undefined;
@@ -170,6 +175,32 @@ describe('_initApp', () => {
     expect(state.parts.groupList.groups.map((g) => g.id)).toEqual(['g1', 'g3']);
   });
 
+  it('keeps a group joined while the check against the server runs, dropping only the gone one', async () => {
+    await saveGroups([new Group('g1', 'One'), new Group('g2', 'Two')]);
+    let answerChecks!: () => void;
+    const checksHeld = new Promise<void>((resolve) => (answerChecks = resolve));
+    stub.script = async (r) => {
+      if (r.url.startsWith('/api/v1/groups/g')) await checksHeld;
+      return r.url.startsWith('/api/v1/groups/g2/members') ? { status: 404 } : { status: 200, body: {} };
+    };
+    try {
+      const state = await start();
+      await vi.waitFor(() => expect(stub.requests.some((r) => r.url.startsWith('/api/v1/groups/g2/members'))).toBe(true));
+      await state.parts.groupList.addJoined(new Group('g3', 'Three'));
+      answerChecks();
+      await vi.waitFor(async () => expect(await storedGroups()).toEqual([{ id: 'g1', name: 'One' }, { id: 'g3', name: 'Three' }]));
+      expect(state.parts.groupList.groups.map((g) => g.id)).toEqual(['g1', 'g3']);
+    } finally {
+      stub.script = (r) => {
+        for (const route of routes) {
+          const answer = route(r);
+          if (answer) return answer;
+        }
+        return { status: 200, body: {} };
+      };
+    }
+  });
+
   it('asks for a first-run name when the user has none, and an empty answer removes the name', async () => {
     const state = await start();
     await vi.waitFor(() => expect(state.parts.prompts.takeNicknamePrompt()).toBe(true));
@@ -178,6 +209,50 @@ describe('_initApp', () => {
     await state.parts.prompts._askMyNickname();
     expect(ui.shown).toContain('first-run nickname ()');
     expect(await phone.platform.settings.getString(SettingsKeys.myNickname)).toBeUndefined();
+  });
+});
+
+describe('the identity moved to another phone', () => {
+  const claimUrl = '/api/v1/users/a1b2c3d4/claim';
+  const refuseAllButClaims: Route = (r) => (r.url === claimUrl ? undefined : { status: 401, body: { error: 'this user identifier now belongs to another phone' } });
+
+  it('stops the background service, says so once, and does not start it again at the next start', async () => {
+    routes.push(refuseAllButClaims);
+    const state = await start();
+    await vi.waitFor(() => expect(ui.shown).toContain('identity moved'));
+    await vi.waitFor(async () => expect(await phone.host.isRunning()).toBe(false));
+    expect(state.parts.services.identityClaim.moved.value).toBe('a1b2c3d4');
+    expect(phone.log.lines).toContain('[IdentityClaim] a1b2c3d4 now belongs to another phone: this one stops reporting');
+    // Groups are kept: a refusal is no answer about them.
+    state.dispose();
+
+    ui = new FakeUi();
+    const again = await start();
+    expect(await phone.host.isRunning()).toBe(false);
+    expect(phone.log.lines).toContain('[ForegroundTaskInitializer] the identity now lives on another phone: background service stopped');
+    expect(ui.shown).not.toContain('identity moved');
+    expect(stub.requests.some((r) => r.url === claimUrl)).toBe(false);
+    again.dispose();
+  });
+
+  it('takes the identity back when the user chooses so: a new claim, the service again, the secret on every request', async () => {
+    routes.push((r) => (r.headers['x-kestrava-claim'] === undefined ? refuseAllButClaims(r) : undefined));
+    ui.takeBackAnswer = true;
+    const state = await start();
+    await vi.waitFor(() => expect(ui.snacks).toContain('This phone uses your identity again'));
+    const claim = stub.requests.find((r) => r.url === claimUrl);
+    const secret = (JSON.parse(claim!.body.toString()) as { claim: string }).claim;
+    expect(secret).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(state.parts.services.identityClaim.moved.value).toBeUndefined();
+    await vi.waitFor(async () => expect(await phone.host.isRunning()).toBe(true));
+    stub.requests.length = 0;
+    const { groupService, locationApiService } = state.parts.services;
+    await groupService.readMembersInfo('g1');
+    expect(await locationApiService.updateLocation({ latitude: 55.75, longitude: 37.61 })).toBe(true);
+    // Whatever else was under way (the service's report, the push token) carried it too.
+    expect(stub.requests.length).toBeGreaterThanOrEqual(2);
+    expect(stub.requests.every((r) => r.headers['x-kestrava-claim'] === secret)).toBe(true);
+    state.dispose();
   });
 });
 

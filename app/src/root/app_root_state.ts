@@ -5,10 +5,12 @@ import type { Group } from '../models/group.ts';
 import { platform } from '../platform/context.ts';
 import { FcmService } from '../services/fcm_service.ts';
 import { ForegroundTaskInitializer } from '../services/foreground_task_initializer.ts';
+import { completeRestore } from '../services/restored_groups.ts';
 import { UserService } from '../services/user_service.ts';
 import { ValueNotifier } from '../utils/value_notifier.ts';
 import { createAppServices, type AppServices } from './app_services.ts';
 import { GroupList } from './group_list.ts';
+import { IdentityMoved } from './identity_moved.ts';
 import { InviteLinks } from './invite_links.ts';
 import { RootPrompts } from './root_prompts.ts';
 import type { RootUi } from './root_ui.ts';
@@ -28,6 +30,8 @@ export interface RootActions {
   readonly kickMember: (group: Group, memberId: string) => Promise<boolean>;
   readonly selectGroup: (group: Group) => void;
   readonly setTab: (index: number) => void;
+  /** Claims the identity back from the phone that restored it; true when the server took it. */
+  readonly takeBackIdentity: () => Promise<boolean>;
 }
 
 /** What start-up makes: the services and the root's parts that the window shows. */
@@ -36,6 +40,7 @@ export interface RootParts {
   readonly groupList: GroupList;
   readonly prompts: RootPrompts;
   readonly inviteLinks: InviteLinks;
+  readonly identityMoved: IdentityMoved;
 }
 
 export class OrvalenAppState {
@@ -66,6 +71,7 @@ export class OrvalenAppState {
     kickMember: (group, memberId) => this.parts.groupList.kickMember(group, memberId),
     selectGroup: (group) => this.parts.groupList.select(group),
     setTab: (index) => this.navigation.select(index),
+    takeBackIdentity: () => this.parts.identityMoved.takeBack(),
   };
 
   async _initApp(): Promise<void> {
@@ -76,7 +82,8 @@ export class OrvalenAppState {
     const services = this.makeServices(userId);
     const groupList = new GroupList(this.ui, services.groupService, services.locationApiService, services.serverReachability);
     const prompts = new RootPrompts(this.ui, services);
-    const parts: RootParts = { services, groupList, prompts, inviteLinks: new InviteLinks(this.ui, services, groupList) };
+    const identityMoved = new IdentityMoved(this.ui, services, groupList);
+    const parts: RootParts = { services, groupList, prompts, inviteLinks: new InviteLinks(this.ui, services, groupList), identityMoved };
     this._parts = parts;
 
     await services.tracking.restoreState();
@@ -93,16 +100,24 @@ export class OrvalenAppState {
     await groupList.load();
     if (this.ui.mounted) this.loading.value = false;
 
-    void groupList.syncWithServer();
+    void this._completeRestore(parts).then(() => groupList.syncWithServer());
+    void identityMoved.start();
     void prompts._checkForUpdate();
     void prompts._initMyNickname();
 
     await parts.inviteLinks._initDeepLinks();
   }
 
+  /** A restore that the server did not answer at the time goes on; its groups join the list. */
+  private async _completeRestore({ services, groupList }: RootParts): Promise<void> {
+    const groups = await completeRestore(services.userId, services.groupService);
+    if (groups) groupList.showRestored(groups);
+  }
+
   /** Cancels the link subscription; the service objects live on. */
   dispose(): void {
     this._parts?.inviteLinks.dispose();
+    this._parts?.identityMoved.dispose();
   }
 
   /** The Map tab with the group selected, centred on a member when one is given. */

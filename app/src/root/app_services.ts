@@ -1,11 +1,11 @@
 // The composition root: every service object of the user interface, built once per page when the
 // user's identifier is known. Screens reach them only through useServices(); a test builds its own.
-import { platform } from '../platform/context.ts';
 import { BackupService } from '../services/backup_service.ts';
 import { GroupNicknamesService } from '../services/group_nicknames_service.ts';
 import { ForegroundTaskInitializer } from '../services/foreground_task_initializer.ts';
 import { GroupService } from '../services/group_service.ts';
 import { HeartbeatService } from '../services/heartbeat_service.ts';
+import { IdentityClaimService } from '../services/identity_claim_service.ts';
 import { LocaleService } from '../services/locale_service.ts';
 import { LocationApiService } from '../services/location_api_service.ts';
 import { LocationService } from '../services/location_service.ts';
@@ -47,6 +47,8 @@ export interface AppServices {
   readonly waypointChanges: typeof WaypointService.changesTick;
   readonly heartbeat: typeof HeartbeatService;
   readonly foregroundTasks: typeof ForegroundTaskInitializer;
+  /** Which phone holds the identity. */
+  readonly identityClaim: typeof IdentityClaimService;
   /** Whether the server answered the last call of the services above. */
   readonly serverReachability: ServerReachability;
 }
@@ -55,7 +57,7 @@ export function createAppServices(userId: string): AppServices {
   const locationService = new LocationService();
   const trackRepository = new TrackRepository();
   const serverReachability = new ServerReachability();
-  const http = () => serverReachability.watch(platform().http.createClient());
+  const http = () => serverReachability.watch(IdentityClaimService.client(userId));
   const sharing = new SharingService(userId, http());
   return {
     userId,
@@ -79,6 +81,7 @@ export function createAppServices(userId: string): AppServices {
     waypointChanges: WaypointService.changesTick,
     heartbeat: HeartbeatService,
     foregroundTasks: ForegroundTaskInitializer,
+    identityClaim: IdentityClaimService,
     serverReachability,
   };
 }

@@ -40,6 +40,11 @@ export class GroupList {
     this.change({ groups, selectedGroup: this.selectedGroup ?? groups[0] });
   }
 
+  /** The list as a restore completed it (already stored), with its first group selected when none is. */
+  showRestored(groups: readonly Group[]): void {
+    this.change({ groups, selectedGroup: this.selectedGroup ?? groups[0] });
+  }
+
   /** Selects a group; the member in focus is cleared unless one is given. */
   select(group: Group, focusMemberId?: string): void {
     this.change({ selectedGroup: group, focusMemberId });
@@ -86,11 +91,15 @@ export class GroupList {
 
   /** Drops the groups the server no longer has. */
   async syncWithServer(): Promise<void> {
-    if (this.groups.length === 0) return;
-    const kept = await this.groupService.syncWithServer(this.groups);
-    if (kept.length === this.groups.length) return;
-    this.change({ groups: kept });
-    await this.groupService.saveGroups(kept);
+    const checked = this.groups;
+    if (checked.length === 0) return;
+    const kept = await this.groupService.syncWithServer(checked);
+    if (kept.length === checked.length) return;
+    // Only the groups found gone leave: one joined or made while the checks ran stays.
+    const gone = new Set(checked.filter((g) => !kept.includes(g)).map((g) => g.id));
+    const groups = this.groups.filter((g) => !gone.has(g.id));
+    this.change({ groups });
+    await this.groupService.saveGroups(groups);
     this.change(this.withoutGoneSelection());
   }
 

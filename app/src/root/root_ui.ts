@@ -18,6 +18,8 @@ export interface RootUi {
   askFirstRunNickname(current: string): Promise<string | undefined>;
   /** The update prompt: true when the user chose to download. */
   askUpdate(info: UpdateInfo): Promise<boolean>;
+  /** Says that the identity now lives on another phone: true when the user chose to take it back. */
+  tellIdentityMoved(): Promise<boolean>;
   /** Asks whom to show the recording to (when there are groups) and starts it. */
   startRecordingWithDialog(groups: readonly Group[], tracking: TrackingService): Promise<void>;
 }

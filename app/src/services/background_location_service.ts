@@ -3,6 +3,7 @@ import { TrackPoint } from '../models/track.ts';
 import { platform } from '../platform/context.ts';
 import type { HttpClient, PositionFix, Subscription, TaskHandler } from '../platform/ports.ts';
 import { roundedDistanceM } from '../utils/geodesy.ts';
+import { IdentityClaimService } from './identity_claim_service.ts';
 import { sendLocationReport } from './location_report.ts';
 import { readRecordingConfig } from './recording_config_reader.ts';
 import { errorText } from './server_conventions.ts';
@@ -32,11 +33,13 @@ export class BackgroundLocationTaskHandler implements TaskHandler {
   private lastStored: TrackPoint | undefined;
   /** When the recording stream last gave a fix. */
   private lastFixAtMs: number | undefined;
+  /** Whether this run has said that it no longer reports. */
+  private toldMovedAway = false;
 
   async onStart(): Promise<void> {
     const { settings, http, log } = platform();
     this.userAppId = await settings.getString(SettingsKeys.userAppId);
-    this.http = http.createClient();
+    this.http = this.userAppId === undefined ? http.createClient() : IdentityClaimService.client(this.userAppId, http.createClient());
     this.trackStore = new TrackRepository();
     log.line(`[BG] Service started. userId=${this.userAppId ?? 'null'}`);
     const config = await readRecordingConfig();
@@ -46,6 +49,7 @@ export class BackgroundLocationTaskHandler implements TaskHandler {
   async onRepeatEvent(): Promise<void> {
     if (this.userAppId === undefined) return;
     if ((await readRecordingConfig()).isRecording) return;
+    if (await this._identityMovedAway(this.userAppId)) return;
     const { positions, log } = platform();
     try {
       const fix = await positions.getCurrentPosition({ accuracy: 'medium', distanceFilterM: 0 });
@@ -122,10 +126,22 @@ export class BackgroundLocationTaskHandler implements TaskHandler {
     if (last !== undefined && now - last > fixGapMs) platform().log.line(`[BG] Fixes resumed after ${Math.round((now - last) / 1000)} s without any`);
   }
 
+  /**
+   * Another phone holds the identity now: this one reports nothing more (a recording still stores
+   * its points here). Said once per run.
+   */
+  private async _identityMovedAway(userAppId: string): Promise<boolean> {
+    if (!(await IdentityClaimService.hasMovedAway(userAppId))) return false;
+    if (!this.toldMovedAway) platform().log.line('[BG] The identity now lives on another phone: no more reports');
+    this.toldMovedAway = true;
+    return true;
+  }
+
   /** Reports the fix when the last report is at least one report interval old (10 s while recording). */
   private async _maybePostFamily(fix: PositionFix): Promise<void> {
     const userAppId = this.userAppId;
     if (userAppId === undefined) return;
+    if (await this._identityMovedAway(userAppId)) return;
     const { settings, log } = platform();
     const lastPost = (await settings.getInt(SettingsKeys.lastFamilyPostMs)) ?? 0;
     const now = Date.now();

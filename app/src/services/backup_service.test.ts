@@ -9,6 +9,7 @@ import { testPhone, type TestPhone } from '../testing/test_phone.ts';
 import { BackupService } from './backup_service.ts';
 import { GroupNicknamesService } from './group_nicknames_service.ts';
 import { GroupService } from './group_service.ts';
+import { IdentityClaimService } from './identity_claim_service.ts';
 import { LocaleService } from './locale_service.ts';
 import { MemberNicknamesService } from './member_nicknames_service.ts';
 import { MyNicknameService } from './my_nickname_service.ts';
@@ -31,7 +32,8 @@ beforeAll(async () => {
 afterAll(() => stub.close());
 beforeEach(async () => {
   stub.requests.length = 0;
-  stub.script = () => ({ status: 200 });
+  // The server of a restore: the claim taken, no groups beyond the named ones.
+  stub.script = (r) => (r.url.startsWith('/api/v1/groups?') ? { status: 200, body: { groups: [] } } : { status: 200 });
   phone = await freshPhone();
 });
 afterEach(() => phone.dispose());
@@ -48,6 +50,9 @@ async function snapshot(): Promise<Record<string, unknown>> {
   const s = phone.platform.settings;
   const state: Record<string, unknown> = {};
   for (const key of Object.values(SettingsKeys)) state[key] = (await s.getString(key)) ?? (await s.getInt(key)) ?? (await s.getBool(key));
+  // The claim's secret is random: what counts is whose claim it is and whether the server took it.
+  const claim = await IdentityClaimService.readClaim();
+  state[SettingsKeys.identityClaim] = claim && { userAppId: claim.userAppId, confirmed: claim.confirmed };
   state['notifiers'] = [[...MemberNicknamesService.notifier.value], [...GroupNicknamesService.notifier.value], MyNicknameService.current];
   return state;
 }
@@ -84,6 +89,21 @@ describe('export', () => {
     expect(await snapshot()).toEqual(before);
   });
 
+  // Made by the build before the phones took their groups from the server: a code of today must
+  // stay readable by such a build, so it must be this very text.
+  it('writes for the same data exactly the code that the earlier builds wrote', async () => {
+    await phone.platform.settings.setString(SettingsKeys.myNickname, 'Анна');
+    await MyNicknameService.restore();
+    expect(await BackupService.export('f1xed000')).toBe('H4sIAAAAAAAAA6tWKlOyMtRRKs1MUbJSSjOsSE0xMDBQ0lHKrfTLTM4Gil2YcGEvEG4AimXmlaQWlSXmAHUY1AIA1hlKlToAAAA=');
+    await MemberNicknamesService.set('b0b15000', 'Борис');
+    await GroupNicknamesService.set(family, 'Дом');
+    await TrackingSettingsService.setInterval(TrackingInterval.every20min);
+    await LocaleService.set('ru');
+    expect(await BackupService.export('f1xed000')).toBe(
+      'H4sIAAAAAAAAAz2MSw6CMABE7zLrNmkR0PQQ3qFfQgQ0VYiGkOgNNPEgLl0oZyg3st2Y2b15MyMGCE7Q1wYCjp-tYYyBoL1sa72LLNzDN-aVmG2V9YkfIUYopniR7Cg9wrxcw3u5YSKo_L4__LXScZ2ZlaW5LBTNdWnoxq4dZZKrTK9MbguXLp5hDp80r7uT9YNsIDJG0MiuirXvMf0A2iKQMK0AAAA=',
+    );
+  });
+
   it('leaves out the names and the language that are not set', async () => {
     expect(jsonOf(await BackupService.export('a1b2c3d4'))).toBe('{"v":1,"uid":"a1b2c3d4","interval":10}');
   });
@@ -96,12 +116,19 @@ describe('import', () => {
     const code = await BackupService.export('a1b2c3d4');
     const result = await BackupService.import(code);
     expect(String(result)).toBe('ImportResult.success');
-    await stub.received(1);
+    await stub.received(3);
     expect(await snapshot()).toEqual({
       ...before,
       [SettingsKeys.userGroups]: `[{"id":"${family}","name":"Семья"},{"id":"${hiking}","name":"Hiking"}]`,
+      [SettingsKeys.identityClaim]: { userAppId: 'a1b2c3d4', confirmed: true },
     });
-    expect(stub.requests.map((r) => [r.method, r.url, r.body.toString()])).toEqual([['PUT', '/api/v1/users/a1b2c3d4/nickname', '{"nickname":"Тавин"}']]);
+    // The phone claims the identifier, reads its groups, then sends the own name, each with its secret.
+    const secret = (await IdentityClaimService.readClaim())?.secret;
+    expect(stub.requests.map((r) => [r.method, r.url, r.body.toString(), r.headers['x-kestrava-claim']])).toEqual([
+      ['POST', '/api/v1/users/a1b2c3d4/claim', `{"claim":"${secret}"}`, undefined],
+      ['GET', '/api/v1/groups?user_app_id=a1b2c3d4', '', secret],
+      ['PUT', '/api/v1/users/a1b2c3d4/nickname', '{"nickname":"Тавин"}', secret],
+    ]);
   });
 
   it('imports a code without its padding exactly as with it', async () => {
@@ -119,7 +146,7 @@ describe('import', () => {
       phone = await freshPhone();
       stub.requests.length = 0;
       expect(await BackupService.import(variant)).toBe(ImportResult.success);
-      await stub.received(1);
+      await stub.received(3);
       restored.push(await snapshot());
     }
     expect(restored[1]).toEqual(restored[0]);
@@ -129,7 +156,7 @@ describe('import', () => {
   it('reads a code made by an independent gzip and base64url implementation', async () => {
     const fixture = readFileSync(new URL('./fixtures/recovery_code_v1.txt', import.meta.url), 'utf8');
     expect(await BackupService.import(fixture)).toBe(ImportResult.success);
-    await stub.received(1);
+    await stub.received(3);
     const s = phone.platform.settings;
     expect(await s.getString(SettingsKeys.userAppId)).toBe('0f8fad5b');
     expect(await s.getString(SettingsKeys.memberNicknames)).toBe('{"9c4e1a2b":"Мама","12345678":"Папа","b7d2e0f1":"Bro"}');
@@ -138,7 +165,7 @@ describe('import', () => {
     expect(await s.getInt(SettingsKeys.trackingIntervalMinutes)).toBe(30);
     expect(await s.getString(SettingsKeys.appLanguageCode)).toBe('es');
     expect(await s.getString(SettingsKeys.myNickname)).toBe('Тавин');
-    expect(stub.requests[0]?.url).toBe('/api/v1/users/0f8fad5b/nickname');
+    expect(stub.requests[2]?.url).toBe('/api/v1/users/0f8fad5b/nickname');
   });
 
   it('clears what the code does not carry and keeps the group list without group names', async () => {
@@ -150,7 +177,7 @@ describe('import', () => {
     expect(await s.getString(SettingsKeys.myNickname)).toBeUndefined();
     expect(JSON.parse((await s.getString(SettingsKeys.userGroups))!)).toHaveLength(3);
     expect([...(await MemberNicknamesService.getAll()).keys()]).toEqual(['9c4e1a2b', '12345678']);
-    expect(stub.requests).toEqual([]);
+    expect(stub.requests.map((r) => r.url)).toEqual(['/api/v1/users/ffff0000/claim', '/api/v1/groups?user_app_id=ffff0000']);
   });
 
   it('stores an interval of 7 and a language of de unchanged; the device then chooses the language', async () => {

@@ -7,6 +7,7 @@ import { MemberNicknamesService } from './member_nicknames_service.ts';
 import { MyNicknameService } from './my_nickname_service.ts';
 import { decodeRecoveryCode, encodeRecoveryCode, parseJsonInOrder, type OrderedJson } from './recovery_code.ts';
 import { errorText } from './server_conventions.ts';
+import { beginRestore, completeRestore } from './restored_groups.ts';
 import { SettingsKeys } from './settings_keys.ts';
 import { TrackingSettingsService } from './tracking_settings_service.ts';
 
@@ -49,6 +50,9 @@ export class BackupService {
   /**
    * Checks the whole code first and then writes its content into the local stores, so that a code
    * either applies completely or changes nothing. The running app picks up only the names at once.
+   * Then, as far as the server answers, this phone claims the identifier, which retires the phone
+   * it came from, and takes the user's groups from the server (the code holds only the named ones);
+   * what the server did not answer is completed at the next start.
    */
   static async import(code: string): Promise<ImportResult> {
     const log = platform().log;
@@ -74,6 +78,9 @@ export class BackupService {
       return ImportResult.invalid;
     }
     await apply(content);
+    await beginRestore(content.uid);
+    await completeRestore(content.uid);
+    if (content.myNick) void MyNicknameService.set(content.uid, content.myNick);
     return ImportResult.success;
   }
 }
@@ -98,9 +105,9 @@ async function apply(content: RecoveryContent): Promise<void> {
   if (content.interval !== undefined) await settings.setInt(SettingsKeys.trackingIntervalMinutes, content.interval);
   if (content.lang !== undefined) await settings.setString(SettingsKeys.appLanguageCode, content.lang);
   else await settings.remove(SettingsKeys.appLanguageCode);
+  // The own name goes to the server once this phone has claimed the identifier (see import).
   if (content.myNick) {
     await settings.setString(SettingsKeys.myNickname, content.myNick);
-    void MyNicknameService.set(content.uid, content.myNick);
   } else {
     await settings.remove(SettingsKeys.myNickname);
   }

@@ -6,6 +6,7 @@ import { encodeJson } from '../utils/json_writer.ts';
 import { sendLocationReport } from './location_report.ts';
 import { api, errorText, jsonRequest } from './server_conventions.ts';
 import { SettingsKeys } from './settings_keys.ts';
+import { IdentityClaimService } from './identity_claim_service.ts';
 
 const tag = '[FCM]';
 const registerTimeoutMs = 10_000;
@@ -17,7 +18,7 @@ const minReportGapMs = 90_000;
 export class FcmService {
   constructor(
     readonly userAppId: string,
-    private readonly http: HttpClient = platform().http.createClient(),
+    private readonly http: HttpClient = IdentityClaimService.client(userAppId),
   ) {}
 
   /**
@@ -64,6 +65,10 @@ export async function firebaseBackgroundMessageHandler(message: PushMessage): Pr
       log.line(`${tag} skip — no userId in prefs`);
       return;
     }
+    if (await IdentityClaimService.hasMovedAway(userAppId)) {
+      log.line(`${tag} skip — the identity now lives on another phone`);
+      return;
+    }
     const lastPost = (await settings.getInt(SettingsKeys.lastFamilyPostMs)) ?? 0;
     const now = Date.now();
     if (now - lastPost < minReportGapMs) {
@@ -71,7 +76,7 @@ export async function firebaseBackgroundMessageHandler(message: PushMessage): Pr
       return;
     }
     const fix = await positions.getCurrentPosition({ accuracy: 'medium', distanceFilterM: 0 });
-    const client = http.createClient();
+    const client = IdentityClaimService.client(userAppId, http.createClient());
     let status: number;
     try {
       status = (await sendLocationReport(client, { userAppId, latitude: fix.latitude, longitude: fix.longitude }, reportTimeoutMs)).status;

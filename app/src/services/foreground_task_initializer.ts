@@ -1,7 +1,9 @@
 import { platform } from '../platform/context.ts';
 import type { NotificationOptions, PermissionKind, ServiceOptions } from '../platform/ports.ts';
 import { startBackgroundLocationCallback } from './background_location_service.ts';
+import { IdentityClaimService } from './identity_claim_service.ts';
 import { readRecordingConfig } from './recording_config_reader.ts';
+import { SettingsKeys } from './settings_keys.ts';
 import { TrackingSettingsService } from './tracking_settings_service.ts';
 
 const tag = '[ForegroundTaskInitializer]';
@@ -41,9 +43,17 @@ export class ForegroundTaskInitializer {
     return true;
   }
 
-  /** Starts the service, or restarts it when it already runs. */
+  /**
+   * Starts the service, or restarts it when it already runs. Once another phone holds the identity
+   * the service runs only to finish a recording, and is stopped otherwise.
+   */
   static async start(): Promise<void> {
     const host = platform().serviceHost;
+    if (await ForegroundTaskInitializer._identityMovedAway()) {
+      platform().log.line(`${tag} the identity now lives on another phone: background service stopped`);
+      if (await host.isRunning()) await host.stop();
+      return;
+    }
     const intervalMs = await ForegroundTaskInitializer._effectiveIntervalMs();
     const text = await ForegroundTaskInitializer._effectiveNotificationText();
     await ForegroundTaskInitializer._configure(intervalMs);
@@ -62,6 +72,12 @@ export class ForegroundTaskInitializer {
   static async restartWithCurrentInterval(): Promise<void> {
     if (await platform().serviceHost.isRunning()) await ForegroundTaskInitializer.stop();
     await ForegroundTaskInitializer.start();
+  }
+
+  private static async _identityMovedAway(): Promise<boolean> {
+    const userId = await platform().settings.getString(SettingsKeys.userAppId);
+    if (userId === undefined || !(await IdentityClaimService.hasMovedAway(userId))) return false;
+    return !(await readRecordingConfig()).isRecording;
   }
 
   private static async _effectiveIntervalMs(): Promise<number> {

@@ -6,8 +6,10 @@ import { encodeJson } from '../utils/json_writer.ts';
 import { GroupNicknamesService } from './group_nicknames_service.ts';
 import { api, errorText, isSuccess, jsonRequest, responseJson, responseText } from './server_conventions.ts';
 import { SettingsKeys } from './settings_keys.ts';
+import { IdentityClaimService } from './identity_claim_service.ts';
 
 const tag = '[GroupService]';
+const myGroupsTimeoutMs = 10_000;
 
 /**
  * The local group list and every group call to the server. Calls never throw: a failure is logged
@@ -16,7 +18,7 @@ const tag = '[GroupService]';
 export class GroupService {
   constructor(
     readonly userAppId: string,
-    private readonly http: HttpClient = platform().http.createClient(),
+    private readonly http: HttpClient = IdentityClaimService.client(userAppId),
   ) {}
 
   /** The stored list; absent, undecodable or with any bad entry, it is empty. */
@@ -46,6 +48,26 @@ export class GroupService {
       return new Group(requiredString(asFields(responseJson(response), 'created group'), 'group_id'), name);
     } catch (e) {
       platform().log.line(`${tag} createGroup error: ${errorText(e)}`);
+      return undefined;
+    }
+  }
+
+  /**
+   * The groups the server lists for this user, with the server's names, in the order the user
+   * joined them; undefined on any failure. Read after a restore, which must not wait forever.
+   */
+  async readMyGroups(): Promise<Group[] | undefined> {
+    try {
+      const response = await this.http.send({ method: 'GET', url: api`/groups?user_app_id=${this.userAppId}`, timeoutMs: myGroupsTimeoutMs });
+      if (!isSuccess(response)) return undefined;
+      const groups = asFields(responseJson(response), 'groups')['groups'];
+      if (!Array.isArray(groups)) throw new TypeError('groups: expected an array');
+      return groups.map((g) => {
+        const f = asFields(g, 'group');
+        return new Group(requiredString(f, 'group_id'), requiredString(f, 'name'));
+      });
+    } catch (e) {
+      platform().log.line(`${tag} readMyGroups error: ${errorText(e)}`);
       return undefined;
     }
   }

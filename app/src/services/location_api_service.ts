@@ -7,6 +7,7 @@ import { HeartbeatService } from './heartbeat_service.ts';
 import { locationUpdateUrl, sendLocationReport } from './location_report.ts';
 import { readRecordingConfig } from './recording_config_reader.ts';
 import { api, errorText, isSuccess, jsonHeaders, responseJson } from './server_conventions.ts';
+import { IdentityClaimService } from './identity_claim_service.ts';
 
 const tag = '[LocationApiService]';
 
@@ -14,7 +15,7 @@ const tag = '[LocationApiService]';
 export class LocationApiService {
   constructor(
     readonly userAppId: string,
-    private readonly http: HttpClient = platform().http.createClient(),
+    private readonly http: HttpClient = IdentityClaimService.client(userAppId),
   ) {}
 
   /** Reports the point; true when the server answered 200. */

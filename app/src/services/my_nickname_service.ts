@@ -1,6 +1,7 @@
 import { asFields, optionalString } from '../models/fields.ts';
 import { platform } from '../platform/context.ts';
 import { ValueNotifier } from '../utils/value_notifier.ts';
+import { IdentityClaimService } from './identity_claim_service.ts';
 import { api, errorText, isSuccess, jsonRequest, responseJson } from './server_conventions.ts';
 import { SettingsKeys } from './settings_keys.ts';
 
@@ -23,7 +24,7 @@ export class MyNicknameService {
   static async set(userId: string, name: string): Promise<void> {
     const trimmed = name.trim();
     await MyNicknameService._writeLocal(trimmed);
-    const http = platform().http.createClient();
+    const http = IdentityClaimService.client(userId);
     try {
       await http.send(jsonRequest('PUT', api`/users/${userId}/nickname`, { nickname: trimmed || null }));
     } catch (e) {
@@ -35,7 +36,7 @@ export class MyNicknameService {
 
   /** Takes the server's name only when there is none locally; never sends anything. */
   static async syncWithServer(userId: string): Promise<void> {
-    const http = platform().http.createClient();
+    const http = IdentityClaimService.client(userId);
     try {
       const response = await http.send({ method: 'GET', url: api`/users/${userId}` });
       if (!isSuccess(response)) return;

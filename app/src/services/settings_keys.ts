@@ -26,6 +26,18 @@ export const SettingsKeys = {
   myNickname: 'my_nickname',
   /** string: "ru", "en" or "es"; absent means follow the device. */
   appLanguageCode: 'app_language_code',
+  /**
+   * string: JSON object {"user_app_id", "secret", "confirmed"}: the identifier this phone claimed at
+   * the server (on a restore, or taking it back) and the secret it proves it with; absent: this phone
+   * never claimed one and sends no secret. Never leaves the phone (not in the recovery code).
+   */
+  identityClaim: 'identity_claim',
+  /** bool: a restore still has to fetch the user's groups from the server; absent means no. */
+  restoreGroupsPending: 'restore_groups_pending',
+  /** string: the identifier that another phone claimed from this one; absent: none was. */
+  identityMovedUserAppId: 'identity_moved_user_app_id',
+  /** bool: the user was told that the identity moved; absent means not yet. */
+  identityMovedTold: 'identity_moved_told',
   /** string: version text of the last update prompt. */
   updateLastPromptedVersion: 'update_last_prompted_version',
   /** int: time of the last update prompt; absent means 0. */

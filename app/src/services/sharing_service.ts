@@ -1,6 +1,7 @@
 import { platform } from '../platform/context.ts';
 import type { HttpClient } from '../platform/ports.ts';
 import { api, errorText, isSuccess, jsonRequest } from './server_conventions.ts';
+import { IdentityClaimService } from './identity_claim_service.ts';
 
 /** Who sees the user while a track is recorded. */
 export const SharingMode = {
@@ -21,7 +22,7 @@ const tag = '[SharingService]';
 export class SharingService {
   constructor(
     readonly userAppId: string,
-    private readonly http: HttpClient = platform().http.createClient(),
+    private readonly http: HttpClient = IdentityClaimService.client(userAppId),
   ) {}
 
   /** Tells the server who may see the user; true when it answered 200. */

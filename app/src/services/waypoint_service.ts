@@ -5,6 +5,7 @@ import type { HttpClient, HttpRequest, HttpResponse } from '../platform/ports.ts
 import { double } from '../utils/json_writer.ts';
 import { ValueNotifier } from '../utils/value_notifier.ts';
 import { api, errorText, isSuccess, jsonRequest, responseJson } from './server_conventions.ts';
+import { IdentityClaimService } from './identity_claim_service.ts';
 
 const tag = '[WaypointService]';
 
@@ -30,7 +31,7 @@ export class WaypointService {
 
   constructor(
     readonly userAppId: string,
-    private readonly http: HttpClient = platform().http.createClient(),
+    private readonly http: HttpClient = IdentityClaimService.client(userAppId),
   ) {}
 
   list(): Promise<UserWaypoint[]> {

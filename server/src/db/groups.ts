@@ -72,3 +72,15 @@ export async function removeMember(db: Db, group: GroupRow, memberId: string): P
 export async function deleteGroup(db: Db, groupId: string): Promise<void> {
   await db.deleteFrom('groups').where('id', '=', groupId).execute();
 }
+
+/** The groups that `userId` is a member of, in the order the user joined them. */
+export async function groupsOfMember(db: Db, userId: string): Promise<GroupRow[]> {
+  return db
+    .selectFrom('memberships as m')
+    .innerJoin('groups as g', 'g.id', 'm.group_id')
+    .select(['g.id', 'g.name', 'g.created_by'])
+    .where('m.user_id', '=', userId)
+    .orderBy('m.joined_at')
+    .orderBy('g.id')
+    .execute();
+}

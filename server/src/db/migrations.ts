@@ -114,11 +114,24 @@ function rateCounts(dialect: Dialect): Migration {
   };
 }
 
+/** The claim of the phone that holds a restored identity (see docs/server.md, "Moving an identity"). */
+const identityClaims: Migration = {
+  async up(db: Db): Promise<void> {
+    await db.schema
+      .createTable('identity_claims')
+      .addColumn('user_id', 'text', (c) => c.primaryKey().references('users.id').onDelete('cascade'))
+      .addColumn('claim_hash', 'text', (c) => c.notNull())
+      .addColumn('claimed_at', 'bigint', (c) => c.notNull())
+      .execute();
+  },
+};
+
 /** Every migration by name, oldest first. */
 function migrations(dialect: Dialect): [string, Migration][] {
   return [
     ['0001_initial', initial(dialect)],
     ['0002_rate_counts', rateCounts(dialect)],
+    ['0003_identity_claims', identityClaims],
   ];
 }
 

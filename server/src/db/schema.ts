@@ -77,6 +77,14 @@ export interface PushTokensTable {
   updated_at: number;
 }
 
+/** The phone that holds a user identifier, once one has claimed it (a restored identity). */
+export interface IdentityClaimsTable {
+  user_id: string;
+  /** SHA-256 of the claiming phone's secret, hex; the secret itself is never stored. */
+  claim_hash: string;
+  claimed_at: number;
+}
+
 /** Server-wide values generated once, such as the VAPID key pair. */
 export interface ServerSettingsTable {
   key: string;
@@ -106,6 +114,7 @@ export interface Schema {
   waypoint_shares: WaypointSharesTable;
   sharing_groups: SharingGroupsTable;
   push_tokens: PushTokensTable;
+  identity_claims: IdentityClaimsTable;
   server_settings: ServerSettingsTable;
   rate_counts: RateCountsTable;
 }

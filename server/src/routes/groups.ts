@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { canBeGroupId, checkRemoval, groupForCreator, groupForMember, isMember, requireMember } from '../access.ts';
 import type { ServerContext } from '../context.ts';
 import { requireRoomForGroup } from '../caps.ts';
-import { deleteGroup, insertGroup, removeMember } from '../db/groups.ts';
+import { deleteGroup, groupsOfMember, insertGroup, removeMember } from '../db/groups.ts';
 import { ensureUser } from '../db/users.ts';
 import { notFound } from '../errors.ts';
 import { answers, groupId, name, requesterQuery, userId } from '../schemas.ts';
@@ -54,6 +54,21 @@ export function groupRoutes(app: Api, ctx: ServerContext): void {
         await insertGroup(trx, { id, name: groupName, created_by: user_app_id }, time);
       });
       return { group_id: id, name: groupName, created_by_user_app_id: user_app_id };
+    },
+  );
+
+  // The requester's own groups, so that a phone restored from a recovery code gets them back.
+  app.get(
+    '/groups',
+    {
+      schema: {
+        querystring: requesterQuery,
+        response: answers({ type: 'object', required: ['groups'], properties: { groups: { type: 'array', items: groupCreated } } }),
+      },
+    },
+    async (request) => {
+      const rows = await groupsOfMember(db, request.query.user_app_id);
+      return { groups: rows.map((g) => ({ group_id: g.id, name: g.name, created_by_user_app_id: g.created_by })) };
     },
   );
 

@@ -20,7 +20,7 @@ export function userRoutes(app: Api, ctx: ServerContext): void {
   const { db, now, config } = ctx;
 
   // A user nobody has named before is a user without a name: reads need no row.
-  app.get('/users/:uid', { schema: { params: uidParams, response: profile } }, async (request) => ({
+  app.get('/users/:uid', { config: { claimCheck: false }, schema: { params: uidParams, response: profile } }, async (request) => ({
     user_app_id: request.params.uid,
     nickname: await nicknameOf(db, request.params.uid),
   }));

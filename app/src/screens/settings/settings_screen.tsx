@@ -25,6 +25,7 @@ import { useStillMounted } from '../../widgets/use_still_mounted.ts';
 import { _AboutDialog, type InstalledVersion } from './about_dialog.tsx';
 import { _BackgroundStatus } from './background_status_section.tsx';
 import { _RecoveryCodeDialog, _RestoreDialog, _showRestoredDialog } from './backup_dialogs.tsx';
+import { _IdentityMovedRow } from './identity_moved_row.tsx';
 import { _LanguageOptions } from './language_radio.tsx';
 import { _MyNicknameRow } from './my_nickname_row.tsx';
 import { SettingsSection } from './settings_section.tsx';
@@ -142,6 +143,7 @@ export function SettingsScreen({ active }: { active: boolean }): ReactElement {
       <SettingsSection title={l10n.backupSection}>
         <Typography sx={{ fontSize: rem(12), color: 'text.secondary', px: 2, pb: 0.5 }}>{l10n.backupHint}</Typography>
         <List disablePadding>
+          <_IdentityMovedRow />
           <ChevronRow icon={<VpnKeyIcon />} label={l10n.backupShow} onTap={() => void showRecoveryCode()} />
           <ChevronRow icon={<RestoreIcon />} label={l10n.backupRestore} onTap={() => void restoreFromCode()} />
         </List>

@@ -1,0 +1,77 @@
+// Moving an identity between phones: a phone claims its user identifier with a secret of its own,
+// and from then on every request naming that user must carry the secret (docs/server.md).
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { checkClaim, hashClaimSecret } from '../access.ts';
+import type { ServerContext } from '../context.ts';
+import { claimQueries, storeClaim } from '../db/claims.ts';
+import { answers, isoTime, userId } from '../schemas.ts';
+import { toIso } from '../time.ts';
+import type { Api } from './api.ts';
+
+/** The header in which a phone that claimed its identifier sends its secret with every request. */
+export const CLAIM_HEADER = 'x-kestrava-claim';
+
+/** At least 128 random bits in base64url; the app sends 256. */
+const claimSecret = { type: 'string', pattern: '^[A-Za-z0-9_-]{22,128}$' } as const;
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** False on the routes that act for nobody in particular although they name a user. */
+    claimCheck?: boolean;
+  }
+}
+
+function field(source: unknown, key: string): string | undefined {
+  if (typeof source !== 'object' || source === null) return undefined;
+  const value = (source as Record<string, unknown>)[key];
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** The user a request acts as: the query's user_app_id, else the path's user, else the body's user_app_id. */
+function actingUser(request: FastifyRequest): string | undefined {
+  return field(request.query, 'user_app_id') ?? field(request.params, 'uid') ?? field(request.body, 'user_app_id');
+}
+
+/** Registered before every other route of the API, so that its check runs for all of them. */
+export function claimRoutes(app: Api, ctx: ServerContext): void {
+  const { db, now } = ctx;
+  const claims = claimQueries(db);
+
+  app.addHook('preHandler', async (request: FastifyRequest, reply: FastifyReply) => {
+    if (request.routeOptions.config.claimCheck === false) return;
+    const user = actingUser(request);
+    if (user === undefined) return;
+    const presented = request.headers[CLAIM_HEADER];
+    try {
+      await checkClaim(claims, db, user, typeof presented === 'string' ? presented : undefined);
+    } catch (error) {
+      void reply.header('www-authenticate', 'Kestrava-Claim');
+      throw error;
+    }
+  });
+
+  // Anyone who knows the identifier may claim it: the identifier is the identity, and this is how
+  // a restored phone retires the one before it, and how that one takes it back.
+  app.post(
+    '/users/:uid/claim',
+    {
+      config: { claimCheck: false },
+      schema: {
+        params: { type: 'object', required: ['uid'], properties: { uid: userId } },
+        body: { type: 'object', required: ['claim'], properties: { claim: claimSecret } },
+        response: answers({
+          type: 'object',
+          required: ['user_app_id', 'claimed_at'],
+          properties: { user_app_id: { type: 'string' }, claimed_at: isoTime },
+        }),
+      },
+    },
+    async (request) => {
+      const uid = request.params.uid;
+      const time = now();
+      await storeClaim(db, uid, hashClaimSecret(request.body.claim), time);
+      request.log.info({ user: uid }, 'identity claimed by a phone');
+      return { user_app_id: uid, claimed_at: toIso(time) };
+    },
+  );
+}
