@@ -9,7 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureAndroidTools } from './android_tools.mjs';
-import { fillPlaceholders, mergeManifests, placeholderValues } from './android_manifest.mjs';
+import { fillPlaceholders, mergeManifests, placeholderValues, withoutAttributes } from './android_manifest.mjs';
 import { checkStubs, loadDeclarations } from './android_stubs.mjs';
 import { nativePluginPackages } from './check_android.mjs';
 
@@ -85,7 +85,7 @@ function main() {
       } catch (e) {
         fail(e.message);
       }
-      writeFileSync(manifest, merged);
+      writeFileSync(manifest, withoutAttributes(merged));
       mkdirSync(generated);
       const gradle = readFileSync(path.join(root, 'android/variables.gradle'), 'utf8');
       const sdk = (name) => /(\d+)/.exec(new RegExp(`${name}\\s*=\\s*\\d+`).exec(gradle)?.[0] ?? '')?.[1] ?? fail(`android/variables.gradle has no ${name}`);

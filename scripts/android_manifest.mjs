@@ -57,3 +57,13 @@ export function mergeManifests(app, plugins, namespace) {
   merged = merged.replace('</manifest>', `${addedPermissions.join('\n')}\n</manifest>`);
   return merged.replace(/<manifest\b/, `<manifest package="${namespace}"`);
 }
+
+/**
+ * Manifest attributes newer than the framework resources linked against here (Debian's are API 29):
+ * aapt2 cannot know them, so the check leaves them out; check_android.mjs checks what they name.
+ */
+export const attributesAfterApi29 = ['android:dataExtractionRules'];
+
+export function withoutAttributes(xml, names = attributesAfterApi29) {
+  return names.reduce((text, name) => text.replace(new RegExp(`\\s+${name}="[^"]*"`, 'g'), ''), xml);
+}

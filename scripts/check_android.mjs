@@ -93,12 +93,44 @@ export function checkManifest(xml) {
   return problems;
 }
 
+/** The preferences file of the settings store (@capacitor/preferences' default group): identity and recovery data. */
+export const settingsFile = 'CapacitorStorage.xml';
+
+/**
+ * Problems of the backup rules: with backup allowed, both the rules up to Android 11
+ * (`fullBackupContent`) and those from Android 12 (`dataExtractionRules`, cloud backup and device
+ * transfer) must leave the settings out. `readXml` reads `res/xml/<name>.xml`.
+ */
+export function checkBackupRules(manifestXml, readXml) {
+  const application = list(parser.parse(manifestXml, true).manifest?.application)[0] ?? {};
+  if (application['android:allowBackup'] === 'false') return [];
+  const problems = [];
+  const excludes = (element) => list(element?.exclude).some((e) => e.domain === 'sharedpref' && e.path === settingsFile);
+  const rules = (attribute) => {
+    const name = /^@xml\/(\w+)$/.exec(application[attribute] ?? '')?.[1];
+    const xml = name && readXml(name);
+    if (!xml) problems.push(`the manifest names no backup rules in ${attribute}: the settings (the user's identity) would be restored onto another phone`);
+    return xml ? parser.parse(xml, true) : undefined;
+  };
+  const full = rules('android:fullBackupContent');
+  if (full && !excludes(list(full['full-backup-content'])[0])) problems.push(`the backup rules up to Android 11 do not exclude ${settingsFile}`);
+  const extraction = rules('android:dataExtractionRules');
+  if (extraction) {
+    const top = list(extraction['data-extraction-rules'])[0];
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      if (!excludes(list(top?.[section])[0])) problems.push(`the ${section} rules from Android 12 do not exclude ${settingsFile}`);
+    }
+  }
+  return problems;
+}
+
 /** Problems of the whole generated project under `androidDir`. */
 export function checkAndroidProject(androidDir, { packages, localPlugins }) {
   const problems = [];
   const manifest = read(path.join(androidDir, 'app/src/main/AndroidManifest.xml'));
   if (manifest === undefined) return [`${androidDir} holds no app/src/main/AndroidManifest.xml: run \`npx cap add android\` in app/`];
   problems.push(...checkManifest(manifest));
+  problems.push(...checkBackupRules(manifest, (name) => read(path.join(androidDir, `app/src/main/res/xml/${name}.xml`))));
 
   const gradle = read(path.join(androidDir, 'app/build.gradle')) ?? '';
   for (const p of invitePlaceholders) if (!new RegExp(`\\b${p}\\s*:`).test(gradle)) problems.push(`app/build.gradle does not fill the manifest placeholder ${p}`);

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { checkAndroidProject, checkManifest, localPluginNames, nativePluginPackages } from './check_android.mjs';
+import { checkAndroidProject, checkBackupRules, checkManifest, localPluginNames, nativePluginPackages } from './check_android.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const manifestFile = path.join(root, 'android/app/src/main/AndroidManifest.xml');
@@ -32,12 +32,33 @@ describe('the check of the Android manifest', () => {
   });
 });
 
+describe('the backup rules', () => {
+  const xmlDir = path.join(root, 'android/app/src/main/res/xml');
+  const committed = (name: string) => readFileSync(path.join(xmlDir, `${name}.xml`), 'utf8');
+
+  it('keep the settings (identity and recovery data) out of backup and device transfer', () => {
+    expect(checkBackupRules(manifest, committed)).toEqual([]);
+  });
+
+  it.each([
+    ['no rules at all', manifest.replace(/\s*android:(fullBackupContent|dataExtractionRules)="[^"]*"/g, ''), committed, 2],
+    ['rules that keep the settings', manifest, (name: string) => committed(name).replace(/<exclude domain="sharedpref" path="CapacitorStorage.xml" \/>/g, ''), 3],
+  ])('name %s', (_, xml, read, count) => {
+    expect(checkBackupRules(xml, read)).toHaveLength(count);
+  });
+
+  it('accept a manifest without backup', () => {
+    expect(checkBackupRules(manifest.replace('android:allowBackup="true"', 'android:allowBackup="false"'), () => undefined)).toEqual([]);
+  });
+});
+
 describe('the check of the generated project', () => {
   let dir: string;
   beforeEach(() => {
     dir = mkdtempSync(path.join(tmpdir(), 'kestrava-android-'));
     cpSync(path.join(root, 'android/app/src/main/AndroidManifest.xml'), path.join(dir, 'app/src/main/AndroidManifest.xml'), { recursive: true });
     cpSync(path.join(root, 'android/app/build.gradle'), path.join(dir, 'app/build.gradle'));
+    cpSync(path.join(root, 'android/app/src/main/res/xml'), path.join(dir, 'app/src/main/res/xml'), { recursive: true });
     cpSync(path.join(root, 'android/app/src/main/java'), path.join(dir, 'app/src/main/java'), { recursive: true });
   });
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
