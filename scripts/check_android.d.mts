@@ -11,3 +11,5 @@ export function checkAndroidProject(androidDir: string, expected: { packages: re
 export const settingsFile: string;
 /** Problems of the backup rules; `readXml` reads `res/xml/<name>.xml`. */
 export function checkBackupRules(manifestXml: string, readXml: (name: string) => string | undefined): string[];
+/** Problems of the Capacitor configuration copied into the project. */
+export function checkCapacitorConfig(config: unknown): string[];

@@ -124,6 +124,15 @@ export function checkBackupRules(manifestXml, readXml) {
   return problems;
 }
 
+/**
+ * Problems of the configuration `cap sync` copied into the project: edge to edge (Android 15 and
+ * later), the WebView must keep clear of the system bars.
+ */
+export function checkCapacitorConfig(config) {
+  const margins = config?.android?.adjustMarginsForEdgeToEdge;
+  return margins === 'auto' || margins === 'force' ? [] : ['the WebView does not keep clear of the system bars edge to edge (android.adjustMarginsForEdgeToEdge)'];
+}
+
 /** Problems of the whole generated project under `androidDir`. */
 export function checkAndroidProject(androidDir, { packages, localPlugins }) {
   const problems = [];
@@ -141,6 +150,8 @@ export function checkAndroidProject(androidDir, { packages, localPlugins }) {
     const names = new Set(JSON.parse(registered).map((p) => p.pkg));
     for (const pkg of packages) if (!names.has(pkg)) problems.push(`the plugin ${pkg} is not registered in capacitor.plugins.json`);
   }
+  const config = read(path.join(androidDir, 'app/src/main/assets/capacitor.config.json'));
+  if (config !== undefined) problems.push(...checkCapacitorConfig(JSON.parse(config)));
   const settings = read(path.join(androidDir, 'capacitor.settings.gradle')) ?? '';
   for (const pkg of packages) if (!settings.includes(`node_modules/${pkg}/android`)) problems.push(`capacitor.settings.gradle does not include the plugin ${pkg}`);
 

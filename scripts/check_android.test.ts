@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { checkAndroidProject, checkBackupRules, checkManifest, localPluginNames, nativePluginPackages } from './check_android.mjs';
+import capacitorConfig from '../app/capacitor.config.ts';
+import { checkAndroidProject, checkBackupRules, checkCapacitorConfig, checkManifest, localPluginNames, nativePluginPackages } from './check_android.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const manifestFile = path.join(root, 'android/app/src/main/AndroidManifest.xml');
@@ -52,6 +53,13 @@ describe('the backup rules', () => {
   });
 });
 
+describe('the Capacitor configuration', () => {
+  it('keeps the WebView clear of the system bars edge to edge', () => {
+    expect(checkCapacitorConfig(capacitorConfig)).toEqual([]);
+    expect(checkCapacitorConfig({ android: { adjustMarginsForEdgeToEdge: 'disable' } })).toHaveLength(1);
+  });
+});
+
 describe('the check of the generated project', () => {
   let dir: string;
   beforeEach(() => {
@@ -66,6 +74,7 @@ describe('the check of the generated project', () => {
   const sync = (packages: readonly string[]): void => {
     // What `cap sync android` writes for these plugins.
     mkdirSync(path.join(dir, 'app/src/main/assets'), { recursive: true });
+    writeFileSync(path.join(dir, 'app/src/main/assets/capacitor.config.json'), JSON.stringify(capacitorConfig));
     writeFileSync(path.join(dir, 'app/src/main/assets/capacitor.plugins.json'), JSON.stringify(packages.map((pkg) => ({ pkg, classpath: 'x' }))));
     writeFileSync(path.join(dir, 'capacitor.settings.gradle'), packages.map((pkg) => `project(':x').projectDir = new File('../node_modules/${pkg}/android')`).join('\n'));
   };
