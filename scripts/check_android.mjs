@@ -70,6 +70,7 @@ export function checkManifest(xml) {
   for (const p of requiredPermissions) if (!permissions.has(`android.permission.${p}`)) problems.push(`the manifest does not ask for the permission ${p}`);
 
   const application = list(manifest.application)[0] ?? {};
+  if (application['android:name'] !== '.KestravaApplication') problems.push('the application is not KestravaApplication, which stops a service the system restarted without the app and says so');
   const [service] = named(application.service, foregroundService);
   if (!service) problems.push(`the manifest declares no ${foregroundService}`);
   else if (service['android:foregroundServiceType'] !== 'location') problems.push('the background location service is not a foreground service of type location');

@@ -22,6 +22,7 @@ describe('the check of the Android manifest', () => {
     ['custom-scheme link', 'android:scheme="velmora"', 'android:scheme="other"', 'the main activity opens no velmora://invite links'],
     ['verified app link', '<intent-filter android:autoVerify="true">', '<intent-filter>', 'the main activity opens no verified app links under the public address (PUBLIC_URL/i/…)'],
     ['boot receiver', 'android.intent.action.BOOT_COMPLETED', 'android.intent.action.SCREEN_ON', 'no receiver listens for the end of the boot'],
+    ['application class', 'android:name=".KestravaApplication"', '', 'the application is not KestravaApplication, which stops a service the system restarted without the app and says so'],
     ['replacement of the push service', 'tools:node="remove"', '', "the push plugin's messaging service is not replaced by the app's own"],
   ])('names a missing %s', (_, present, replacement, problem) => {
     expect(manifest).toContain(present);
