@@ -1,5 +1,5 @@
 // The Android compile check, without Gradle or the Android SDK (`npm run android:check`; part of
-// `npm test`): the signature stubs against the published declarations, aapt2 compile and link of the
+// `npm test`): the Kotlin version against the libraries (android_kotlin.mjs), the signature stubs against the published declarations, aapt2 compile and link of the
 // app's resources and merged manifest (R.java), kotlinc with warnings as errors over the app's Kotlin
 // against the plugins' sources and the stubs, then the Kotlin that needs no Android class (core/)
 // compiled alone with its JVM unit tests, run with JUnit. Prints how long each step took.
@@ -10,6 +10,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureAndroidTools } from './android_tools.mjs';
 import { fillPlaceholders, mergeManifests, placeholderValues, withoutAttributes } from './android_manifest.mjs';
+import { checkKotlinVersions, loadKotlinCheck } from './android_kotlin.mjs';
 import { checkStubs, loadDeclarations } from './android_stubs.mjs';
 import { nativePluginPackages } from './check_android.mjs';
 
@@ -57,6 +58,11 @@ function main() {
   const tools = step('tools', () => ensureAndroidTools(root));
   const work = mkdtempSync(path.join(os.tmpdir(), 'kestrava-android-'));
   try {
+    step('Kotlin version', () => {
+      const { problems, unconfirmed } = checkKotlinVersions({ kotlinVersion: tools.kotlinVersion, ...loadKotlinCheck(root, nativePluginPackages()) });
+      if (problems.length > 0) fail(`the Kotlin version does not fit the libraries:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
+      if (unconfirmed.length > 0) console.log(`Kotlin ${tools.kotlinVersion}: the Kotlin of ${unconfirmed.length} libraries is to be confirmed with Gradle (android/kotlin-libraries.json).`);
+    });
     step('stubs', () => {
       const kotlin = files(mainSources, '.kt').map((f) => readFileSync(f, 'utf8')).join('\n');
       const { problems, unchecked } = checkStubs({ stubsDir, declarations: loadDeclarations(tools.declarations), kotlin });
