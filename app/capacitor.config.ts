@@ -6,7 +6,13 @@ const config: CapacitorConfig = {
   appId: process.env['KESTRAVA_PACKAGE_ID'] || 'app.kestrava',
   appName: 'Kestrava',
   webDir: 'dist',
-  android: { path: '../android' },
+  android: {
+    path: '../android',
+    // From Android 15 the app is drawn edge to edge: the WebView keeps clear of the system bars (and
+    // a display cutout) by margins of their size, so the app bar and the bottom navigation stay
+    // visible and the page gets no insets of its own.
+    adjustMarginsForEdgeToEdge: 'auto',
+  },
 };
 
 export default config;

@@ -70,6 +70,7 @@ export function checkManifest(xml) {
   for (const p of requiredPermissions) if (!permissions.has(`android.permission.${p}`)) problems.push(`the manifest does not ask for the permission ${p}`);
 
   const application = list(manifest.application)[0] ?? {};
+  if (application['android:name'] !== '.KestravaApplication') problems.push('the application is not KestravaApplication, which stops a service the system restarted without the app and says so');
   const [service] = named(application.service, foregroundService);
   if (!service) problems.push(`the manifest declares no ${foregroundService}`);
   else if (service['android:foregroundServiceType'] !== 'location') problems.push('the background location service is not a foreground service of type location');
@@ -93,12 +94,53 @@ export function checkManifest(xml) {
   return problems;
 }
 
+/** The preferences file of the settings store (@capacitor/preferences' default group): identity and recovery data. */
+export const settingsFile = 'CapacitorStorage.xml';
+
+/**
+ * Problems of the backup rules: with backup allowed, both the rules up to Android 11
+ * (`fullBackupContent`) and those from Android 12 (`dataExtractionRules`, cloud backup and device
+ * transfer) must leave the settings out. `readXml` reads `res/xml/<name>.xml`.
+ */
+export function checkBackupRules(manifestXml, readXml) {
+  const application = list(parser.parse(manifestXml, true).manifest?.application)[0] ?? {};
+  if (application['android:allowBackup'] === 'false') return [];
+  const problems = [];
+  const excludes = (element) => list(element?.exclude).some((e) => e.domain === 'sharedpref' && e.path === settingsFile);
+  const rules = (attribute) => {
+    const name = /^@xml\/(\w+)$/.exec(application[attribute] ?? '')?.[1];
+    const xml = name && readXml(name);
+    if (!xml) problems.push(`the manifest names no backup rules in ${attribute}: the settings (the user's identity) would be restored onto another phone`);
+    return xml ? parser.parse(xml, true) : undefined;
+  };
+  const full = rules('android:fullBackupContent');
+  if (full && !excludes(list(full['full-backup-content'])[0])) problems.push(`the backup rules up to Android 11 do not exclude ${settingsFile}`);
+  const extraction = rules('android:dataExtractionRules');
+  if (extraction) {
+    const top = list(extraction['data-extraction-rules'])[0];
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      if (!excludes(list(top?.[section])[0])) problems.push(`the ${section} rules from Android 12 do not exclude ${settingsFile}`);
+    }
+  }
+  return problems;
+}
+
+/**
+ * Problems of the configuration `cap sync` copied into the project: edge to edge (Android 15 and
+ * later), the WebView must keep clear of the system bars.
+ */
+export function checkCapacitorConfig(config) {
+  const margins = config?.android?.adjustMarginsForEdgeToEdge;
+  return margins === 'auto' || margins === 'force' ? [] : ['the WebView does not keep clear of the system bars edge to edge (android.adjustMarginsForEdgeToEdge)'];
+}
+
 /** Problems of the whole generated project under `androidDir`. */
 export function checkAndroidProject(androidDir, { packages, localPlugins }) {
   const problems = [];
   const manifest = read(path.join(androidDir, 'app/src/main/AndroidManifest.xml'));
   if (manifest === undefined) return [`${androidDir} holds no app/src/main/AndroidManifest.xml: run \`npx cap add android\` in app/`];
   problems.push(...checkManifest(manifest));
+  problems.push(...checkBackupRules(manifest, (name) => read(path.join(androidDir, `app/src/main/res/xml/${name}.xml`))));
 
   const gradle = read(path.join(androidDir, 'app/build.gradle')) ?? '';
   for (const p of invitePlaceholders) if (!new RegExp(`\\b${p}\\s*:`).test(gradle)) problems.push(`app/build.gradle does not fill the manifest placeholder ${p}`);
@@ -109,6 +151,8 @@ export function checkAndroidProject(androidDir, { packages, localPlugins }) {
     const names = new Set(JSON.parse(registered).map((p) => p.pkg));
     for (const pkg of packages) if (!names.has(pkg)) problems.push(`the plugin ${pkg} is not registered in capacitor.plugins.json`);
   }
+  const config = read(path.join(androidDir, 'app/src/main/assets/capacitor.config.json'));
+  if (config !== undefined) problems.push(...checkCapacitorConfig(JSON.parse(config)));
   const settings = read(path.join(androidDir, 'capacitor.settings.gradle')) ?? '';
   for (const pkg of packages) if (!settings.includes(`node_modules/${pkg}/android`)) problems.push(`capacitor.settings.gradle does not include the plugin ${pkg}`);
 

@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { checkAndroidProject, checkManifest, localPluginNames, nativePluginPackages } from './check_android.mjs';
+import capacitorConfig from '../app/capacitor.config.ts';
+import { checkAndroidProject, checkBackupRules, checkCapacitorConfig, checkManifest, localPluginNames, nativePluginPackages } from './check_android.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const manifestFile = path.join(root, 'android/app/src/main/AndroidManifest.xml');
@@ -21,6 +22,7 @@ describe('the check of the Android manifest', () => {
     ['custom-scheme link', 'android:scheme="velmora"', 'android:scheme="other"', 'the main activity opens no velmora://invite links'],
     ['verified app link', '<intent-filter android:autoVerify="true">', '<intent-filter>', 'the main activity opens no verified app links under the public address (PUBLIC_URL/i/…)'],
     ['boot receiver', 'android.intent.action.BOOT_COMPLETED', 'android.intent.action.SCREEN_ON', 'no receiver listens for the end of the boot'],
+    ['application class', 'android:name=".KestravaApplication"', '', 'the application is not KestravaApplication, which stops a service the system restarted without the app and says so'],
     ['replacement of the push service', 'tools:node="remove"', '', "the push plugin's messaging service is not replaced by the app's own"],
   ])('names a missing %s', (_, present, replacement, problem) => {
     expect(manifest).toContain(present);
@@ -32,12 +34,40 @@ describe('the check of the Android manifest', () => {
   });
 });
 
+describe('the backup rules', () => {
+  const xmlDir = path.join(root, 'android/app/src/main/res/xml');
+  const committed = (name: string) => readFileSync(path.join(xmlDir, `${name}.xml`), 'utf8');
+
+  it('keep the settings (identity and recovery data) out of backup and device transfer', () => {
+    expect(checkBackupRules(manifest, committed)).toEqual([]);
+  });
+
+  it.each([
+    ['no rules at all', manifest.replace(/\s*android:(fullBackupContent|dataExtractionRules)="[^"]*"/g, ''), committed, 2],
+    ['rules that keep the settings', manifest, (name: string) => committed(name).replace(/<exclude domain="sharedpref" path="CapacitorStorage.xml" \/>/g, ''), 3],
+  ])('name %s', (_, xml, read, count) => {
+    expect(checkBackupRules(xml, read)).toHaveLength(count);
+  });
+
+  it('accept a manifest without backup', () => {
+    expect(checkBackupRules(manifest.replace('android:allowBackup="true"', 'android:allowBackup="false"'), () => undefined)).toEqual([]);
+  });
+});
+
+describe('the Capacitor configuration', () => {
+  it('keeps the WebView clear of the system bars edge to edge', () => {
+    expect(checkCapacitorConfig(capacitorConfig)).toEqual([]);
+    expect(checkCapacitorConfig({ android: { adjustMarginsForEdgeToEdge: 'disable' } })).toHaveLength(1);
+  });
+});
+
 describe('the check of the generated project', () => {
   let dir: string;
   beforeEach(() => {
     dir = mkdtempSync(path.join(tmpdir(), 'kestrava-android-'));
     cpSync(path.join(root, 'android/app/src/main/AndroidManifest.xml'), path.join(dir, 'app/src/main/AndroidManifest.xml'), { recursive: true });
     cpSync(path.join(root, 'android/app/build.gradle'), path.join(dir, 'app/build.gradle'));
+    cpSync(path.join(root, 'android/app/src/main/res/xml'), path.join(dir, 'app/src/main/res/xml'), { recursive: true });
     cpSync(path.join(root, 'android/app/src/main/java'), path.join(dir, 'app/src/main/java'), { recursive: true });
   });
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
@@ -45,6 +75,7 @@ describe('the check of the generated project', () => {
   const sync = (packages: readonly string[]): void => {
     // What `cap sync android` writes for these plugins.
     mkdirSync(path.join(dir, 'app/src/main/assets'), { recursive: true });
+    writeFileSync(path.join(dir, 'app/src/main/assets/capacitor.config.json'), JSON.stringify(capacitorConfig));
     writeFileSync(path.join(dir, 'app/src/main/assets/capacitor.plugins.json'), JSON.stringify(packages.map((pkg) => ({ pkg, classpath: 'x' }))));
     writeFileSync(path.join(dir, 'capacitor.settings.gradle'), packages.map((pkg) => `project(':x').projectDir = new File('../node_modules/${pkg}/android')`).join('\n'));
   };

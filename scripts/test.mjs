@@ -11,6 +11,8 @@ run('npm', ['run', '--silent', 'lint']);
 process.env.CHROMIUM_PATH = ensureChromium();
 const only = process.argv.slice(2);
 run('npx', ['vitest', 'run', ...only]);
+// The Android package compiled here: resources linked, Kotlin against the plugins and the stubs, JVM tests.
+if (only.length === 0) run('node', ['scripts/android_compile.mjs']);
 // End-to-end journeys: the built app in Chromium against the real server, then the Android project
 // synced and checked (both skipped when only some tests were asked for).
 if (only.length === 0) {

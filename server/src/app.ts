@@ -18,6 +18,7 @@ import { Wakeups } from './push/wakeups.ts';
 import { webPushChannel } from './push/web_push.ts';
 import { registerRateLimits } from './rate_limit.ts';
 import { registerSecurityHeaders } from './security_headers.ts';
+import { assetLinksRoutes } from './routes/asset_links.ts';
 import { CLAIM_HEADER, claimRoutes } from './routes/claims.ts';
 import { groupRoutes } from './routes/groups.ts';
 import { inviteRoutes } from './routes/invites.ts';
@@ -95,6 +96,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
     { prefix: '/api/v1' },
   );
+  assetLinksRoutes(app, config.androidAppLink);
   await registerWebApp(app, config.webDir);
   return app;
 }

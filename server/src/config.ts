@@ -3,6 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Caps } from './caps.ts';
+import { androidAppLinkFrom, type AndroidAppLink } from './routes/asset_links.ts';
 import type { EndpointRules } from './push/endpoint_rules.ts';
 import { PUBLIC_PUSH_HOSTS } from './push/endpoint_rules.ts';
 
@@ -50,6 +51,8 @@ export interface Config {
   logLevel: string;
   /** One log line per request; off by default, since reports arrive every few seconds. */
   logRequests: boolean;
+  /** The Android app that opens invite links (/.well-known/assetlinks.json); none when unset. */
+  androidAppLink: AndroidAppLink | undefined;
 }
 
 /** The app's own build settings of the same names (KESTRAVA_TILE_URL, KESTRAVA_SERVER_URL). */
@@ -184,5 +187,6 @@ export function loadConfig(env: Env = process.env, baseDir: string = env.INIT_CW
     trustProxy: flag(env, 'TRUST_PROXY'),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     logRequests: flag(env, 'LOG_REQUESTS'),
+    androidAppLink: androidAppLinkFrom(env),
   };
 }

@@ -15,13 +15,16 @@ export interface BannerPage {
 const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 /**
- * Banners of the advertising network's Android SDK. The SDK draws a native view over the page: a
- * banner follows the element it is attached to (its place, scrolling and size) and hides while that
- * element is out of sight. Without an ad unit, banners take no room and fail, as on the web.
+ * Banners of the advertising network's Android SDK. The SDK draws a native view over the page, so
+ * the page holds the ad's place: once an ad loaded, the element it is attached to gets a child of the
+ * ad's size (the height the SDK chose, reported with the load), and the native view follows that
+ * child (its place, scrolling and size) and hides while it is out of sight. Until then the element
+ * stays empty and takes no room. Without an ad unit, banners take no room and fail, as on the web.
  */
 export function nativeAds(plugin: AdsApi, adUnitId: string, page: BannerPage = window): Ads {
   if (!adUnitId) return webAds('');
   const listeners = new Map<number, Set<(state: AdLoadState) => void>>();
+  const heights = new Map<number, (height: number) => void>();
   const tell = (bannerId: number, state: AdLoadState): void => {
     for (const listener of listeners.get(bannerId) ?? []) listener(state);
   };
@@ -32,7 +35,10 @@ export function nativeAds(plugin: AdsApi, adUnitId: string, page: BannerPage = w
   const listen = (): void => {
     if (listening) return;
     listening = true;
-    void plugin.addListener('bannerLoaded', ({ bannerId }) => tell(bannerId, { kind: 'loaded' }));
+    void plugin.addListener('bannerLoaded', ({ bannerId, height }) => {
+      heights.get(bannerId)?.(height);
+      tell(bannerId, { kind: 'loaded' });
+    });
     void plugin.addListener('bannerFailed', ({ bannerId, error }) => tell(bannerId, { kind: 'failed', reason: error }));
   };
 
@@ -50,9 +56,28 @@ export function nativeAds(plugin: AdsApi, adUnitId: string, page: BannerPage = w
       const bannerId = nextId++;
       const own = new Set<(state: AdLoadState) => void>();
       listeners.set(bannerId, own);
+      const width = Math.floor(widthPx);
       let destroyed = false;
       let stopFollowing: (() => void) | undefined;
-      const created = plugin.create({ bannerId, adUnitId: unit, width: Math.floor(widthPx) });
+      let container: HTMLElement | undefined;
+      let adHeight: number | undefined;
+      const created = plugin.create({ bannerId, adUnitId: unit, width });
+      /** The ad's place in the page, once the element and the ad's height are both known. */
+      const holdPlace = (): void => {
+        if (destroyed || !container || adHeight === undefined || adHeight <= 0) return;
+        const place = container.ownerDocument.createElement('div');
+        place.dataset['adPlace'] = String(bannerId);
+        place.style.cssText = `width:${width}px;height:${adHeight}px;flex:none`;
+        container.replaceChildren(place);
+        stopFollowing?.();
+        stopFollowing = follow(place, page, (at) => {
+          if (!destroyed) void created.then(() => plugin.place({ bannerId, ...at })).catch(() => undefined);
+        });
+      };
+      heights.set(bannerId, (height) => {
+        adHeight = height;
+        holdPlace();
+      });
       return {
         onLoadState(listener): Subscription {
           own.add(listener);
@@ -66,16 +91,15 @@ export function nativeAds(plugin: AdsApi, adUnitId: string, page: BannerPage = w
             if (!destroyed) queueMicrotask(() => tell(bannerId, { kind: 'failed', reason: errorText(e) }));
           }
         },
-        attach(container) {
-          stopFollowing?.();
-          stopFollowing = follow(container, page, (place) => {
-            if (!destroyed) void created.then(() => plugin.place({ bannerId, ...place })).catch(() => undefined);
-          });
+        attach(element) {
+          container = element;
+          holdPlace();
         },
         async destroy() {
           if (destroyed) return;
           destroyed = true;
           listeners.delete(bannerId);
+          heights.delete(bannerId);
           stopFollowing?.();
           await created.then(() => plugin.destroy({ bannerId })).catch(() => undefined);
         },

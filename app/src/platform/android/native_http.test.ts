@@ -4,6 +4,11 @@ import { nativeHttp } from './native_http.ts';
 
 const utf8 = (bytes: Uint8Array): string => new TextDecoder().decode(bytes);
 
+/**
+ * CapacitorHttp as `@capacitor/core`'s `HttpOptions`/`HttpResponse` and `CapacitorHttp.java` of
+ * `@capacitor/android` describe it: every HTTP status resolves with `status`, `headers` and `data`;
+ * only a failed connection or a time limit rejects.
+ */
 function fakeHttp(answer: (options: HttpOptions) => Promise<HttpResponse>) {
   const requests: HttpOptions[] = [];
   return {

@@ -1,6 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { NativeLinks, nativeLinkOpener, type AppLinksApi } from './native_links.ts';
 
+/**
+ * `@capacitor/app` as its `definitions.d.ts` and `AppPlugin.java` behave: `getLaunchUrl` gives the
+ * link that started the app (or nothing), and `appUrlOpen` is fired for every link the activity
+ * receives, the starting one included.
+ */
 function fakeApp(launchUrl: string | undefined) {
   let open: ((event: { url: string }) => void) | undefined;
   const api = {

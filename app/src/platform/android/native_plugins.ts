@@ -25,6 +25,10 @@ export const KestravaSystem = registerPlugin<KestravaSystemPlugin>('KestravaSyst
 export interface BannerEvent {
   readonly bannerId: number;
 }
+/** A banner that loaded, with the height the network chose for its width (in CSS pixels). */
+export interface BannerLoadedEvent extends BannerEvent {
+  readonly height: number;
+}
 export interface BannerFailedEvent extends BannerEvent {
   readonly error: string;
 }
@@ -40,7 +44,7 @@ export interface YandexAdsPlugin {
   /** Places the banner over the page, in CSS pixels of the page's viewport; hidden when `visible` is false. */
   place(options: { bannerId: number; left: number; top: number; width: number; height: number; visible: boolean }): Promise<void>;
   destroy(options: { bannerId: number }): Promise<void>;
-  addListener(eventName: 'bannerLoaded', listener: (event: BannerEvent) => void): Promise<PluginListenerHandle>;
+  addListener(eventName: 'bannerLoaded', listener: (event: BannerLoadedEvent) => void): Promise<PluginListenerHandle>;
   addListener(eventName: 'bannerFailed', listener: (event: BannerFailedEvent) => void): Promise<PluginListenerHandle>;
 }
 

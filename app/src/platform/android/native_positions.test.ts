@@ -9,6 +9,11 @@ const position = (latitude: number, longitude: number, accuracy = 5): Position =
   coords: { latitude, longitude, accuracy, altitude: null, altitudeAccuracy: null, speed: 1.5, heading: null },
 });
 
+/**
+ * The geolocation plugin 7.1.x as its `definitions.d.ts` describes it: on Android `timeout` of
+ * `watchPosition` is also the interval of the stream's updates (default 10 s), and
+ * `minimumUpdateInterval` (default 5 s) only holds back updates that come faster.
+ */
 class FakeGeolocation implements GeolocationApi {
   state: { location: PermissionState; coarseLocation: PermissionState } = { location: 'granted', coarseLocation: 'granted' };
   afterRequest: PermissionState = 'granted';
@@ -35,6 +40,11 @@ class FakeGeolocation implements GeolocationApi {
     const id = `w${this.watches.size + 1}`;
     this.watches.set(id, { options, callback });
     return id;
+  }
+  /** How often the plugin delivers a fix to a watch. */
+  updateIntervalMs(id: string): number {
+    const { options } = this.watches.get(id)!;
+    return Math.max(options.timeout ?? 10_000, options.minimumUpdateInterval ?? 5000);
   }
   async clearWatch({ id }: { id: string }) {
     this.cleared.push(id);
@@ -97,6 +107,7 @@ describe('positions from the fused provider', () => {
     await vi.waitFor(() => expect(geolocation.watches.size).toBe(1));
     const watch = geolocation.watches.get('w1')!;
     expect(watch.options).toMatchObject({ enableHighAccuracy: true, minimumUpdateInterval: 1000 });
+    expect(geolocation.updateIntervalMs('w1')).toBe(1000);
     vi.useFakeTimers({ toFake: ['Date'] });
     try {
       watch.callback(position(55.75, 37.61), undefined);
@@ -113,5 +124,16 @@ describe('positions from the fused provider', () => {
     expect(fixes).toEqual([55.75, 55.7501]);
     expect(errors).toEqual(['Location unavailable.']);
     expect(geolocation.cleared).toEqual(['w1']);
+  });
+
+  it.each<[string, number | undefined, number]>([
+    ['the recording stream', 1000, 1000],
+    ['a stream without an interval', undefined, 5000],
+    ['a slow stream', 30_000, 30_000],
+  ])('gets %s at its interval, not at the time limit of a fix', async (_, intervalMs, expected) => {
+    const { geolocation, provider } = positions();
+    provider.watchPosition({ accuracy: 'best', distanceFilterM: 10, ...(intervalMs === undefined ? {} : { intervalMs }) }, { onFix: () => undefined, onError: () => undefined });
+    await vi.waitFor(() => expect(geolocation.watches.size).toBe(1));
+    expect(geolocation.updateIntervalMs('w1')).toBe(expected);
   });
 });

@@ -63,8 +63,10 @@ export class NativePositions implements PositionProvider {
   watchPosition(request: PositionStreamRequest, listener: PositionListener): Subscription {
     const filter = new FixFilter(request);
     let cancelled = false;
+    // On Android the plugin (7.1 and later) takes `timeout` of a watch as the interval of its updates.
+    const intervalMs = request.intervalMs ?? defaultStreamIntervalMs;
     const id = this.geolocation
-      .watchPosition({ ...options(request), minimumUpdateInterval: request.intervalMs ?? defaultStreamIntervalMs }, (position, error: unknown) => {
+      .watchPosition({ ...options(request), timeout: intervalMs, minimumUpdateInterval: intervalMs }, (position, error: unknown) => {
         if (cancelled) return;
         if (error !== undefined && error !== null) listener.onError(errorFrom(error));
         else if (position) {

@@ -5,6 +5,11 @@ import { NativePush, type PushApi } from './native_push.ts';
 
 type Listener = (event: never) => void;
 
+/**
+ * `@capacitor/push-notifications` as its `definitions.d.ts` describes it: `register` resolves at once
+ * and the token arrives later as a `registration` event (a failure as `registrationError`); messages
+ * come as `pushNotificationReceived` while the app runs.
+ */
 function fakePush() {
   const listeners = new Map<string, Listener>();
   let registrations = 0;

@@ -3,6 +3,11 @@ import { notificationOptions } from '../../services/foreground_task_initializer.
 import type { ServiceOptions, TaskHandler } from '../ports.ts';
 import { NativeServiceHost, notificationIcon, type ForegroundServiceApi } from './native_service_host.ts';
 
+/**
+ * `@capawesome-team/capacitor-android-foreground-service` as its `definitions.d.ts` and
+ * `ForegroundServicePlugin.java` behave: start and stop resolve once the service was asked to start
+ * or stop (the service itself starts later); an exception on the way rejects with its message.
+ */
 function fakeForegroundService() {
   const calls: [string, unknown][] = [];
   let failStart: string | undefined;

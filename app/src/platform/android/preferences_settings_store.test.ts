@@ -2,7 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { settingsStoreSuite } from '../../testing/settings_store_suite.ts';
 import { preferencesSettingsStore } from './preferences_settings_store.ts';
 
-/** The preferences plugin's interface over one map, as the process-wide native preferences are. */
+/**
+ * `@capacitor/preferences` as its `definitions.d.ts` and `Preferences.java` behave: one map of
+ * strings for the whole process (the shared preferences file `CapacitorStorage`), `get` of a
+ * missing key gives `{ value: null }`.
+ */
 function fakePreferences(values = new Map<string, string>()) {
   return {
     values,

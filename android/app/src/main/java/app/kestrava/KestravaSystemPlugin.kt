@@ -79,6 +79,8 @@ class KestravaSystemPlugin : Plugin() {
         }
     }
 
+    // Capacitor calls an activity callback with the result too; the answer is read from the system.
+    @Suppress("UNUSED_PARAMETER")
     @ActivityCallback
     private fun batteryAnswered(call: PluginCall?, result: ActivityResult) {
         call?.resolve(JSObject().put("ignoring", ignoringBatteryOptimizations()))

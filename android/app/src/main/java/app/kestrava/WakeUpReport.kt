@@ -1,7 +1,9 @@
 package app.kestrava
 
 import android.content.Context
+import android.os.SystemClock
 import android.util.Log
+import app.kestrava.core.WakeUpPlan
 import com.google.android.gms.location.LocationServices
 import com.google.android.gms.location.Priority
 import com.google.android.gms.tasks.CancellationTokenSource
@@ -10,57 +12,61 @@ import org.json.JSONObject
 import java.net.HttpURLConnection
 import java.net.URL
 import java.util.concurrent.TimeUnit
+import java.util.concurrent.TimeoutException
 
 /**
  * The push wake-up of a stopped app, as the page's handler does it (services/fcm_service.ts,
  * firebaseBackgroundMessageHandler): unless the background service or a push reported in the last
  * 90 seconds, take one fix and report it; on status 200 note the time. Runs on the messaging
- * service's worker thread. Settings are the page's, in the text form of
+ * service's worker thread, within the time the messaging service gives a message (WakeUpPlan): the
+ * fix waits at most 8 s and the request at most 10 s. Settings are the page's, in the text form of
  * platform/android/preferences_settings_store.ts ("s:text", "i:123").
  */
 class WakeUpReport(private val context: Context) {
     fun handle(data: Map<String, String>) {
+        val started = SystemClock.elapsedRealtime()
         log("[FCM] wakeup received, data=${JSONObject(data as Map<*, *>)}")
         try {
             val settings = context.getSharedPreferences("CapacitorStorage", Context.MODE_PRIVATE)
-            val userId = settings.getString("user_app_id", null)?.takeIf { it.startsWith("s:") }?.substring(2)
-            if (userId == null) {
-                log("[FCM] skip — no userId in prefs")
-                return
-            }
-            val lastPost = settings.getString("last_family_post_ms", null)?.takeIf { it.startsWith("i:") }?.substring(2)?.toLongOrNull() ?: 0L
+            val userId = WakeUpPlan.stringSetting(settings.getString("user_app_id", null))
             val now = System.currentTimeMillis()
-            if (now - lastPost < MIN_REPORT_GAP_MS) {
-                log("[FCM] skip — FS posted ${(now - lastPost) / 1000}s ago")
+            val skip = WakeUpPlan.skipReason(userId, WakeUpPlan.intSetting(settings.getString("last_family_post_ms", null)), now)
+            if (skip != null || userId == null) {
+                log("[FCM] skip — $skip")
                 return
             }
             val server = ServiceState(context).serverBaseUrl ?: throw IllegalStateException("no server address known yet")
             val fix = Tasks.await(
                 LocationServices.getFusedLocationProviderClient(context)
                     .getCurrentLocation(Priority.PRIORITY_BALANCED_POWER_ACCURACY, CancellationTokenSource().token),
-                FIX_TIMEOUT_S,
-                TimeUnit.SECONDS,
+                WakeUpPlan.FIX_LIMIT_MS,
+                TimeUnit.MILLISECONDS,
             ) ?: throw IllegalStateException("no position available")
-            // Doubles keep their ".0", as the server's other clients write them.
-            val body = "{\"user_app_id\":${JSONObject.quote(userId)},\"latitude\":${fix.latitude},\"longitude\":${fix.longitude}}"
-            val status = post("${server.trimEnd('/')}/locations/update", body)
+            val status = post("${server.trimEnd('/')}/locations/update", WakeUpPlan.body(userId, fix.latitude, fix.longitude), started)
             log("[FCM] POST /locations/update → $status")
             if (status == 200) {
                 settings.edit().putString("last_bg_ping_at_ms", "i:$now").putString("last_family_post_ms", "i:$now").commit()
             }
+        } catch (e: TimeoutException) {
+            log("[FCM] handler error: no position within ${WakeUpPlan.FIX_LIMIT_MS / 1000} s")
         } catch (e: Exception) {
             log("[FCM] handler error: ${e.message ?: e.toString()}")
         }
     }
 
-    private fun post(url: String, body: String): Int {
+    /** Posts the report within what is left of the request's time: connecting and reading together. */
+    private fun post(url: String, body: String, started: Long): Int {
+        val left = { WakeUpPlan.requestTimeMs(SystemClock.elapsedRealtime() - started).toInt() }
+        val connectTime = left()
+        if (connectTime <= 0) throw IllegalStateException("no time left for the request")
         val connection = URL(url).openConnection() as HttpURLConnection
         try {
             connection.requestMethod = "POST"
-            connection.connectTimeout = REPORT_TIMEOUT_MS
-            connection.readTimeout = REPORT_TIMEOUT_MS
+            connection.connectTimeout = connectTime
             connection.doOutput = true
             connection.setRequestProperty("Content-Type", "application/json")
+            connection.connect()
+            connection.readTimeout = left().coerceAtLeast(1)
             connection.outputStream.use { it.write(body.toByteArray(Charsets.UTF_8)) }
             return connection.responseCode
         } finally {
@@ -74,8 +80,5 @@ class WakeUpReport(private val context: Context) {
 
     private companion object {
         const val TAG = "Kestrava"
-        const val MIN_REPORT_GAP_MS = 90_000L
-        const val REPORT_TIMEOUT_MS = 10_000
-        const val FIX_TIMEOUT_S = 60L
     }
 }

@@ -18,7 +18,8 @@ import com.yandex.mobile.ads.common.MobileAds
 
 /**
  * Sticky banners of the advertising network's SDK as native views over the page, each at the place
- * the page gives in CSS pixels (app/src/platform/android/native_ads.ts). Only load errors are told.
+ * the page gives in CSS pixels (app/src/platform/android/native_ads.ts). A load tells the page the
+ * ad's height, so the page can hold its place; a failure tells the SDK's reason.
  */
 @CapacitorPlugin(name = "YandexAds")
 class YandexAdsPlugin : Plugin() {
@@ -56,10 +57,12 @@ class YandexAdsPlugin : Plugin() {
         activity.runOnUiThread {
             val view = BannerAdView(activity)
             view.setAdUnitId(unit)
-            view.setAdSize(BannerAdSize.stickySize(context, width))
+            val size = BannerAdSize.stickySize(context, width)
+            view.setAdSize(size)
             view.visibility = View.GONE
             view.setBannerAdEventListener(object : BannerAdEventListener {
-                override fun onAdLoaded() = notifyListeners("bannerLoaded", JSObject().put("bannerId", id))
+                // The page holds the ad's place: it needs the height the SDK chose for the width (dp, the page's CSS pixels).
+                override fun onAdLoaded() = notifyListeners("bannerLoaded", JSObject().put("bannerId", id).put("height", size.getHeight(context)))
                 override fun onAdFailedToLoad(error: AdRequestError) =
                     notifyListeners("bannerFailed", JSObject().put("bannerId", id).put("error", error.description))
                 override fun onAdClicked() = Unit

@@ -1,0 +1,20 @@
+package androidx.core.app;
+
+import android.app.Notification;
+import android.app.PendingIntent;
+import android.content.Context;
+
+public class NotificationCompat {
+    public static final int PRIORITY_LOW = -1;
+
+    public static class Builder {
+        public Builder(Context context, String channelId) { throw new RuntimeException(); }
+        public NotificationCompat.Builder setSmallIcon(int icon) { throw new RuntimeException(); }
+        public NotificationCompat.Builder setContentTitle(CharSequence title) { throw new RuntimeException(); }
+        public NotificationCompat.Builder setContentText(CharSequence text) { throw new RuntimeException(); }
+        public NotificationCompat.Builder setContentIntent(PendingIntent intent) { throw new RuntimeException(); }
+        public NotificationCompat.Builder setAutoCancel(boolean autoCancel) { throw new RuntimeException(); }
+        public NotificationCompat.Builder setPriority(int pri) { throw new RuntimeException(); }
+        public Notification build() { throw new RuntimeException(); }
+    }
+}

@@ -1,0 +1,6 @@
+package com.yandex.mobile.ads.common;
+
+// https://ads.yandex.com/helpcenter/en/dev/android/adaptive-sticky-banner
+public class AdRequestError {
+    public String getDescription() { throw new RuntimeException(); }
+}
