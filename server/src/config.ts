@@ -4,7 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Caps } from './caps.ts';
 import type { EndpointRules } from './push/endpoint_rules.ts';
-import { PUBLIC_PUSH_HOSTS } from './push/endpoint_rules.ts';
+import { PUBLIC_PUSH_HOSTS, hostEntry } from './push/endpoint_rules.ts';
 
 export interface RateLimits {
   /** Requests per window from one address; 0 turns the limit off. */
@@ -99,14 +99,18 @@ function flag(env: Env, name: string): boolean {
   throw new Error(`${name} must be true or false (got "${raw}")`);
 }
 
-/** Host names, or suffixes of them, separated by commas or spaces. */
+/** Host names, or suffixes of them, each with a port when it is not the default, separated by commas or spaces. */
 function hosts(env: Env, name: string, fallback: readonly string[]): string[] {
   const raw = env[name]?.trim();
   if (!raw) return [...fallback];
   return raw.split(/[\s,]+/).filter(Boolean).map((entry) => {
-    const host = entry.toLowerCase().replace(/^\*?\./, '');
-    if (!/^[a-z0-9.-]+$|^[0-9a-f:]+$/.test(host)) throw new Error(`${name} must list host names such as fcm.googleapis.com, without scheme or port (got "${entry}")`);
-    return host;
+    const text = entry.toLowerCase().replace(/^\*?\./, '');
+    const { suffix, port } = hostEntry(text);
+    const portOk = port === '' || (Number(port) >= 1 && Number(port) <= 65535);
+    if (!/^[a-z0-9.-]+$|^[0-9a-f:]+$/.test(suffix) || !portOk || (port === '' && text.includes(']'))) {
+      throw new Error(`${name} must list host names such as fcm.googleapis.com, or push.example:8443 with a port, without scheme (got "${entry}")`);
+    }
+    return port === '' ? suffix : `${suffix.includes(':') ? `[${suffix}]` : suffix}:${Number(port)}`;
   });
 }
 

@@ -42,7 +42,7 @@ describe('configuration', () => {
         TRUST_PROXY: 'true',
         WEB_DIR: 'web',
         WORKERS: '4',
-        PUSH_ENDPOINT_HOSTS: 'push.example, *.Other.example,127.0.0.1',
+        PUSH_ENDPOINT_HOSTS: 'push.example, *.Other.example,127.0.0.1,push.example:08443,[FD00::1]:8443',
         PUSH_ALLOW_HTTP: 'true',
         CORS_ORIGINS: 'https://localhost, capacitor://localhost/',
         MAX_GROUPS_PER_USER: '5',
@@ -67,7 +67,7 @@ describe('configuration', () => {
       workers: 4,
     });
     expect(config.push.vapidSubject).toBe('https://where.example');
-    expect(config.push.endpoints).toEqual({ hosts: ['push.example', 'other.example', '127.0.0.1'], allowLocal: true });
+    expect(config.push.endpoints).toEqual({ hosts: ['push.example', 'other.example', '127.0.0.1', 'push.example:8443', '[fd00::1]:8443'], allowLocal: true });
     expect(config.corsOrigins).toEqual(['https://localhost', 'capacitor://localhost']);
     expect(config.caps).toEqual({ groupsPerUser: 5, membersPerGroup: 6, openInvitesPerGroup: 7, waypointsPerUser: 8 });
     expect(config.appBuild.tileUrl).toBe('https://tiles.example/{z}/{x}/{y}.png');
@@ -81,7 +81,9 @@ describe('configuration', () => {
     ['TRUST_PROXY', 'maybe'],
     ['WORKERS', '0'],
     ['PUSH_ENDPOINT_HOSTS', 'https://push.example'],
-    ['PUSH_ENDPOINT_HOSTS', 'push.example:443'],
+    ['PUSH_ENDPOINT_HOSTS', 'push.example:0'],
+    ['PUSH_ENDPOINT_HOSTS', 'push.example:70000'],
+    ['PUSH_ENDPOINT_HOSTS', '[fd00::1]'],
     ['CORS_ORIGINS', 'localhost'],
     ['CORS_ORIGINS', 'https://localhost/app'],
     ['MAX_WAYPOINTS_PER_USER', '0'],
