@@ -11,6 +11,7 @@ import { hotPathQueries } from './db/hot_paths.ts';
 import type { PushKind } from './db/schema.ts';
 import { badUrl, registerErrorHandling } from './errors.ts';
 import { Housekeeping } from './housekeeping.ts';
+import { registerUtf8Input } from './utf8_input.ts';
 import type { PushChannel } from './push/channel.ts';
 import { fcmChannel } from './push/fcm.ts';
 import { vapidKeys } from './push/vapid.ts';
@@ -62,6 +63,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
   app.removeContentTypeParser('text/plain');
+  registerUtf8Input(app);
   registerErrorHandling(app);
 
   const keys = await vapidKeys(database.db, config.push);
