@@ -18,6 +18,7 @@ import { vapidKeys } from './push/vapid.ts';
 import { Wakeups } from './push/wakeups.ts';
 import { webPushChannel } from './push/web_push.ts';
 import { registerRateLimits } from './rate_limit.ts';
+import { registerRequesterCheck } from './requester.ts';
 import { registerSecurityHeaders } from './security_headers.ts';
 import { groupRoutes } from './routes/groups.ts';
 import { inviteRoutes } from './routes/invites.ts';
@@ -83,6 +84,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const ctx: ServerContext = { db: database.db, hot: hotPathQueries(database.db), config, now, wakeups, vapidPublicKey: keys.publicKey };
   registerSecurityHeaders(app, config.appBuild, config.publicUrl.startsWith('https://'), builtPageScripts(config.webDir));
+  registerRequesterCheck(app);
   registerRateLimits(app, config.rateLimit, now, database.dialect === 'postgres' ? database.db : undefined);
   await app.register(
     async (plain) => {

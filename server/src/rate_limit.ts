@@ -1,5 +1,5 @@
-// Two limits: requests per address and requests naming one user identifier (the user is known once
-// the body is parsed). Each process counts every request from an address in memory before the body
+// Two limits: requests per address and requests for one user identifier (the user the route acts
+// for, known once the body is parsed). Each process counts every request from an address in memory before the body
 // is read, which turns floods away cheaply. On PostgreSQL, where several processes serve one
 // database, the requests that reach a route are also counted in the database, one statement per
 // request for both limits, so the limits hold across processes; on SQLite (one process) both are
@@ -10,6 +10,7 @@ import type { RateLimits } from './config.ts';
 import type { Db } from './db/dialect.ts';
 import { countHits, dropWindowsBefore } from './db/rate_counts.ts';
 import { HttpError } from './errors.ts';
+import { requesterOf } from './requester.ts';
 import type { Clock } from './time.ts';
 
 export class FixedWindowLimiter {
@@ -40,17 +41,6 @@ function tooMany(reply: FastifyReply, waitMs: number): HttpError {
   const seconds = Math.max(1, Math.ceil(waitMs / 1000));
   void reply.header('retry-after', seconds);
   return new HttpError(429, `too many requests, retry in ${seconds} s`);
-}
-
-function field(source: unknown, key: string): string | undefined {
-  if (typeof source !== 'object' || source === null) return undefined;
-  const value = (source as Record<string, unknown>)[key];
-  return typeof value === 'string' ? value : undefined;
-}
-
-/** The requester: the query's user_app_id, else the path's user, else the body's user_app_id. */
-export function requesterOf(request: FastifyRequest): string | undefined {
-  return field(request.query, 'user_app_id') ?? field(request.params, 'uid') ?? field(request.body, 'user_app_id');
 }
 
 /** `shared`: the PostgreSQL database whose counts all processes share; in memory without it. */
