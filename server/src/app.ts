@@ -56,6 +56,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? { level: config.logLevel },
     bodyLimit: BODY_LIMIT,
+    // Slow clients are cut off: headers, whole requests and idle keep-alive connections have time
+    // limits (408 for a request too slow), and each process holds a capped number of connections.
+    connectionTimeout: 2 * config.connections.requestTimeoutMs,
+    requestTimeout: config.connections.requestTimeoutMs,
+    keepAliveTimeout: config.connections.keepAliveTimeoutMs,
+    http: { headersTimeout: config.connections.headersTimeoutMs, connectionsCheckingInterval: Math.min(1000, config.connections.headersTimeoutMs) },
     logController: new LogController({ disableRequestLogging: !config.logRequests }),
     trustProxy: config.trustProxy,
     routerOptions: { maxParamLength: 1000 },
@@ -63,6 +69,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // Bodies are taken as sent: "55" is not a latitude.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
+  app.server.maxConnections = config.connections.maxConnections;
   app.removeContentTypeParser('text/plain');
   registerUtf8Input(app);
   registerErrorHandling(app);

@@ -14,6 +14,18 @@ export interface RateLimits {
   windowMs: number;
 }
 
+/** What one client may hold of the server's sockets and for how long. */
+export interface ConnectionLimits {
+  /** Time from a connection's first byte (or the last request's end) to the end of a request's headers. */
+  headersTimeoutMs: number;
+  /** Time to receive a whole request, headers and body; a socket silent for twice as long while answered is closed. */
+  requestTimeoutMs: number;
+  /** Time an idle keep-alive connection is kept open for the next request. */
+  keepAliveTimeoutMs: number;
+  /** Open connections per process; connections beyond are closed at once. */
+  maxConnections: number;
+}
+
 export interface PushSettings {
   vapidPublicKey: string | undefined;
   vapidPrivateKey: string | undefined;
@@ -36,6 +48,7 @@ export interface Config {
   latestVersion: string;
   downloadUrl: string;
   rateLimit: RateLimits;
+  connections: ConnectionLimits;
   inviteTtlMs: number;
   caps: Caps;
   wakeup: { staleAfterMs: number; minIntervalMs: number };
@@ -144,6 +157,18 @@ function resolveDatabaseUrl(url: string, baseDir: string): string {
   return file === ':memory:' || !file ? url : `sqlite:${path.resolve(baseDir, file)}`;
 }
 
+function connectionLimits(env: Env): ConnectionLimits {
+  const limits = {
+    headersTimeoutMs: number(env, 'HEADERS_TIMEOUT_SECONDS', 10, 0.01) * 1000,
+    requestTimeoutMs: number(env, 'REQUEST_TIMEOUT_SECONDS', 30, 0.01) * 1000,
+    keepAliveTimeoutMs: number(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 72, 0.01) * 1000,
+    maxConnections: count(env, 'MAX_CONNECTIONS', 10_000),
+  };
+  // Node refuses a headers limit beyond the whole request's.
+  if (limits.headersTimeoutMs > limits.requestTimeoutMs) throw new Error('HEADERS_TIMEOUT_SECONDS must not be above REQUEST_TIMEOUT_SECONDS');
+  return limits;
+}
+
 export function loadConfig(env: Env = process.env, baseDir: string = env.INIT_CWD ?? process.cwd()): Config {
   const port = number(env, 'PORT', 8080, 0);
   if (!Number.isInteger(port) || port > 65535) throw new Error(`PORT must be a port number (got "${port}")`);
@@ -163,6 +188,7 @@ export function loadConfig(env: Env = process.env, baseDir: string = env.INIT_CW
       perUser: number(env, 'RATE_LIMIT_PER_USER', 120),
       windowMs: number(env, 'RATE_LIMIT_WINDOW_SECONDS', 60, 1) * 1000,
     },
+    connections: connectionLimits(env),
     inviteTtlMs: number(env, 'INVITE_TTL_HOURS', 7 * 24, 0.001) * 3_600_000,
     caps: {
       groupsPerUser: count(env, 'MAX_GROUPS_PER_USER', 100),
