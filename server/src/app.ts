@@ -9,7 +9,7 @@ import type { ServerContext } from './context.ts';
 import type { Database } from './db/database.ts';
 import { hotPathQueries } from './db/hot_paths.ts';
 import type { PushKind } from './db/schema.ts';
-import { badUrl, registerErrorHandling } from './errors.ts';
+import { badUrl, databaseUnavailable, registerErrorHandling } from './errors.ts';
 import { Housekeeping } from './housekeeping.ts';
 import { registerUtf8Input } from './utf8_input.ts';
 import type { PushChannel } from './push/channel.ts';
@@ -72,7 +72,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.server.maxConnections = config.connections.maxConnections;
   app.removeContentTypeParser('text/plain');
   registerUtf8Input(app);
-  registerErrorHandling(app);
+  const { availability } = database;
+  registerErrorHandling(app, availability);
+  const lost = (error: unknown) => app.log.warn({ err: error }, 'database unreachable: answering 503 until it is back');
+  const restored = () => app.log.info('database reachable again');
+  availability.on('lost', lost).on('restored', restored);
+  app.addHook('onClose', async () => void availability.off('lost', lost).off('restored', restored));
 
   const keys = await vapidKeys(database.db, config.push);
   const channels: Record<PushKind, PushChannel> = {
@@ -89,7 +94,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook('onReady', async () => housekeeping.start());
   app.addHook('onClose', async () => housekeeping.stop());
 
-  const ctx: ServerContext = { db: database.db, hot: hotPathQueries(database.db), config, now, wakeups, vapidPublicKey: keys.publicKey };
+  const ctx: ServerContext = { db: database.db, availability, hot: hotPathQueries(database.db), config, now, wakeups, vapidPublicKey: keys.publicKey };
   registerSecurityHeaders(app, config.appBuild, config.publicUrl.startsWith('https://'), builtPageScripts(config.webDir));
   registerRequesterCheck(app);
   registerRateLimits(app, config.rateLimit, now, database.dialect === 'postgres' ? database.db : undefined);
@@ -100,6 +105,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       if (config.corsOrigins.length > 0) {
         await plain.register(cors, { origin: config.corsOrigins, methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'], allowedHeaders: ['Content-Type'], maxAge: 600 });
       }
+      // While the database is away every request but the health check is answered 503 at once.
+      plain.addHook('onRequest', (request, reply, done) => {
+        done(availability.reachable || request.routeOptions.url === '/api/v1/health' ? undefined : databaseUnavailable(reply));
+      });
       const api = plain.withTypeProvider<JsonSchemaToTsProvider>();
       for (const routes of [locationRoutes, groupRoutes, inviteRoutes, waypointRoutes, sharingRoutes, userRoutes, serviceRoutes]) routes(api, ctx);
     },

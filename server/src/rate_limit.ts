@@ -5,7 +5,7 @@
 // request for both limits, so the limits hold across processes; on SQLite (one process) both are
 // counted in memory. Fixed one-minute windows. @fastify/rate-limit cost a quarter of the server's
 // report throughput (docs/performance.md); this costs next to nothing in memory.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { RateLimits } from './config.ts';
 import type { Db } from './db/dialect.ts';
 import { countHits, dropWindowsBefore } from './db/rate_counts.ts';

@@ -25,7 +25,7 @@ export function registerUtf8Input(app: FastifyInstance): void {
       done(new HttpError(400, 'body is not valid UTF-8'), undefined);
       return;
     }
-    parse(request, body.toString('utf8'), done);
+    void parse(request, body.toString('utf8'), done);
   });
   app.addHook('onRequest', (request, _reply, done) => {
     done(queryIsUtf8(request.url) ? undefined : new HttpError(400, 'query is not valid percent-encoded UTF-8'));

@@ -89,6 +89,6 @@ describe.each(dbKinds)('users, version and push key (%s)', (kind) => {
   });
 
   it('answers the health check', async () => {
-    expect((await t.get('/health')).json).toEqual({ status: 'ok' });
+    expect((await t.get('/health')).json).toEqual({ status: 'ok', database: 'reachable' });
   });
 });

@@ -1,6 +1,7 @@
 // Opens the database named by DATABASE_URL and brings its schema up to date.
 import path from 'node:path';
-import { Kysely } from 'kysely';
+import { Kysely, sql } from 'kysely';
+import { Availability } from './availability.ts';
 import type { Db, Dialect } from './dialect.ts';
 import { dialectOf } from './dialect.ts';
 import type { Schema } from './schema.ts';
@@ -11,6 +12,8 @@ import { postgresDialect } from './postgres.ts';
 export interface Database {
   db: Db;
   dialect: Dialect;
+  /** Whether the database answers; told of every failure of a request (errors.ts). */
+  availability: Availability;
   close(): Promise<void>;
 }
 
@@ -25,19 +28,35 @@ export interface OpenOptions {
 export async function openDatabase(url: string, options: OpenOptions = {}): Promise<Database> {
   const dialect = dialectOf(url);
   let kyselyDialect;
+  let probe: () => Promise<unknown> = () => Promise.resolve();
+  const availability = new Availability(() => probe());
   if (dialect === 'sqlite') {
     const file = url.slice('sqlite:'.length);
     if (!file) throw new Error('DATABASE_URL sqlite: needs a file path, e.g. sqlite:./data/kestrava.db');
     kyselyDialect = sqliteDialect(file === ':memory:' ? file : path.resolve(options.baseDir ?? process.cwd(), file));
   } else {
-    kyselyDialect = postgresDialect(url, { poolSize: options.poolSize ?? 10, ...(options.schema ? { schema: options.schema } : {}) });
+    kyselyDialect = postgresDialect(url, {
+      poolSize: options.poolSize ?? 10,
+      onError: (error) => availability.report(error),
+      ...(options.schema ? { schema: options.schema } : {}),
+    });
   }
   const db = new Kysely<Schema>({ dialect: kyselyDialect });
+  probe = () => sql`select 1`.execute(db);
   try {
     await migrate(db, dialect);
   } catch (error) {
+    availability.close();
     await db.destroy();
     throw error;
   }
-  return { db, dialect, close: () => db.destroy() };
+  return {
+    db,
+    dialect,
+    availability,
+    close: async () => {
+      availability.close();
+      await db.destroy();
+    },
+  };
 }
