@@ -8,7 +8,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { RateLimits } from './config.ts';
 import type { Db } from './db/dialect.ts';
-import { countHits, dropWindowsBefore } from './db/rate_counts.ts';
+import { SharedCounts, dropWindowsBefore } from './db/rate_counts.ts';
 import { HttpError } from './errors.ts';
 import { requesterOf } from './requester.ts';
 import type { Clock } from './time.ts';
@@ -65,6 +65,7 @@ export function registerRateLimits(app: FastifyInstance, limits: RateLimits, now
 }
 
 function registerSharedLimits(app: FastifyInstance, limits: RateLimits, now: Clock, db: Db): void {
+  const counts = new SharedCounts(db);
   let current = 0;
   app.addHook('preHandler', async (request, reply) => {
     const time = now();
@@ -74,13 +75,11 @@ function registerSharedLimits(app: FastifyInstance, limits: RateLimits, now: Clo
       // Once a window per process: the first request of a window removes the counts of the last.
       await dropWindowsBefore(db, windowStart).catch((error: unknown) => request.log.warn({ err: error }, 'old rate-limit counts not removed'));
     }
-    const address = `a ${request.ip}`;
     const user = limits.perUser > 0 ? requesterOf(request) : undefined;
-    const keys = [...(limits.perAddress > 0 ? [address] : []), ...(user === undefined ? [] : [`u ${user}`])];
-    if (keys.length === 0) return;
-    const hits = await countHits(db, windowStart, keys);
-    const overAddress = limits.perAddress > 0 && (hits.get(address) ?? 0) > limits.perAddress;
-    const overUser = user !== undefined && (hits.get(`u ${user}`) ?? 0) > limits.perUser;
-    if (overAddress || overUser) throw tooMany(reply, windowStart + limits.windowMs - time);
+    const [address, mine] = await Promise.all([
+      limits.perAddress > 0 ? counts.hit(windowStart, `a ${request.ip}`) : 0,
+      user === undefined ? 0 : counts.hit(windowStart, `u ${user}`),
+    ]);
+    if (address > limits.perAddress || (user !== undefined && mine > limits.perUser)) throw tooMany(reply, windowStart + limits.windowMs - time);
   });
 }

@@ -109,6 +109,20 @@ describe.runIf(dbKinds.includes('postgres'))('rate limits across instances (post
     }
   });
 
+  it('lets exactly the limit through when many requests of one user arrive at once on both instances', async () => {
+    const [a, b, close] = await twoInstances({ RATE_LIMIT_PER_USER: '10', RATE_LIMIT_PER_ADDRESS: '25' });
+    try {
+      // Requests sent together are counted in batches; each must still get its own count.
+      const statuses = await Promise.all(Array.from({ length: 30 }, (_, i) => report(i % 2 === 0 ? a : b, 'u1', `198.51.100.${i % 3}`)));
+      expect(statuses.filter((r) => r.statusCode === 200)).toHaveLength(10);
+      expect(statuses.filter((r) => r.statusCode === 429)).toHaveLength(20);
+      const flood = await Promise.all(Array.from({ length: 40 }, (_, i) => report(i % 2 === 0 ? a : b, `f${i}`, '203.0.113.9')));
+      expect(flood.filter((r) => r.statusCode === 200)).toHaveLength(25);
+    } finally {
+      await close();
+    }
+  });
+
   it('counts an address once, whichever instance answers, and forgets past windows', async () => {
     const [a, b, close] = await twoInstances({ RATE_LIMIT_PER_ADDRESS: '4' });
     try {
