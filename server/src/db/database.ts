@@ -7,6 +7,7 @@ import { dialectOf } from './dialect.ts';
 import type { Schema } from './schema.ts';
 import { migrate } from './migrations.ts';
 import { sqliteDialect } from './sqlite.ts';
+import type { SqliteHandle } from './sqlite.ts';
 import { postgresDialect } from './postgres.ts';
 
 export interface Database {
@@ -14,6 +15,8 @@ export interface Database {
   dialect: Dialect;
   /** Whether the database answers; told of every failure of a request (errors.ts). */
   availability: Availability;
+  /** SQLite only: runs a statement synchronously when no transaction is open (see sqlite.ts). */
+  direct?: SqliteHandle['runOutsideTransaction'];
   close(): Promise<void>;
 }
 
@@ -28,12 +31,15 @@ export interface OpenOptions {
 export async function openDatabase(url: string, options: OpenOptions = {}): Promise<Database> {
   const dialect = dialectOf(url);
   let kyselyDialect;
+  let direct: Database['direct'];
   let probe: () => Promise<unknown> = () => Promise.resolve();
   const availability = new Availability(() => probe());
   if (dialect === 'sqlite') {
     const file = url.slice('sqlite:'.length);
     if (!file) throw new Error('DATABASE_URL sqlite: needs a file path, e.g. sqlite:./data/kestrava.db');
-    kyselyDialect = sqliteDialect(file === ':memory:' ? file : path.resolve(options.baseDir ?? process.cwd(), file));
+    const handle = sqliteDialect(file === ':memory:' ? file : path.resolve(options.baseDir ?? process.cwd(), file));
+    kyselyDialect = handle.dialect;
+    direct = handle.runOutsideTransaction;
   } else {
     kyselyDialect = postgresDialect(url, {
       poolSize: options.poolSize ?? 10,
@@ -54,6 +60,7 @@ export async function openDatabase(url: string, options: OpenOptions = {}): Prom
     db,
     dialect,
     availability,
+    ...(direct ? { direct } : {}),
     close: async () => {
       availability.close();
       await db.destroy();
