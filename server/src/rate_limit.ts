@@ -1,10 +1,10 @@
 // Two limits: requests per address and requests for one user identifier (the user the route acts
-// for, known once the body is parsed). Each process counts every request from an address in memory before the body
-// is read, which turns floods away cheaply. On PostgreSQL, where several processes serve one
-// database, the requests that reach a route are also counted in the database, one statement per
-// request for both limits, so the limits hold across processes; on SQLite (one process) both are
-// counted in memory. Fixed one-minute windows. @fastify/rate-limit cost a quarter of the server's
-// report throughput (docs/performance.md); this costs next to nothing in memory.
+// for, known once the body is parsed). Each process counts every request from an address in memory
+// before the body is read, which turns floods away cheaply. On PostgreSQL, where several processes
+// serve one database, the requests that reach a route are also counted in the database (both keys,
+// gathered with other requests' into one statement per round trip), so the limits hold exactly
+// across processes; on SQLite (one process) both are counted in memory. Fixed windows.
+// @fastify/rate-limit cost a quarter of the server's report throughput (docs/performance.md).
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { RateLimits } from './config.ts';
 import type { Db } from './db/dialect.ts';
