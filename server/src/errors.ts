@@ -1,7 +1,7 @@
 // Every failure leaves the server as {"error": "..."} with a 4xx or 5xx status.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Availability } from './db/availability.ts';
-import { isConnectionError } from './db/availability.ts';
+import { isConnectionError, isPoolTimeout } from './db/availability.ts';
 
 export class HttpError extends Error {
   constructor(
@@ -32,7 +32,7 @@ export function databaseUnavailable(reply: FastifyReply): HttpError {
 export function registerErrorHandling(app: FastifyInstance, availability: Availability): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof HttpError) return reply.code(error.statusCode).send({ error: error.message });
-    if (isConnectionError(error)) {
+    if (isConnectionError(error) || isPoolTimeout(error)) {
       availability.report(error);
       return reply.code(503).send({ error: databaseUnavailable(reply).message });
     }

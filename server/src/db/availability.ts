@@ -7,8 +7,15 @@ export const PROBE_INTERVAL_MS = 200;
 
 /** Node's socket errors that mean the database cannot be reached. */
 const socketCodes = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'ENOTFOUND', 'EAI_AGAIN', 'EHOSTUNREACH', 'ENETUNREACH', 'ENOENT']);
-/** pg's own messages for a connection that broke or could not be made. */
-const brokenConnection = /^Connection terminated|timeout exceeded when trying to connect|not queryable|Client was closed/;
+/** pg's own messages for a connection that broke or could not be made in time. */
+const brokenConnection = /^Connection terminated|not queryable|Client was closed/;
+/** pg-pool's message when every connection stayed busy for its whole wait: the database is slow, not gone. */
+const poolExhausted = /^timeout exceeded when trying to connect/;
+
+/** A request that waited for a pooled connection in vain; answered 503 without counting the database as gone. */
+export function isPoolTimeout(error: unknown): boolean {
+  return error instanceof Error && poolExhausted.test(error.message);
+}
 
 /**
  * Errors that say the database is gone rather than that the query was wrong: PostgreSQL's

@@ -6,8 +6,11 @@ import { PostgresDialect } from 'kysely';
 const types = new pg.TypeOverrides();
 types.setTypeParser(pg.types.builtins.INT8, (value: string) => Number(value));
 
-/** How long a request waits for a new connection before it fails (and the database counts as unreachable). */
-const CONNECT_TIMEOUT_MS = 2000;
+/**
+ * How long a request waits for a connection: for a new one to be made (longer, and the database
+ * counts as unreachable) and for one of the pool to come free (longer, and it is answered 503).
+ */
+const CONNECT_TIMEOUT_MS = 5000;
 
 export interface PostgresOptions {
   poolSize: number;

@@ -28,11 +28,6 @@ function withStatementCache(database: BetterSqlite3.Database): SqliteDatabase {
   };
 }
 
-/**
- * WAL with synchronous=NORMAL keeps every committed transaction across a crash of the process
- * (the kill test checks this); only a power cut can lose the last commits. Several processes on
- * one file are not supported: run several instances on PostgreSQL.
- */
 export interface SqliteHandle {
   dialect: SqliteDialect;
   /**
@@ -43,6 +38,11 @@ export interface SqliteHandle {
   runOutsideTransaction: (sql: string, parameters: readonly unknown[]) => unknown[] | undefined;
 }
 
+/**
+ * WAL with synchronous=NORMAL keeps every committed transaction across a crash of the process
+ * (the kill test checks this); only a power cut can lose the last commits. Several processes on
+ * one file are not supported: run several instances on PostgreSQL.
+ */
 export function sqliteDialect(file: string): SqliteHandle {
   if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true });
   const database = new BetterSqlite3(file);
