@@ -18,7 +18,7 @@ export interface RateLimits {
 export interface ConnectionLimits {
   /** Time from a connection's first byte (or the last request's end) to the end of a request's headers. */
   headersTimeoutMs: number;
-  /** Time to receive a whole request, headers and body; a socket silent for twice as long while answered is closed. */
+  /** Time to receive a whole request, headers and body (Node's socket timeout is set to twice this). */
   requestTimeoutMs: number;
   /** Time an idle keep-alive connection is kept open for the next request. */
   keepAliveTimeoutMs: number;

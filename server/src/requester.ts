@@ -16,13 +16,19 @@ const places: [schemaPart: 'querystring' | 'params' | 'body', source: Source, ke
   ['body', 'body', 'user_app_id'],
 ];
 
+type Place = [Source, string] | undefined;
+/** Per route schema: where it names its user. */
+const known = new WeakMap<object, Place>();
+
 /** The request part and member where the route's schema declares its user; undefined for routes that act for no user. */
-function placeOf(request: FastifyRequest): [Source, string] | undefined {
+function placeOf(request: FastifyRequest): Place {
   const schema = request.routeOptions.schema;
-  for (const [part, source, key] of places) {
-    if (field(field(schema?.[part], 'properties'), key) !== undefined) return [source, key];
-  }
-  return undefined;
+  if (!schema) return undefined;
+  if (known.has(schema)) return known.get(schema);
+  const found = places.find(([part, , key]) => field(field(schema[part], 'properties'), key) !== undefined);
+  const place: Place = found ? [found[1], found[2]] : undefined;
+  known.set(schema, place);
+  return place;
 }
 
 /** The user the route acts for, once the request is validated. */
