@@ -9,14 +9,16 @@ import type { ServerContext } from './context.ts';
 import type { Database } from './db/database.ts';
 import { hotPathQueries } from './db/hot_paths.ts';
 import type { PushKind } from './db/schema.ts';
-import { badUrl, registerErrorHandling } from './errors.ts';
+import { badUrl, databaseUnavailable, registerErrorHandling } from './errors.ts';
 import { Housekeeping } from './housekeeping.ts';
+import { registerUtf8Input } from './utf8_input.ts';
 import type { PushChannel } from './push/channel.ts';
 import { fcmChannel } from './push/fcm.ts';
 import { vapidKeys } from './push/vapid.ts';
 import { Wakeups } from './push/wakeups.ts';
 import { webPushChannel } from './push/web_push.ts';
 import { registerRateLimits } from './rate_limit.ts';
+import { registerRequesterCheck } from './requester.ts';
 import { registerSecurityHeaders } from './security_headers.ts';
 import { assetLinksRoutes } from './routes/asset_links.ts';
 import { CLAIM_HEADER, claimRoutes } from './routes/claims.ts';
@@ -56,6 +58,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? { level: config.logLevel },
     bodyLimit: BODY_LIMIT,
+    // Slow clients are cut off: headers, whole requests and idle keep-alive connections have time
+    // limits (408 for a request too slow), and each process holds a capped number of connections.
+    connectionTimeout: 2 * config.connections.requestTimeoutMs,
+    requestTimeout: config.connections.requestTimeoutMs,
+    keepAliveTimeout: config.connections.keepAliveTimeoutMs,
+    http: { headersTimeout: config.connections.headersTimeoutMs, connectionsCheckingInterval: Math.min(1000, config.connections.headersTimeoutMs) },
     logController: new LogController({ disableRequestLogging: !config.logRequests }),
     trustProxy: config.trustProxy,
     routerOptions: { maxParamLength: 1000 },
@@ -63,8 +71,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // Bodies are taken as sent: "55" is not a latitude.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
+  app.server.maxConnections = config.connections.maxConnections;
   app.removeContentTypeParser('text/plain');
-  registerErrorHandling(app);
+  registerUtf8Input(app);
+  const { availability } = database;
+  registerErrorHandling(app, availability);
+  const lost = (error: unknown) => app.log.warn({ err: error }, 'database unreachable: answering 503 until it is back');
+  const restored = () => app.log.info('database reachable again');
+  availability.on('lost', lost).on('restored', restored);
+  app.addHook('onClose', async () => void availability.off('lost', lost).off('restored', restored));
 
   const keys = await vapidKeys(database.db, config.push);
   const channels: Record<PushKind, PushChannel> = {
@@ -81,8 +96,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook('onReady', async () => housekeeping.start());
   app.addHook('onClose', async () => housekeeping.stop());
 
-  const ctx: ServerContext = { db: database.db, hot: hotPathQueries(database.db), config, now, wakeups, vapidPublicKey: keys.publicKey };
+  const ctx: ServerContext = { db: database.db, availability, hot: hotPathQueries(database.db, database.direct), config, now, wakeups, vapidPublicKey: keys.publicKey };
   registerSecurityHeaders(app, config.appBuild, config.publicUrl.startsWith('https://'), builtPageScripts(config.webDir));
+  registerRequesterCheck(app);
   registerRateLimits(app, config.rateLimit, now, database.dialect === 'postgres' ? database.db : undefined);
   await app.register(
     async (plain) => {
@@ -91,6 +107,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       if (config.corsOrigins.length > 0) {
         await plain.register(cors, { origin: config.corsOrigins, methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'], allowedHeaders: ['Content-Type', CLAIM_HEADER], maxAge: 600 });
       }
+      // While the database is away every request but the health check is answered 503 at once.
+      plain.addHook('onRequest', (request, reply, done) => {
+        done(availability.reachable || request.routeOptions.url === '/api/v1/health' ? undefined : databaseUnavailable(reply));
+      });
       const api = plain.withTypeProvider<JsonSchemaToTsProvider>();
       for (const routes of [claimRoutes, locationRoutes, groupRoutes, inviteRoutes, waypointRoutes, sharingRoutes, userRoutes, serviceRoutes]) routes(api, ctx);
     },

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import type { Caps } from './caps.ts';
 import { androidAppLinkFrom, type AndroidAppLink } from './routes/asset_links.ts';
 import type { EndpointRules } from './push/endpoint_rules.ts';
-import { PUBLIC_PUSH_HOSTS } from './push/endpoint_rules.ts';
+import { PUBLIC_PUSH_HOSTS, hostEntry } from './push/endpoint_rules.ts';
 
 export interface RateLimits {
   /** Requests per window from one address; 0 turns the limit off. */
@@ -13,6 +13,18 @@ export interface RateLimits {
   /** Requests per window naming one user identifier; 0 turns the limit off. */
   perUser: number;
   windowMs: number;
+}
+
+/** What one client may hold of the server's sockets and for how long. */
+export interface ConnectionLimits {
+  /** Time from a connection's first byte (or the last request's end) to the end of a request's headers. */
+  headersTimeoutMs: number;
+  /** Time to receive a whole request, headers and body (Node's socket timeout is set to twice this). */
+  requestTimeoutMs: number;
+  /** Time an idle keep-alive connection is kept open for the next request. */
+  keepAliveTimeoutMs: number;
+  /** Open connections per process; connections beyond are closed at once. */
+  maxConnections: number;
 }
 
 export interface PushSettings {
@@ -37,6 +49,7 @@ export interface Config {
   latestVersion: string;
   downloadUrl: string;
   rateLimit: RateLimits;
+  connections: ConnectionLimits;
   inviteTtlMs: number;
   caps: Caps;
   wakeup: { staleAfterMs: number; minIntervalMs: number };
@@ -102,14 +115,18 @@ function flag(env: Env, name: string): boolean {
   throw new Error(`${name} must be true or false (got "${raw}")`);
 }
 
-/** Host names, or suffixes of them, separated by commas or spaces. */
+/** Host names, or suffixes of them, each with a port when it is not the default, separated by commas or spaces. */
 function hosts(env: Env, name: string, fallback: readonly string[]): string[] {
   const raw = env[name]?.trim();
   if (!raw) return [...fallback];
   return raw.split(/[\s,]+/).filter(Boolean).map((entry) => {
-    const host = entry.toLowerCase().replace(/^\*?\./, '');
-    if (!/^[a-z0-9.-]+$|^[0-9a-f:]+$/.test(host)) throw new Error(`${name} must list host names such as fcm.googleapis.com, without scheme or port (got "${entry}")`);
-    return host;
+    const text = entry.toLowerCase().replace(/^\*?\./, '');
+    const { suffix, port } = hostEntry(text);
+    const portOk = port === '' || (Number(port) >= 1 && Number(port) <= 65535);
+    if (!/^[a-z0-9.-]+$|^[0-9a-f:]+$/.test(suffix) || !portOk || (port === '' && text.includes(']'))) {
+      throw new Error(`${name} must list host names such as fcm.googleapis.com, or push.example:8443 with a port, without scheme (got "${entry}")`);
+    }
+    return port === '' ? suffix : `${suffix.includes(':') ? `[${suffix}]` : suffix}:${Number(port)}`;
   });
 }
 
@@ -143,6 +160,18 @@ function resolveDatabaseUrl(url: string, baseDir: string): string {
   return file === ':memory:' || !file ? url : `sqlite:${path.resolve(baseDir, file)}`;
 }
 
+function connectionLimits(env: Env): ConnectionLimits {
+  const limits = {
+    headersTimeoutMs: number(env, 'HEADERS_TIMEOUT_SECONDS', 10, 0.01) * 1000,
+    requestTimeoutMs: number(env, 'REQUEST_TIMEOUT_SECONDS', 30, 0.01) * 1000,
+    keepAliveTimeoutMs: number(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 72, 0.01) * 1000,
+    maxConnections: count(env, 'MAX_CONNECTIONS', 10_000),
+  };
+  // Node refuses a headers limit beyond the whole request's.
+  if (limits.headersTimeoutMs > limits.requestTimeoutMs) throw new Error('HEADERS_TIMEOUT_SECONDS must not be above REQUEST_TIMEOUT_SECONDS');
+  return limits;
+}
+
 export function loadConfig(env: Env = process.env, baseDir: string = env.INIT_CWD ?? process.cwd()): Config {
   const port = number(env, 'PORT', 8080, 0);
   if (!Number.isInteger(port) || port > 65535) throw new Error(`PORT must be a port number (got "${port}")`);
@@ -162,6 +191,7 @@ export function loadConfig(env: Env = process.env, baseDir: string = env.INIT_CW
       perUser: number(env, 'RATE_LIMIT_PER_USER', 120),
       windowMs: number(env, 'RATE_LIMIT_WINDOW_SECONDS', 60, 1) * 1000,
     },
+    connections: connectionLimits(env),
     inviteTtlMs: number(env, 'INVITE_TTL_HOURS', 7 * 24, 0.001) * 3_600_000,
     caps: {
       groupsPerUser: count(env, 'MAX_GROUPS_PER_USER', 100),

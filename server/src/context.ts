@@ -1,5 +1,6 @@
 // What every route needs, built once per app.
 import type { Config } from './config.ts';
+import type { Availability } from './db/availability.ts';
 import type { Db } from './db/dialect.ts';
 import type { HotPathQueries } from './db/hot_paths.ts';
 import type { Wakeups } from './push/wakeups.ts';
@@ -7,6 +8,8 @@ import type { Clock } from './time.ts';
 
 export interface ServerContext {
   db: Db;
+  /** Whether the database answers (PostgreSQL can go away and come back). */
+  availability: Availability;
   hot: HotPathQueries;
   config: Config;
   now: Clock;

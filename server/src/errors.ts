@@ -1,5 +1,7 @@
 // Every failure leaves the server as {"error": "..."} with a 4xx or 5xx status.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Availability } from './db/availability.ts';
+import { isConnectionError, isPoolTimeout } from './db/availability.ts';
 
 export class HttpError extends Error {
   constructor(
@@ -21,9 +23,19 @@ const clientErrors: Record<string, { status: number; message?: string }> = {
   FST_ERR_CTP_INVALID_JSON_BODY: { status: 400, message: 'body is not valid JSON' },
 };
 
-export function registerErrorHandling(app: FastifyInstance): void {
+/** What a request gets while the database cannot be reached: phones retry at their next report. */
+export function databaseUnavailable(reply: FastifyReply): HttpError {
+  void reply.header('retry-after', 1);
+  return new HttpError(503, 'database unavailable, retry shortly');
+}
+
+export function registerErrorHandling(app: FastifyInstance, availability: Availability): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof HttpError) return reply.code(error.statusCode).send({ error: error.message });
+    if (isConnectionError(error) || isPoolTimeout(error)) {
+      availability.report(error);
+      return reply.code(503).send({ error: databaseUnavailable(reply).message });
+    }
     // The file server refuses a path in another than its canonical form ("//", "/./") instead of
     // serving a file for it: such a path names no file and is answered as any unknown path is.
     if (error.code === 'FST_STATIC_FORBIDDEN_PATH') {

@@ -6,6 +6,7 @@ import { loadConfig } from './config.ts';
 import type { Config } from './config.ts';
 import { openDatabase } from './db/database.ts';
 import { dialectOf } from './db/dialect.ts';
+import { RestartBackoff } from './restart_backoff.ts';
 
 const redact = (url: string): string => url.replace(/\/\/[^@/]*@/, '//…@');
 
@@ -41,22 +42,32 @@ async function supervise(config: Config): Promise<void> {
   // Migrate once here, so the workers start on an up-to-date schema.
   await (await openDatabase(config.databaseUrl, { poolSize: 1 })).close();
   let stopping = false;
+  const backoff = new RestartBackoff();
+  const startedAt = new Map<number, number>();
+  const fork = () => startedAt.set(cluster.fork().id, Date.now());
   cluster.on('exit', (worker, code, signal) => {
     if (stopping) {
       if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
       return;
     }
-    console.error(`Kestrava worker ${worker.process.pid} ended (${signal ?? code}); starting another`);
-    cluster.fork();
+    const delay = backoff.next(Date.now() - (startedAt.get(worker.id) ?? 0));
+    startedAt.delete(worker.id);
+    console.error(`Kestrava worker ${worker.process.pid} ended (${signal ?? code}); starting another${delay > 0 ? ` in ${delay} ms` : ''}`);
+    setTimeout(() => {
+      if (!stopping) fork();
+    }, delay);
   });
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
       stopping = true;
-      for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
+      const workers = Object.values(cluster.workers ?? {});
+      // All may be waiting for their replacement: nothing to wait for then.
+      if (workers.length === 0) process.exit(0);
+      for (const worker of workers) worker?.process.kill('SIGTERM');
     });
   }
   cluster.once('listening', () => announce(config));
-  for (let i = 0; i < config.workers; i++) cluster.fork();
+  for (let i = 0; i < config.workers; i++) fork();
 }
 
 async function main(): Promise<void> {

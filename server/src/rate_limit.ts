@@ -1,15 +1,16 @@
-// Two limits: requests per address and requests naming one user identifier (the user is known once
-// the body is parsed). Each process counts every request from an address in memory before the body
-// is read, which turns floods away cheaply. On PostgreSQL, where several processes serve one
-// database, the requests that reach a route are also counted in the database, one statement per
-// request for both limits, so the limits hold across processes; on SQLite (one process) both are
-// counted in memory. Fixed one-minute windows. @fastify/rate-limit cost a quarter of the server's
-// report throughput (docs/performance.md); this costs next to nothing in memory.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+// Two limits: requests per address and requests for one user identifier (the user the route acts
+// for, known once the body is parsed). Each process counts every request from an address in memory
+// before the body is read, which turns floods away cheaply. On PostgreSQL, where several processes
+// serve one database, the requests that reach a route are also counted in the database (both keys,
+// gathered with other requests' into one statement per round trip), so the limits hold exactly
+// across processes; on SQLite (one process) both are counted in memory. Fixed windows.
+// @fastify/rate-limit cost a quarter of the server's report throughput (docs/performance.md).
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { RateLimits } from './config.ts';
 import type { Db } from './db/dialect.ts';
-import { countHits, dropWindowsBefore } from './db/rate_counts.ts';
+import { SharedCounts, dropWindowsBefore } from './db/rate_counts.ts';
 import { HttpError } from './errors.ts';
+import { requesterOf } from './requester.ts';
 import type { Clock } from './time.ts';
 
 export class FixedWindowLimiter {
@@ -42,17 +43,6 @@ function tooMany(reply: FastifyReply, waitMs: number): HttpError {
   return new HttpError(429, `too many requests, retry in ${seconds} s`);
 }
 
-function field(source: unknown, key: string): string | undefined {
-  if (typeof source !== 'object' || source === null) return undefined;
-  const value = (source as Record<string, unknown>)[key];
-  return typeof value === 'string' ? value : undefined;
-}
-
-/** The requester: the query's user_app_id, else the path's user, else the body's user_app_id. */
-export function requesterOf(request: FastifyRequest): string | undefined {
-  return field(request.query, 'user_app_id') ?? field(request.params, 'uid') ?? field(request.body, 'user_app_id');
-}
-
 /** `shared`: the PostgreSQL database whose counts all processes share; in memory without it. */
 export function registerRateLimits(app: FastifyInstance, limits: RateLimits, now: Clock, shared?: Db): void {
   if (limits.perAddress > 0) {
@@ -75,6 +65,7 @@ export function registerRateLimits(app: FastifyInstance, limits: RateLimits, now
 }
 
 function registerSharedLimits(app: FastifyInstance, limits: RateLimits, now: Clock, db: Db): void {
+  const counts = new SharedCounts(db);
   let current = 0;
   app.addHook('preHandler', async (request, reply) => {
     const time = now();
@@ -84,13 +75,11 @@ function registerSharedLimits(app: FastifyInstance, limits: RateLimits, now: Clo
       // Once a window per process: the first request of a window removes the counts of the last.
       await dropWindowsBefore(db, windowStart).catch((error: unknown) => request.log.warn({ err: error }, 'old rate-limit counts not removed'));
     }
-    const address = `a ${request.ip}`;
     const user = limits.perUser > 0 ? requesterOf(request) : undefined;
-    const keys = [...(limits.perAddress > 0 ? [address] : []), ...(user === undefined ? [] : [`u ${user}`])];
-    if (keys.length === 0) return;
-    const hits = await countHits(db, windowStart, keys);
-    const overAddress = limits.perAddress > 0 && (hits.get(address) ?? 0) > limits.perAddress;
-    const overUser = user !== undefined && (hits.get(`u ${user}`) ?? 0) > limits.perUser;
-    if (overAddress || overUser) throw tooMany(reply, windowStart + limits.windowMs - time);
+    const [address, mine] = await Promise.all([
+      limits.perAddress > 0 ? counts.hit(windowStart, `a ${request.ip}`) : 0,
+      user === undefined ? 0 : counts.hit(windowStart, `u ${user}`),
+    ]);
+    if (address > limits.perAddress || (user !== undefined && mine > limits.perUser)) throw tooMany(reply, windowStart + limits.windowMs - time);
   });
 }

@@ -15,6 +15,7 @@ describe('configuration', () => {
       rateLimit: { perAddress: 1200, perUser: 120, windowMs: 60_000 },
       inviteTtlMs: 7 * 24 * 3_600_000,
       wakeup: { staleAfterMs: 120_000, minIntervalMs: 300_000 },
+      connections: { headersTimeoutMs: 10_000, requestTimeoutMs: 30_000, keepAliveTimeoutMs: 72_000, maxConnections: 10_000 },
       trustProxy: false,
       workers: 1,
     });
@@ -42,13 +43,17 @@ describe('configuration', () => {
         TRUST_PROXY: 'true',
         WEB_DIR: 'web',
         WORKERS: '4',
-        PUSH_ENDPOINT_HOSTS: 'push.example, *.Other.example,127.0.0.1',
+        PUSH_ENDPOINT_HOSTS: 'push.example, *.Other.example,127.0.0.1,push.example:08443,[FD00::1]:8443',
         PUSH_ALLOW_HTTP: 'true',
         CORS_ORIGINS: 'https://localhost, capacitor://localhost/',
         MAX_GROUPS_PER_USER: '5',
         MAX_MEMBERS_PER_GROUP: '6',
         MAX_OPEN_INVITES_PER_GROUP: '7',
         MAX_WAYPOINTS_PER_USER: '8',
+        HEADERS_TIMEOUT_SECONDS: '5',
+        REQUEST_TIMEOUT_SECONDS: '20',
+        KEEP_ALIVE_TIMEOUT_SECONDS: '65',
+        MAX_CONNECTIONS: '500',
         KESTRAVA_TILE_URL: 'https://tiles.example/{z}/{x}/{y}.png',
       },
       '/srv',
@@ -67,8 +72,9 @@ describe('configuration', () => {
       workers: 4,
     });
     expect(config.push.vapidSubject).toBe('https://where.example');
-    expect(config.push.endpoints).toEqual({ hosts: ['push.example', 'other.example', '127.0.0.1'], allowLocal: true });
+    expect(config.push.endpoints).toEqual({ hosts: ['push.example', 'other.example', '127.0.0.1', 'push.example:8443', '[fd00::1]:8443'], allowLocal: true });
     expect(config.corsOrigins).toEqual(['https://localhost', 'capacitor://localhost']);
+    expect(config.connections).toEqual({ headersTimeoutMs: 5000, requestTimeoutMs: 20_000, keepAliveTimeoutMs: 65_000, maxConnections: 500 });
     expect(config.caps).toEqual({ groupsPerUser: 5, membersPerGroup: 6, openInvitesPerGroup: 7, waypointsPerUser: 8 });
     expect(config.appBuild.tileUrl).toBe('https://tiles.example/{z}/{x}/{y}.png');
   });
@@ -81,11 +87,16 @@ describe('configuration', () => {
     ['TRUST_PROXY', 'maybe'],
     ['WORKERS', '0'],
     ['PUSH_ENDPOINT_HOSTS', 'https://push.example'],
-    ['PUSH_ENDPOINT_HOSTS', 'push.example:443'],
+    ['PUSH_ENDPOINT_HOSTS', 'push.example:0'],
+    ['PUSH_ENDPOINT_HOSTS', 'push.example:70000'],
+    ['PUSH_ENDPOINT_HOSTS', '[fd00::1]'],
     ['CORS_ORIGINS', 'localhost'],
     ['CORS_ORIGINS', 'https://localhost/app'],
     ['MAX_WAYPOINTS_PER_USER', '0'],
     ['MAX_GROUPS_PER_USER', '2.5'],
+    ['MAX_CONNECTIONS', '0'],
+    ['REQUEST_TIMEOUT_SECONDS', 'soon'],
+    ['HEADERS_TIMEOUT_SECONDS', '60'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(name);
   });

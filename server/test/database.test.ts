@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { hotPathQueries } from '../src/db/hot_paths.ts';
 import { dbKinds, freshDatabase } from './helpers.ts';
 import type { FreshDatabase } from './helpers.ts';
 
@@ -20,6 +21,32 @@ describe.each(dbKinds)('database (%s)', (kind) => {
     await second.close();
   });
 
+});
+
+describe.each(dbKinds)('hot paths (%s)', (kind) => {
+  it('keeps a report made while another request holds a transaction open out of that transaction', async () => {
+    const fresh = await freshDatabase(kind);
+    const database = await fresh.open();
+    try {
+      const { db } = database;
+      const hot = hotPathQueries(db, database.direct);
+      await db.insertInto('users').values({ id: 'u1', nickname: null, sharing_mode: 'all', created_at: 1, wakeup_sent_at: null }).execute();
+      let reported: Promise<unknown> | undefined;
+      const rolledBack = db.transaction().execute(async (trx) => {
+        await trx.insertInto('users').values({ id: 'u2', nickname: null, sharing_mode: 'all', created_at: 1, wakeup_sent_at: null }).execute();
+        reported = hot.write(db, { user_id: 'u1', latitude: 1, longitude: 2, is_recording: 0, updated_at: 3 });
+        await new Promise((resolve) => setImmediate(resolve));
+        throw new Error('rolled back');
+      });
+      await expect(rolledBack).rejects.toThrow('rolled back');
+      await reported;
+      expect(await db.selectFrom('positions').select(['user_id', 'updated_at']).execute()).toEqual([{ user_id: 'u1', updated_at: 3 }]);
+      expect(await db.selectFrom('users').select('id').execute()).toEqual([{ id: 'u1' }]);
+    } finally {
+      await database.close();
+      await fresh.drop();
+    }
+  });
 });
 
 // Several instances share one database only on PostgreSQL; SQLite serves one process.

@@ -42,10 +42,32 @@ describe.each(dbKinds)('push endpoints (%s)', (kind) => {
     });
   });
 
+  describe('ports', () => {
+    let t: TestServer;
+    beforeEach(async () => {
+      t = await testServer(kind, { env: listing('fcm.googleapis.com,push.example:8443,[2606:4700::1111]:8443') });
+    });
+    afterEach(() => t.close());
+
+    it.each([
+      ['the default port of a host listed without one', 'https://fcm.googleapis.com/fcm/send/x', 200],
+      ['the default port written out', 'https://fcm.googleapis.com:443/fcm/send/x', 200],
+      ['another port of a host listed without one', 'https://fcm.googleapis.com:22/fcm/send/x', 400],
+      ['another port of a subdomain', 'https://a.fcm.googleapis.com:8443/x', 400],
+      ['the port a host is listed with', 'https://push.example:8443/x', 200],
+      ['the default port of a host listed with a port', 'https://push.example/x', 400],
+      ['another port of a host listed with a port', 'https://push.example:8444/x', 400],
+      ['the port an IPv6 address is listed with', 'https://[2606:4700::1111]:8443/x', 200],
+    ])('%s: %s answers %i', async (_case, endpoint, status) => {
+      expect(await register(t, endpoint)).toBe(status);
+      if (status === 400) expect(await t.db.selectFrom('push_tokens').selectAll().execute()).toEqual([]);
+    });
+  });
+
   describe('with addresses listed as hosts', () => {
     let t: TestServer;
     beforeEach(async () => {
-      t = await testServer(kind, { env: listing('127.0.0.1,10.0.0.1,169.254.169.254,fe80::1,::ffff:7f00:1,fd00::1,100.64.0.1,push.example') });
+      t = await testServer(kind, { env: listing('127.0.0.1,127.0.0.1:8443,10.0.0.1,169.254.169.254,fe80::1,::ffff:7f00:1,fd00::1,100.64.0.1,push.example') });
     });
     afterEach(() => t.close());
 
@@ -73,7 +95,7 @@ describe.each(dbKinds)('push endpoints (%s)', (kind) => {
     });
     await new Promise<void>((resolve) => listener.listen(0, '127.0.0.1', resolve));
     const port = (listener.address() as AddressInfo).port;
-    const t = await testServer(kind, { env: listing('localhost') });
+    const t = await testServer(kind, { env: listing(`localhost:${port}`) });
     try {
       const gid = await createGroup(t, 'anna');
       await join(t, gid, 'anna', 'boris');

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { dbKinds, freshDatabase, testServer } from './helpers.ts';
+import type { InjectOptions } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createGroup, dbKinds, freshDatabase, join, tableCounts, testServer } from './helpers.ts';
 import type { TestServer } from './helpers.ts';
 
 const report = (t: TestServer, user: string, remoteAddress = '127.0.0.1') =>
@@ -35,6 +36,55 @@ describe.each(dbKinds)('rate limits (%s)', (kind) => {
       await t.close();
     }
   });
+
+  describe('counts the user the route acts for', () => {
+    let t: TestServer;
+    beforeEach(async () => {
+      t = await testServer(kind, { env: { RATE_LIMIT_PER_USER: '10' } });
+    });
+    afterEach(() => t.close());
+
+    const send = (method: InjectOptions['method'], url: string, payload?: Record<string, unknown>) =>
+      t.app.inject({ method, url: `/api/v1${url}`, ...(payload ? { payload } : {}) });
+
+    it('refuses a report whose query names another user than its body, so a changing query walks around nothing', async () => {
+      const walked = [];
+      for (let i = 0; i < 30; i++) walked.push((await send('POST', `/locations/update?user_app_id=r${i}`, { user_app_id: 'u1', latitude: 1, longitude: 2 })).statusCode);
+      expect(new Set(walked)).toEqual(new Set([400]));
+      expect((await send('POST', '/locations/update?user_app_id=u1', { user_app_id: 'u1', latitude: 1, longitude: 2 })).json()).toMatchObject({ user_app_id: 'u1' });
+      const plain = [];
+      for (let i = 0; i < 10; i++) plain.push((await report(t, 'u1')).statusCode);
+      expect(plain).toEqual([...Array<number>(9).fill(200), 429]);
+    });
+
+    it.each([
+      ['a nickname', 'PUT', '/users/u1/nickname?user_app_id=x', { nickname: 'Аня' }, 'path'],
+      ['a point', 'POST', '/waypoints?user_app_id=x', { user_app_id: 'u1', latitude: 1, longitude: 2, name: 'Home' }, 'body'],
+      ['a group', 'POST', '/groups/add?user_app_id=x', { user_app_id: 'u1', name: 'Family' }, 'body'],
+      ['a visibility choice', 'POST', '/sharing?user_app_id=x', { user_app_id: 'u1', mode: 'all', group_ids: [] }, 'body'],
+    ] as const)('refuses %s whose query names another user with 400, storing nothing', async (_case, method, url, payload, place) => {
+      const before = await tableCounts(t.db);
+      const res = await send(method, url, payload);
+      expect({ status: res.statusCode, body: res.json<unknown>() }).toEqual({ status: 400, body: { error: `user_app_id of the query names another user than the ${place}` } });
+      expect(await tableCounts(t.db)).toEqual(before);
+    });
+
+    it('counts the path user of a user route and the requester of a route that names a member in its body', async () => {
+      for (let i = 0; i < 5; i++) expect((await send('PUT', '/users/u1/nickname', { nickname: `n${i}` })).statusCode).toBe(200);
+      for (let i = 0; i < 5; i++) expect((await send('GET', '/waypoints/u1')).statusCode).toBe(200);
+      expect((await send('GET', '/users/u1')).statusCode).toBe(429);
+      // The creator removing a member acts for the creator: the member named in the body is not counted.
+      const gid = await createGroup(t, 'boss');
+      await join(t, gid, 'boss', 'u2');
+      expect((await send('POST', '/groups/leave?user_app_id=boss', { user_app_id: 'u2', group_id: gid })).statusCode).toBe(200);
+      expect((await report(t, 'u2')).statusCode).toBe(200);
+    });
+
+    it('counts nobody for a route that acts for no user, whatever its query names', async () => {
+      for (let i = 0; i < 12; i++) expect((await send('GET', '/version?user_app_id=u1')).statusCode).toBe(200);
+      expect((await report(t, 'u1')).statusCode).toBe(200);
+    });
+  });
 });
 
 // Several processes share one database only on PostgreSQL, and there the counts are shared too.
@@ -54,6 +104,20 @@ describe.runIf(dbKinds.includes('postgres'))('rate limits across instances (post
       for (const t of [a, b, a, b, a]) statuses.push((await report(t, 'u1')).statusCode);
       expect(statuses).toEqual([200, 200, 200, 429, 429]);
       expect((await report(b, 'u2')).statusCode).toBe(200);
+    } finally {
+      await close();
+    }
+  });
+
+  it('lets exactly the limit through when many requests of one user arrive at once on both instances', async () => {
+    const [a, b, close] = await twoInstances({ RATE_LIMIT_PER_USER: '10', RATE_LIMIT_PER_ADDRESS: '25' });
+    try {
+      // Requests sent together are counted in batches; each must still get its own count.
+      const statuses = await Promise.all(Array.from({ length: 30 }, (_, i) => report(i % 2 === 0 ? a : b, 'u1', `198.51.100.${i % 3}`)));
+      expect(statuses.filter((r) => r.statusCode === 200)).toHaveLength(10);
+      expect(statuses.filter((r) => r.statusCode === 429)).toHaveLength(20);
+      const flood = await Promise.all(Array.from({ length: 40 }, (_, i) => report(i % 2 === 0 ? a : b, `f${i}`, '203.0.113.9')));
+      expect(flood.filter((r) => r.statusCode === 200)).toHaveLength(25);
     } finally {
       await close();
     }

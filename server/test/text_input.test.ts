@@ -99,6 +99,34 @@ describe.each(dbKinds)('text that cannot be stored alike (%s)', (kind) => {
     expect(await send('GET', url)).toEqual({ status: 400, body: { error: expect.any(String) as string } });
   });
 
+  describe('bytes that are not UTF-8', () => {
+    /** Bodies as bytes: \xc3 starts a two-byte sequence that "(" does not continue; \xed\xa0\x80 is a surrogate coded as UTF-8; \xc0\x80 an overlong NUL. */
+    const raw = (text: string) => Buffer.from(text, 'latin1');
+    it.each([
+      ['a report', 'POST', '/locations/update', raw('{"user_app_id":"\xc3(","latitude":1,"longitude":2}')],
+      ['a report with a coded surrogate', 'POST', '/locations/update', raw('{"user_app_id":"sur\xed\xa0\x80","latitude":1,"longitude":2}')],
+      ['a group name', 'POST', '/groups/add', raw('{"user_app_id":"u1","name":"\xc0\x80"}')],
+      ['a nickname', 'PUT', '/users/u1/nickname', raw('{"nickname":"Ann\xff"}')],
+      ['bytes outside any text', 'POST', '/sharing', raw('{"user_app_id":"u1","mode":"all","group_ids":[]}\xff')],
+    ] as const)('refuses %s with 400, changing nothing', async (_case, method, url, payload) => {
+      const before = await tableCounts(t.db);
+      const res = await t.app.inject({ method, url: `/api/v1${url}`, payload, headers: { 'content-type': 'application/json' } });
+      expect({ status: res.statusCode, body: res.json<unknown>() }).toEqual({ status: 400, body: { error: 'body is not valid UTF-8' } });
+      expect(await tableCounts(t.db)).toEqual(before);
+    });
+
+    it('keeps accepting UTF-8 that is valid, with a charset or without', async () => {
+      for (const type of ['application/json', 'application/json; charset=utf-8']) {
+        const res = await t.app.inject({ method: 'PUT', url: '/api/v1/users/u1/nickname', payload: Buffer.from('{"nickname":"Аня 🦊"}'), headers: { 'content-type': type } });
+        expect(res.json()).toEqual({ user_app_id: 'u1', nickname: 'Аня 🦊' });
+      }
+    });
+
+    it.each(['/groups/GROUP/members?user_app_id=%C3(', '/waypoints?group_id=GROUP&user_app_id=sur%ED%A0%80'])('refuses the query of %s with 400', async (url) => {
+      expect((await send('GET', url)).status).toBe(400);
+    });
+  });
+
   it('answers an invite token with a NUL as an unknown invite', async () => {
     expect(await send('POST', `/invites/${enc('\u0000')}/accept`, { user_app_id: 'u3' })).toEqual({ status: 404, body: { error: 'invite not found' } });
   });

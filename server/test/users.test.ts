@@ -31,7 +31,7 @@ describe.each(dbKinds)('users, version and push key (%s)', (kind) => {
 
   it('keeps push tokens and never answers them', async () => {
     const fcm = 'fcm-token-' + 'x'.repeat(140);
-    const web = JSON.stringify(subscription('http://127.0.0.1:9/push'));
+    const web = JSON.stringify(subscription('http://127.0.0.1/push'));
     for (const token of [fcm, web]) {
       const res = await t.post('/users/u1/fcm-token', { token, platform: 'android' });
       expect(res.status).toBe(200);
@@ -89,6 +89,6 @@ describe.each(dbKinds)('users, version and push key (%s)', (kind) => {
   });
 
   it('answers the health check', async () => {
-    expect((await t.get('/health')).json).toEqual({ status: 'ok' });
+    expect((await t.get('/health')).json).toEqual({ status: 'ok', database: 'reachable' });
   });
 });

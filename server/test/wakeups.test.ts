@@ -16,7 +16,7 @@ describe.each(dbKinds)('wake-up pushes (%s)', (kind) => {
   beforeEach(async () => {
     stub = await startPushStub();
     database = await freshDatabase(kind);
-    t = await testServer(kind, { database });
+    t = await testServer(kind, { database, env: stubListed() });
     gid = await createGroup(t, 'anna');
     await join(t, gid, 'anna', 'boris');
     boris = subscriber(`${stub.url}/push/boris`);
@@ -28,6 +28,9 @@ describe.each(dbKinds)('wake-up pushes (%s)', (kind) => {
     await database.drop();
     await stub.close();
   });
+
+  /** The stub listens on a port of its own, which the host list must name. */
+  const stubListed = () => ({ PUSH_ENDPOINT_HOSTS: new URL(stub.url).host });
 
   /** Anna reads the group, then every wake-up it caused has been sent. */
   const annaReads = async () => {
@@ -90,7 +93,7 @@ describe.each(dbKinds)('wake-up pushes (%s)', (kind) => {
   });
 
   it('keeps the wake-up interval across instances sharing the database', async () => {
-    const other = await testServer(kind, { database });
+    const other = await testServer(kind, { database, env: stubListed() });
     try {
       t.clock.advance(3 * MINUTE);
       other.clock.ms = t.clock.ms;

@@ -2,10 +2,11 @@
 import type { Db } from './dialect.ts';
 import type { PositionsTable } from './schema.ts';
 import { precompile } from './precompiled.ts';
+import type { DirectRunner } from './precompiled.ts';
 
 export type HotPathQueries = ReturnType<typeof hotPathQueries>;
 
-export function hotPathQueries(db: Db) {
+export function hotPathQueries(db: Db, direct?: DirectRunner) {
   const upsert = precompile<[string, number, number, number, number], unknown>(
     db
       .insertInto('positions')
@@ -20,6 +21,8 @@ export function hotPathQueries(db: Db) {
       )
       .compile(),
     5,
+    db,
+    direct,
   );
 
   /** Every member of a group with their visibility and last report, in join order. */
@@ -35,6 +38,8 @@ export function hotPathQueries(db: Db) {
       .orderBy('m.user_id')
       .compile(),
     1,
+    db,
+    direct,
   );
 
   /** A group with its members and their nicknames, in join order. */
@@ -49,6 +54,8 @@ export function hotPathQueries(db: Db) {
       .orderBy('m.user_id')
       .compile(),
     1,
+    db,
+    direct,
   );
 
   return {

@@ -6,10 +6,20 @@ import type { Db } from './dialect.ts';
 
 export type Precompiled<P extends unknown[], R> = (db: Db, ...parameters: P) => Promise<R[]>;
 
-/** `template` is compiled with stand-in values, one per parameter, in the order of `P`. */
-export function precompile<P extends unknown[], R>(template: CompiledQuery<R>, parameterCount: P['length']): Precompiled<P, R> {
+/** Runs a statement synchronously, or answers undefined when it cannot now (SQLite: see sqlite.ts). */
+export type DirectRunner = (sql: string, parameters: readonly unknown[]) => unknown[] | undefined;
+
+/**
+ * `template` is compiled with stand-in values, one per parameter, in the order of `P`. With
+ * `direct` (SQLite), a query on `root` itself runs without Kysely's connection queue whenever no
+ * transaction is open.
+ */
+export function precompile<P extends unknown[], R>(template: CompiledQuery<R>, parameterCount: P['length'], root?: Db, direct?: DirectRunner): Precompiled<P, R> {
   if (template.parameters.length !== parameterCount) {
     throw new Error(`precompiled query has ${template.parameters.length} parameters, expected ${parameterCount}: ${template.sql}`);
   }
-  return async (db, ...parameters) => (await db.executeQuery<R>({ ...template, parameters })).rows;
+  return async (db, ...parameters) => {
+    const rows = direct && db === root ? direct(template.sql, parameters) : undefined;
+    return rows ? (rows as R[]) : (await db.executeQuery<R>({ ...template, parameters })).rows;
+  };
 }

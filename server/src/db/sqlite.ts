@@ -28,17 +28,37 @@ function withStatementCache(database: BetterSqlite3.Database): SqliteDatabase {
   };
 }
 
+export interface SqliteHandle {
+  dialect: SqliteDialect;
+  /**
+   * Runs a statement at once, without Kysely's queue for the one connection, when no transaction
+   * is open on it (a statement run during one would become part of it); undefined otherwise, and
+   * the caller goes through Kysely.
+   */
+  runOutsideTransaction: (sql: string, parameters: readonly unknown[]) => unknown[] | undefined;
+}
+
 /**
  * WAL with synchronous=NORMAL keeps every committed transaction across a crash of the process
  * (the kill test checks this); only a power cut can lose the last commits. Several processes on
  * one file are not supported: run several instances on PostgreSQL.
  */
-export function sqliteDialect(file: string): SqliteDialect {
+export function sqliteDialect(file: string): SqliteHandle {
   if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true });
   const database = new BetterSqlite3(file);
   database.pragma('journal_mode = WAL');
   database.pragma('synchronous = NORMAL');
   database.pragma('busy_timeout = 5000');
   database.pragma('foreign_keys = ON');
-  return new SqliteDialect({ database: withStatementCache(database) });
+  const cached = withStatementCache(database);
+  return {
+    dialect: new SqliteDialect({ database: cached }),
+    runOutsideTransaction: (sql, parameters) => {
+      if (database.inTransaction) return undefined;
+      const statement = cached.prepare(sql);
+      if (statement.reader) return statement.all(parameters);
+      statement.run(parameters);
+      return [];
+    },
+  };
 }

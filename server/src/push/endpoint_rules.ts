@@ -15,7 +15,11 @@ export const PUBLIC_PUSH_HOSTS = [
 ] as const;
 
 export interface EndpointRules {
-  /** Host suffixes: a host matches a suffix it equals or ends with after a dot. */
+  /**
+   * Host suffixes: a host matches a suffix it equals or ends with after a dot. An entry without a
+   * port allows the scheme's default port only; `suffix:port` (`[address]:port` for IPv6) allows
+   * that port only.
+   */
   hosts: readonly string[];
   /** A local test push service: plain http, and addresses of this machine and the local network. */
   allowLocal: boolean;
@@ -28,11 +32,29 @@ function isPublicAddress(address: string): boolean {
 
 const bare = (hostname: string): string => hostname.replace(/^\[|\]$/g, '').replace(/\.$/, '').toLowerCase();
 
+/** A host list entry split into its host suffix and the port it names ('' for the default port). */
+export function hostEntry(entry: string): { suffix: string; port: string } {
+  const match = /^\[([^\]]+)\]:(\d+)$/.exec(entry) ?? /^([^:]+):(\d+)$/.exec(entry);
+  return match ? { suffix: match[1] ?? '', port: match[2] ?? '' } : { suffix: entry, port: '' };
+}
+
+function listed(host: string, port: string, hosts: readonly string[]): boolean {
+  return hosts.some((entry) => {
+    const { suffix, port: allowed } = hostEntry(entry);
+    return port === allowed && (host === suffix || host.endsWith(`.${suffix}`));
+  });
+}
+
 /** Why the server must not send to this endpoint, or undefined when it may. */
 export function endpointRefusal(url: URL, rules: EndpointRules): string | undefined {
   if (url.protocol !== 'https:' && !(rules.allowLocal && url.protocol === 'http:')) return 'endpoint must be https';
   const host = bare(url.hostname);
-  if (!rules.hosts.some((suffix) => host === suffix || host.endsWith(`.${suffix}`))) return `endpoint host ${host} is not a push service this server sends to (PUSH_ENDPOINT_HOSTS)`;
+  // URL leaves the port empty when it is the scheme's default.
+  if (!listed(host, url.port, rules.hosts)) {
+    return url.port && listed(host, '', rules.hosts)
+      ? `endpoint port ${url.port} is not allowed for ${host}: only the default port, unless PUSH_ENDPOINT_HOSTS names one`
+      : `endpoint host ${host} is not a push service this server sends to (PUSH_ENDPOINT_HOSTS)`;
+  }
   if (!rules.allowLocal && isIP(host) && !isPublicAddress(host)) return 'endpoint is a private, loopback or link-local address';
   return undefined;
 }

@@ -4,6 +4,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { checkClaim, hashClaimSecret } from '../access.ts';
 import type { ServerContext } from '../context.ts';
 import { claimQueries, storeClaim } from '../db/claims.ts';
+import { requesterOf } from '../requester.ts';
 import { answers, isoTime, userId } from '../schemas.ts';
 import { toIso } from '../time.ts';
 import type { Api } from './api.ts';
@@ -21,17 +22,6 @@ declare module 'fastify' {
   }
 }
 
-function field(source: unknown, key: string): string | undefined {
-  if (typeof source !== 'object' || source === null) return undefined;
-  const value = (source as Record<string, unknown>)[key];
-  return typeof value === 'string' ? value : undefined;
-}
-
-/** The user a request acts as: the query's user_app_id, else the path's user, else the body's user_app_id. */
-function actingUser(request: FastifyRequest): string | undefined {
-  return field(request.query, 'user_app_id') ?? field(request.params, 'uid') ?? field(request.body, 'user_app_id');
-}
-
 /** Registered before every other route of the API, so that its check runs for all of them. */
 export function claimRoutes(app: Api, ctx: ServerContext): void {
   const { db, now } = ctx;
@@ -39,7 +29,7 @@ export function claimRoutes(app: Api, ctx: ServerContext): void {
 
   app.addHook('preHandler', async (request: FastifyRequest, reply: FastifyReply) => {
     if (request.routeOptions.config.claimCheck === false) return;
-    const user = actingUser(request);
+    const user = requesterOf(request);
     if (user === undefined) return;
     const presented = request.headers[CLAIM_HEADER];
     try {
