@@ -38,7 +38,7 @@ for (const at of ['the required name dialog', 'the group name dialog'] as const)
 test.describe('with an update waiting', () => {
   test.use({ serverOptions: { latestVersion: '0.2.0', downloadUrl: 'https://kestrava.example/download' } });
 
-  test('an invite on a phone without a name shows its dialogs one at a time, and every answer lands', async ({ phone, api, artifact }) => {
+  test('an invite on a phone without a name shows its dialogs one at a time, asks the name once, and every answer lands', async ({ phone, api, artifact }) => {
     const groupId = await api.createGroup(alice, 'Семья');
     const { token } = await api.createInvite(groupId, alice);
     const { page } = await phone({ languages: ['en-US'] });
@@ -50,11 +50,10 @@ test.describe('with an update waiting', () => {
     const answers: { name: string; marker: string; answer: (dialog: Locator) => Promise<void> }[] = [
       { name: 'update', marker: app.t.updateAvailableTitle, answer: (d) => d.getByRole('button', { name: app.t.updateLater }).click() },
       { name: 'required name', marker: app.t.myNicknameJoinHint, answer: async (d) => (await d.getByRole('textbox').fill('Bob'), await d.getByRole('button', { name: app.t.save }).click()) },
-      { name: 'first-run name', marker: app.t.myNicknameFirstRunHint, answer: (d) => d.getByRole('button', { name: app.t.skip }).click() },
       { name: 'group name', marker: app.t.nameThisGroup, answer: async (d) => (await d.getByRole('textbox').fill('Home'), await d.getByRole('button', { name: app.t.save }).click()) },
     ];
     const answered: string[] = [];
-    for (let step = 0; step < 4; step++) {
+    for (let step = 0; step < 3; step++) {
       await expect(dialogs).toHaveCount(1);
       const dialog = dialogs.first();
       const text = await dialog.innerText();
@@ -67,7 +66,7 @@ test.describe('with an update waiting', () => {
       await expect(dialogs.filter({ hasText: answer.marker })).toHaveCount(0);
     }
     await expect(dialogs).toHaveCount(0);
-    expect([...answered].sort()).toEqual(['first-run name', 'group name', 'required name', 'update']);
+    expect([...answered].sort()).toEqual(['group name', 'required name', 'update']);
     expect(answered.indexOf('required name')).toBeLessThan(answered.indexOf('group name'));
     await expect(app.snackbar(`${app.t.groupJoined} • Home`)).toBeVisible();
     const id = await userId;

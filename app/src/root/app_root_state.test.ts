@@ -64,8 +64,11 @@ class FakeUi implements RootUi {
     await this.onDialog();
     return this.requiredNicknameAnswers.length > 0 ? this.requiredNicknameAnswers.shift() : 'Fallback';
   }
+  /** Holds the first-run prompt open until it settles, when set. */
+  firstRunOpen: Promise<void> | undefined;
   async askFirstRunNickname(current: string): Promise<string | undefined> {
     this.shown.push(`first-run nickname (${current})`);
+    await this.firstRunOpen;
     return this.firstRunAnswer;
   }
   async askUpdate(): Promise<boolean> {
@@ -77,7 +80,7 @@ class FakeUi implements RootUi {
   }
 }
 
-type Route = (request: RecordedRequest) => StubAnswer | undefined;
+type Route = (request: RecordedRequest) => StubAnswer | Promise<StubAnswer> | undefined;
 
 let stub: StubHttpServer;
 let phone: TestPhone;
@@ -235,6 +238,59 @@ describe('invite links', () => {
     await vi.waitFor(() => expect(ui.snacks).toEqual(['You joined the group • One']));
     expect(await storedGroups()).toEqual([{ id: 'g1', name: 'Old name' }, { id: 'g2', name: 'Two' }]);
     expect(state.parts.groupList.selectedGroup).toMatchObject({ id: 'g1', name: 'One' });
+  });
+
+  describe('on a phone without a name, the name is asked once', () => {
+    /** Starts up, taking the first-run prompt as the window does once it is due. */
+    const startWithWindow = async (): Promise<OrvalenAppState> => {
+      const state = new OrvalenAppState(ui);
+      const started = state._initApp();
+      await vi.waitFor(() => expect(() => state.parts).not.toThrow());
+      const { prompts } = state.parts;
+      const take = (): void => {
+        if (prompts.takeNicknamePrompt()) void prompts._askMyNickname();
+      };
+      prompts.nicknamePending.addListener(take);
+      take();
+      await started;
+      return state;
+    };
+
+    it('a first-run prompt already on screen gives the name the join needs', async () => {
+      routes.push(acceptAs('g9', 'Family'));
+      let answer!: () => void;
+      ui.firstRunOpen = new Promise<void>((resolve) => (answer = resolve));
+      ui.firstRunAnswer = 'Bob';
+      const state = await startWithWindow();
+      await vi.waitFor(() => expect(ui.shown).toEqual(['first-run nickname ()']));
+      links.open('https://kestrava.example/i/tok5');
+      await vi.waitFor(() => expect(state.parts.groupList.groups.map((g) => g.id)).toEqual(['g9']));
+      answer();
+      await vi.waitFor(() => expect(ui.snacks).toEqual(['You joined the group • Family']));
+      expect(ui.shown).toEqual(['first-run nickname ()', 'group name (Family)']);
+      expect(MyNicknameService.current).toBe('Bob');
+    });
+
+    it('a first-run prompt that falls due during the join is not shown once the join gave a name', async () => {
+      routes.push(acceptAs('g9', 'Family'));
+      await startPhone({ initialLink: 'https://kestrava.example/i/tok6' });
+      let state: OrvalenAppState | undefined;
+      ui.onDialog = async () => {
+        if (ui.shown.at(-1) === 'required nickname') await state?.parts.prompts._initMyNickname();
+      };
+      ui.requiredNicknameAnswers = ['Маша'];
+      state = await startWithWindow();
+      await state.parts.prompts._initMyNickname();
+      expect(ui.shown).toEqual(['required nickname', 'group name (Family)']);
+    });
+
+    it('the first-run prompt held back by a join that failed is shown after it', async () => {
+      routes.push((r) => (r.url.startsWith('/api/v1/invites/') ? { status: 410 } : undefined));
+      await startPhone({ initialLink: 'https://kestrava.example/i/used' });
+      const state = await startWithWindow();
+      await vi.waitFor(() => expect(ui.shown).toEqual(['first-run nickname ()']));
+      expect(state.parts.groupList.groups).toEqual([]);
+    });
   });
 
   it('says the invite failed when the server refuses it, and ignores links that are not invites', async () => {

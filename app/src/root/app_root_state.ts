@@ -76,7 +76,7 @@ export class OrvalenAppState {
     const services = this.makeServices(userId);
     const groupList = new GroupList(this.ui, services.groupService, services.locationApiService, services.serverReachability);
     const prompts = new RootPrompts(this.ui, services);
-    const parts: RootParts = { services, groupList, prompts, inviteLinks: new InviteLinks(this.ui, services, groupList) };
+    const parts: RootParts = { services, groupList, prompts, inviteLinks: new InviteLinks(this.ui, services, groupList, prompts) };
     this._parts = parts;
 
     await services.tracking.restoreState();
