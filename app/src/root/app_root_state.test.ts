@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OrvalenAppState } from './app_root_state.ts';
+import { createAppServices } from './app_services.ts';
 import { _extractInviteToken } from './invite_links.ts';
 import type { RootUi } from './root_ui.ts';
 import { Tab } from './tab_navigation.ts';
@@ -241,18 +242,24 @@ describe('invite links', () => {
   });
 
   describe('on a phone without a name, the name is asked once', () => {
+    /** The root being started, once it has made its parts. */
+    let starting: OrvalenAppState | undefined;
     /** Starts up, taking the first-run prompt as the window does once it is due. */
     const startWithWindow = async (): Promise<OrvalenAppState> => {
-      const state = new OrvalenAppState(ui);
-      const started = state._initApp();
-      await vi.waitFor(() => expect(() => state.parts).not.toThrow());
-      const { prompts } = state.parts;
-      const take = (): void => {
-        if (prompts.takeNicknamePrompt()) void prompts._askMyNickname();
+      const withWindow = (state: OrvalenAppState): void => {
+        starting = state;
+        const { prompts } = state.parts;
+        const take = (): void => {
+          if (prompts.takeNicknamePrompt()) void prompts._askMyNickname();
+        };
+        prompts.nicknamePending.addListener(take);
       };
-      prompts.nicknamePending.addListener(take);
-      take();
-      await started;
+      // The parts are made right after the services, before start-up goes on.
+      const state: OrvalenAppState = new OrvalenAppState(ui, (userId) => {
+        queueMicrotask(() => withWindow(state));
+        return createAppServices(userId);
+      });
+      await state._initApp();
       return state;
     };
 
@@ -274,12 +281,12 @@ describe('invite links', () => {
     it('a first-run prompt that falls due during the join is not shown once the join gave a name', async () => {
       routes.push(acceptAs('g9', 'Family'));
       await startPhone({ initialLink: 'https://kestrava.example/i/tok6' });
-      let state: OrvalenAppState | undefined;
+      // The name check of start-up finishes while the required name dialog is open.
       ui.onDialog = async () => {
-        if (ui.shown.at(-1) === 'required nickname') await state?.parts.prompts._initMyNickname();
+        if (ui.shown.at(-1) === 'required nickname') await starting?.parts.prompts._initMyNickname();
       };
       ui.requiredNicknameAnswers = ['Маша'];
-      state = await startWithWindow();
+      const state = await startWithWindow();
       await state.parts.prompts._initMyNickname();
       expect(ui.shown).toEqual(['required nickname', 'group name (Family)']);
     });

@@ -3,14 +3,15 @@ import CloudOffIcon from '@mui/icons-material/CloudOff';
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import type { ReactElement } from 'react';
-import { useServices } from '../../root/app_scope.tsx';
-import { rem } from '../../widgets/app_theme.ts';
-import { useL10n } from '../../widgets/l10n_context.tsx';
-import { useValueNotifier } from '../../widgets/use_value_notifier.ts';
+import type { ValueNotifier } from '../utils/value_notifier.ts';
+import { rem } from './app_theme.ts';
+import { useL10n } from './l10n_context.tsx';
+import { useValueNotifier } from './use_value_notifier.ts';
 
-export function ServerOfflineLine({ sx }: { sx?: SxProps<Theme> }): ReactElement {
+/** `reachable`: the app's `serverReachability.reachable`. */
+export function ServerOfflineLine({ reachable: reachability, sx }: { reachable: ValueNotifier<boolean>; sx?: SxProps<Theme> }): ReactElement {
   const l10n = useL10n();
-  const reachable = useValueNotifier(useServices().serverReachability.reachable);
+  const reachable = useValueNotifier(reachability);
   // The live region stays in place, so that a screen reader hears the line when it comes.
   return (
     <Box role="status">
