@@ -123,6 +123,9 @@ test('with the server unreachable the Map tab keeps its members and points, My p
   expect(await server.acceptInvite((await server.createInvite(groupId, a.userId)).token, bob)).toBe(200);
   await server.report(bob, nearMoscow.latitude, nearMoscow.longitude);
   await server.createWaypoint(a.userId, 'Spring', nearMoscow.latitude, nearMoscow.longitude + 0.01);
+  // Opened anew, the page loads the point and selects the one group.
+  await a.page.reload();
+  await a.app.waitForMainWindow();
 
   const map = await MapPage.open(a.app);
   const offline = a.page.getByRole('main').getByRole('status').filter({ hasText: t.serverUnreachable });

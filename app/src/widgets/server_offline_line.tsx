@@ -12,15 +12,14 @@ import { useValueNotifier } from './use_value_notifier.ts';
 export function ServerOfflineLine({ reachable: reachability, sx }: { reachable: ValueNotifier<boolean>; sx?: SxProps<Theme> }): ReactElement {
   const l10n = useL10n();
   const reachable = useValueNotifier(reachability);
-  // The live region stays in place, so that a screen reader hears the line when it comes.
+  // The live region stays in place, so that a screen reader hears the line when it comes; it takes
+  // its place and look (`sx`) only while it shows the line.
   return (
-    <Box role="status">
+    <Box role="status" sx={reachable ? undefined : sx}>
       {!reachable && (
-        <Box sx={sx}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, fontSize: rem(13), color: 'text.secondary' }}>
-            <CloudOffIcon sx={{ fontSize: rem(16) }} />
-            {l10n.serverUnreachable}
-          </Box>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, fontSize: rem(13), color: 'text.secondary' }}>
+          <CloudOffIcon sx={{ fontSize: rem(16) }} />
+          {l10n.serverUnreachable}
         </Box>
       )}
     </Box>
