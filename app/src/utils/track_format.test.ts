@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { _formatDistance, _formatDur, _formatDuration } from './track_format.ts';
 
-const words = { meters: 'm', km: 'km' };
+const words = { meters: 'm', km: 'km', formatNumber: (value: number, digits = 0): string => value.toFixed(digits) };
 const s = 1000;
 const min = 60 * s;
 const h = 60 * min;

@@ -7,8 +7,8 @@ const twoDigits = (n: number): string => String(n).padStart(2, '0');
 
 /** Kilometres with two decimals from 1000 m on, else whole metres (999.6 m reads 1000 m). */
 export function _formatDistance(meters: number, words: DistanceWords): string {
-  if (meters >= 1000) return `${(meters / 1000).toFixed(2)} ${words.km}`;
-  return `${Math.round(meters)} ${words.meters}`;
+  if (meters >= 1000) return `${words.formatNumber(meters / 1000, 2)} ${words.km}`;
+  return `${words.formatNumber(Math.round(meters))} ${words.meters}`;
 }
 
 /** The live view's distance: the same rule as the list's. */

@@ -105,10 +105,12 @@ export function _GroupCard(props: GroupCardProps): ReactElement {
     >
       {/* The buttons stand beside the name while both fit, else under it (large text, long names). */}
       <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1, pl: 1.5, pr: 0.5, py: 0.5 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flex: '1 1 auto', minWidth: 0, minHeight: 40 }}>
+        {/* The name yields its room to the buttons down to 10 em, and only then do they wrap. */}
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flex: '1 1 10em', minWidth: 0, minHeight: 40 }}>
           <GroupIcon sx={{ color: 'primary.main' }} />
           {/* The card's tap, for the keyboard and screen readers: the name is its button. */}
-          <Typography component="h2" sx={{ fontWeight: 600, fontSize: rem(16), minWidth: 0, overflowWrap: 'anywhere' }}>
+          {/* One line, cut with an ellipsis: the whole name is the heading's text and its button's title. */}
+          <Typography component="h2" sx={{ fontWeight: 600, fontSize: rem(16), minWidth: 0, display: 'flex' }}>
             <ButtonBase
               disableRipple
               aria-describedby={tapHintId}
@@ -116,7 +118,8 @@ export function _GroupCard(props: GroupCardProps): ReactElement {
                 e.stopPropagation();
                 props.onTap();
               }}
-              sx={{ font: 'inherit', textAlign: 'left', borderRadius: 1, px: 0.5, mx: -0.5 }}
+              title={group.name}
+              sx={{ font: 'inherit', textAlign: 'left', borderRadius: 1, px: 0.5, mx: -0.5, display: 'block', minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
             >
               {group.name}
             </ButtonBase>

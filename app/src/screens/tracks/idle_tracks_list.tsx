@@ -27,9 +27,9 @@ import { RecordTrackButton } from '../home/home_screen.tsx';
 import { TrackDetailsScreen } from '../track_details/track_details_screen.tsx';
 import { startRecordingWithDialog } from './start_recording_with_dialog.ts';
 
-/** "1.24 km · 1ч 5м · 312 points". */
+/** "1.24 km · 1ч 5м · 312 points", in the language's plural form and decimals. */
 export function trackSubtitle(track: Track, l10n: AppLocalizations): string {
-  return `${_formatDistance(track.distanceM, l10n)} · ${_formatDuration(track.duration)} · ${track.pointsCount} ${l10n.pointsCount.toLowerCase()}`;
+  return `${_formatDistance(track.distanceM, l10n)} · ${_formatDuration(track.duration)} · ${l10n.pointsCountText(track.pointsCount)}`;
 }
 
 function TrackCard({ track, onOpen, onDelete }: { track: Track; onOpen: () => void; onDelete: () => void }): ReactElement {
