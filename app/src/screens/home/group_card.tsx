@@ -105,8 +105,8 @@ export function _GroupCard(props: GroupCardProps): ReactElement {
     >
       {/* The buttons stand beside the name while both fit, else under it (large text, long names). */}
       <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1, pl: 1.5, pr: 0.5, py: 0.5 }}>
-        {/* The name yields its room to the buttons down to 10 em, and only then do they wrap. */}
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flex: '1 1 10em', minWidth: 0, minHeight: 40 }}>
+        {/* The name yields its room to the buttons down to 6 em, and only then do they wrap. */}
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flex: '1 1 6em', minWidth: 0, minHeight: 40 }}>
           <GroupIcon sx={{ color: 'primary.main' }} />
           {/* The card's tap, for the keyboard and screen readers: the name is its button. */}
           {/* One line, cut with an ellipsis: the whole name is the heading's text and its button's title. */}
