@@ -1,4 +1,5 @@
 // How tracks read on the tracks screen, the live recording view and the track details page.
+import type { Track } from '../models/track.ts';
 import type { DistanceWords } from './member_text.ts';
 
 const hourMs = 3_600_000;
@@ -29,4 +30,9 @@ export function _formatDur(durationMs: number): string {
   const minutes = twoDigits(wholeMinutes - 60 * hours);
   const seconds = twoDigits(Math.floor(durationMs / 1000) - 60 * wholeMinutes);
   return hours < 1 ? `${minutes}:${seconds}` : `${hours}:${minutes}:${seconds}`;
+}
+
+/** "1.24 km · 1ч 5м · 312 points", in the language's decimals and plural form. */
+export function trackSubtitle(track: Track, words: DistanceWords & { pointsCountText(count: number): string }): string {
+  return `${_formatDistance(track.distanceM, words)} · ${_formatDuration(track.duration)} · ${words.pointsCountText(track.pointsCount)}`;
 }
