@@ -13,7 +13,6 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactElement } from 'react';
-import type { AppLocalizations } from '../../l10n/app_localizations.ts';
 import type { Track } from '../../models/track.ts';
 import { useAppScope, useGroupSelection } from '../../root/app_scope.tsx';
 import { trackSubtitle } from '../../utils/track_format.ts';
