@@ -67,10 +67,14 @@ export function _GroupCard(props: GroupCardProps): ReactElement {
     const invite = await groupService.createInvite(group.id);
     if (!stillMounted()) return;
     if (!invite) return overlays.snack(serverReachability.reachable.value ? l10n.error : l10n.serverUnreachable);
+    const { shareSheet } = platform();
+    // A dismissed share sheet is no failure; one that cannot open leaves Copy link.
+    const share = (): void => void shareSheet.share(invite.url, l10n.inviteLinkReady).catch(() => undefined);
     await overlays.show<void>((close) => (
       <InviteDialog
         url={invite.url}
         l10n={l10n}
+        onShare={shareSheet.available ? share : undefined}
         onClose={() => close()}
         onCopy={() =>
           void platform()
