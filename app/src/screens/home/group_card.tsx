@@ -30,6 +30,24 @@ import { useGroupMembers } from './use_group_members.ts';
 import { useOnScreen } from './use_on_screen.ts';
 
 const refreshEveryMs = 60_000;
+
+/**
+ * A group's name on one line, cut with an ellipsis; with large text (a window narrower than 22 em,
+ * where the bottom navigation hides its labels too) one line would hold a few letters, so it wraps.
+ */
+const groupNameSx = {
+  font: 'inherit',
+  textAlign: 'left',
+  borderRadius: 1,
+  px: 0.5,
+  mx: -0.5,
+  display: 'block',
+  minWidth: 0,
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+  '@media (max-width: 22em)': { overflow: 'visible', whiteSpace: 'normal', overflowWrap: 'anywhere' },
+} as const;
 const maxRows = 5;
 
 export interface GroupCardProps {
@@ -113,7 +131,7 @@ export function _GroupCard(props: GroupCardProps): ReactElement {
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flex: '1 1 6em', minWidth: 0, minHeight: 40 }}>
           <GroupIcon sx={{ color: 'primary.main' }} />
           {/* The card's tap, for the keyboard and screen readers: the name is its button. */}
-          {/* One line, cut with an ellipsis: the whole name is the heading's text and its button's title. */}
+          {/* One line, cut with an ellipsis (large text wraps): the whole name is the heading's text and its button's title. */}
           <Typography component="h2" sx={{ fontWeight: 600, fontSize: rem(16), minWidth: 0, display: 'flex' }}>
             <ButtonBase
               disableRipple
@@ -123,7 +141,7 @@ export function _GroupCard(props: GroupCardProps): ReactElement {
                 props.onTap();
               }}
               title={group.name}
-              sx={{ font: 'inherit', textAlign: 'left', borderRadius: 1, px: 0.5, mx: -0.5, display: 'block', minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+              sx={groupNameSx}
             >
               {group.name}
             </ButtonBase>

@@ -63,8 +63,7 @@ export function InviteDialog(props: { url: string; l10n: AppLocalizations; onCop
           {url}
         </Box>
       </DialogContent>
-      {/* The buttons wrap under each other when they do not fit side by side (large text). */}
-      <DialogActions sx={{ flexWrap: 'wrap', gap: 1, '& > :not(style) ~ :not(style)': { ml: 0 } }}>
+      <DialogActions>
         <Button onClick={onClose}>{l10n.close}</Button>
         {onShare && (
           <Button onClick={onShare} variant="outlined" startIcon={<ShareIcon />}>

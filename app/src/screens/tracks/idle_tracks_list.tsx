@@ -36,7 +36,7 @@ function TrackCard({ track, onOpen, onDelete }: { track: Track; onOpen: () => vo
         <ListItemIcon sx={{ minWidth: 40 }}>
           <TimelineIcon sx={{ color: appColors.selectedBlue }} />
         </ListItemIcon>
-        <ListItemText primary={track.name} secondary={trackSubtitle(track, l10n)} slotProps={{ primary: { noWrap: true } }} />
+        <ListItemText primary={track.name} secondary={trackSubtitle(track, l10n)} />
       </ListItemButton>
       <IconButton aria-label={l10n.deleteTrack} aria-haspopup="menu" onClick={(e) => setMenuAnchor(e.currentTarget)} sx={{ mr: 0.5 }}>
         <MoreVertIcon />
