@@ -125,8 +125,9 @@ export function _GroupCard(props: GroupCardProps): ReactElement {
       onClick={props.onTap}
       sx={{ mb: 1.5, cursor: 'pointer', borderRadius: '16px' }}
     >
-      {/* The buttons stand beside the name while both fit, else under it (large text, long names). */}
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1, pl: 1.5, pr: 0.5, py: 0.5 }}>
+      {/* The buttons stand beside the name while both fit, else under it (large text, long names);
+          the card clips what passes its edge, so the last button keeps room for its focus ring. */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1, pl: 1.5, pr: 1, py: 0.5 }}>
         {/* The name yields its room to the buttons down to 6 em, and only then do they wrap. */}
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flex: '1 1 6em', minWidth: 0, minHeight: 40 }}>
           <GroupIcon sx={{ color: 'primary.main' }} />

@@ -8,7 +8,7 @@ import type { GeoPoint } from '../../models/geo_point.ts';
 import { platform } from '../../platform/context.ts';
 import { rem } from '../app_theme.ts';
 import { L10nContext } from '../l10n_context.tsx';
-import type { MapCamera, MapController } from '../map_controller.ts';
+import type { MapCamera, MapController, MapPadding } from '../map_controller.ts';
 import { MapContext, type MapInstance } from './map_context.ts';
 import { MoveCauseTracker, type MapEventListener, type MapMoveCause } from './map_event.ts';
 import { loadMapLibre, type MapLibre } from './maplibre.ts';
@@ -18,8 +18,8 @@ export const mapBackgroundColor = '#e0e0e0';
 
 export interface CameraFit {
   readonly points: readonly GeoPoint[];
-  /** Pixels kept free on every side. */
-  readonly marginPx: number;
+  /** Pixels kept free on every side, or on each side. */
+  readonly marginPx: number | MapPadding;
   readonly maxZoom?: number;
 }
 
