@@ -5,7 +5,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
-import { useId, useState, type MouseEvent, type ReactElement } from 'react';
+import { useId, useState, type ReactElement } from 'react';
 import { nameMaxLength, noteMaxLength } from '../utils/text_limits.ts';
 import type { Overlays } from './dialog_host.tsx';
 import { useL10n } from './l10n_context.tsx';
@@ -21,15 +21,6 @@ export interface NamedPoint {
 /** Asks for the name and note of a new point; undefined when cancelled or closed. */
 export function showSavePointDialog(overlays: Overlays): Promise<NamedPoint | undefined> {
   return overlays.show<NamedPoint | undefined>((close) => <SavePointDialog onClose={close} />);
-}
-
-/**
- * The dialog opens under a finger still held on the map: lifting it sends a mouse press to what
- * lies there now, the backdrop, which would take the focus from the name field. A press outside
- * the dialog's own box moves no focus (a tap there still closes the dialog).
- */
-function keepFocusInside(event: MouseEvent<HTMLElement>): void {
-  if (event.target instanceof Element && !event.target.closest('.MuiDialog-paper')) event.preventDefault();
 }
 
 /** Save stays disabled until the name holds more than blanks, and while a text is longer than the server keeps. */
@@ -49,7 +40,7 @@ export function SavePointDialog({ onClose }: { onClose: (answer: NamedPoint | un
     onClose({ name: trimmedName, note: note.trim() || undefined });
   };
   return (
-    <Dialog open fullWidth maxWidth="xs" onClose={() => onClose(undefined)} onMouseDown={keepFocusInside} aria-labelledby={titleId}>
+    <Dialog open fullWidth maxWidth="xs" onClose={() => onClose(undefined)} aria-labelledby={titleId}>
       <DialogTitle id={titleId}>{l10n.addWaypoint}</DialogTitle>
       <DialogContent>
         <TextField
