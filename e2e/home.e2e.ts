@@ -35,6 +35,9 @@ test('two phones: a group made from the empty state, invited by a copied link, j
   await expect(a.app.snackbar(t.inviteLinkCopied)).toBeVisible();
   await expect(dialog).toBeVisible();
   expect(await a.page.evaluate(() => navigator.clipboard.readText())).toBe(link);
+  // This browser has no share sheet: no Share button, and no word of a button that is not there.
+  await expect(dialog.getByRole('button', { name: t.inviteShareLink })).toHaveCount(0);
+  await expect(dialog).not.toContainText('Open in the app');
   await dialog.getByRole('button', { name: t.close }).click();
   await expect(dialog).toBeHidden();
 
@@ -320,3 +323,28 @@ test('without location permission the my-location card shows "No data", says loc
   await expect(home.locationOffLine).toBeHidden();
   await expect(home.myLocationButton('myLocationCopy')).toBeEnabled();
 });
+
+for (const language of ['en', 'ru', 'es'] as const) {
+  test(`where the browser has a share sheet, the invite dialog offers it beside Copy link (${language})`, async ({ phone, artifact }) => {
+    const p = await phone({ languages: languagesOf[language] });
+    await p.context.addInitScript(() => {
+      const shared: unknown[] = [];
+      Object.defineProperty(window, 'sharedForTest', { value: shared });
+      Object.defineProperty(navigator, 'share', { value: async (data: unknown) => void shared.push(data) });
+    });
+    const app = new AppPage(p.page, language);
+    await app.open();
+    await app.firstRunNameDialog().save('Anna');
+    await app.waitForMainWindow();
+    const home = new HomePage(app);
+    const card = await home.createGroup('Family');
+    const { link, dialog } = await card.invite();
+    const share = dialog.getByRole('button', { name: app.t.inviteShareLink });
+    await expect(share).toBeVisible();
+    await expect(dialog.getByRole('button', { name: app.t.inviteCopyLink })).toBeVisible();
+    await artifact(p.page, `invite-share-${language}`);
+    await expectAccessible(p.page, `the invite dialog with a share sheet (${language})`);
+    await share.click();
+    await expect.poll(() => p.page.evaluate(() => (window as unknown as { sharedForTest: unknown[] }).sharedForTest)).toEqual([{ text: link, title: app.t.inviteLinkReady }]);
+  });
+}

@@ -1,4 +1,6 @@
 import type { Page, Request } from '@playwright/test';
+import { MapPage } from './pages/map_page.ts';
+import { WaypointsPage } from './pages/waypoints_page.ts';
 import { expectAccessible } from './support/accessibility.ts';
 import { expect, test } from './support/fixtures.ts';
 import { createGroup, nearMoscow, reloadCards, startPhone } from './support/home_phones.ts';
@@ -111,4 +113,62 @@ test('opened while the server is unreachable, a card offers no invite and its sh
   await sheet.close();
   await expect(family.count('1/1')).toBeVisible();
   await expect(family.inviteButton).toBeVisible();
+});
+
+test('with the server unreachable the Map tab keeps its members and points, My points keeps its list, and both say so', async ({ phone, api: server, artifact }) => {
+  const a = await startPhone(phone, 'en', 'Anna');
+  const t = a.app.t;
+  const groupId = await createGroup(a, 'Family');
+  const bob = 'b0b0b0b0';
+  expect(await server.acceptInvite((await server.createInvite(groupId, a.userId)).token, bob)).toBe(200);
+  await server.report(bob, nearMoscow.latitude, nearMoscow.longitude);
+  await server.createWaypoint(a.userId, 'Spring', nearMoscow.latitude, nearMoscow.longitude + 0.01);
+  // Opened anew, the page loads the point and selects the one group.
+  await a.page.reload();
+  await a.app.waitForMainWindow();
+
+  const map = await MapPage.open(a.app);
+  const offline = a.page.getByRole('main').getByRole('status').filter({ hasText: t.serverUnreachable });
+  await map.refresh();
+  await expect(map.marker(bob)).toBeVisible();
+  await expect(map.point('Spring')).toHaveCount(1);
+  await expect(offline).toBeHidden();
+
+  await serverGone(a.page);
+  await map.refreshButton.click();
+  await expect(a.app.snackbar(t.serverUnreachable)).toBeVisible();
+  await expect(offline).toBeVisible();
+  await expect(map.marker(bob)).toBeVisible();
+  await expect(map.point('Spring')).toHaveCount(1);
+  // A tap leaves no tooltip over the map.
+  await expect(a.page.getByRole('tooltip')).toHaveCount(0);
+  await artifact(a.page, 'map-server-unreachable');
+  await expectAccessible(a.page, 'map: the server unreachable');
+
+  const points = await WaypointsPage.open(a.app);
+  await expect(offline).toBeVisible();
+  await expect(points.row('Spring')).toBeVisible();
+  await expect(points.emptyState).toBeHidden();
+  await artifact(a.page, 'waypoints-server-unreachable');
+  await expectAccessible(a.page, 'my points: the server unreachable');
+
+  await serverBack(a.page);
+  await MapPage.open(a.app);
+  await map.refresh();
+  await expect(offline).toBeHidden();
+});
+
+test('My points opened while the server is unreachable does not say there are none', async ({ phone, api: server }) => {
+  const a = await startPhone(phone, 'en', 'Anna');
+  await server.createWaypoint(a.userId, 'Spring', nearMoscow.latitude, nearMoscow.longitude);
+  await serverGone(a.page);
+  await a.page.reload();
+  await a.app.waitForMainWindow();
+  const points = await WaypointsPage.open(a.app);
+  await expect(a.page.getByRole('main').getByRole('status').filter({ hasText: a.app.t.serverUnreachable })).toBeVisible();
+  await expect(points.emptyState).toBeHidden();
+  await serverBack(a.page);
+  await a.app.tab(a.app.t.home).click();
+  await WaypointsPage.open(a.app);
+  await expect(points.row('Spring')).toBeVisible();
 });

@@ -41,7 +41,7 @@ async function phoneWithGroups(phone: (o?: PhoneOptions) => Promise<Phone>, api:
   await api.report(bob, nearMoscow.latitude, nearMoscow.longitude);
   await expect.poll(async () => (await api.locations(familyId, a.userId)).length, { timeout: 30_000 }).toBe(2);
   await reloadCards(a);
-  await expect(a.home.card('Family').row(bob)).toContainText(/\d\.\d (km|км)$/);
+  await expect(a.home.card('Family').row(bob)).toContainText(/\d[.,]\d (km|км)$/);
   await expect(a.home.card('Family').rows).toHaveCount(3);
   await expect(a.home.card(longName).heading).toBeVisible();
   await expect(a.page.getByRole('alert')).toBeHidden();

@@ -42,6 +42,8 @@ test('two phones: a point saved by a long press on the map and shared from My po
   expect(await aMap.pixelsOf(pointAmber)).toBe(0);
   const saveDialog = await aMap.longPressByTouch(60);
   await expect(saveDialog.saveButton).toBeDisabled();
+  // The name can be typed at once: the field has the focus.
+  await expect(saveDialog.nameField).toBeFocused();
   await expectAccessible(a.page, 'map: the Save point dialog');
   await saveDialog.save('Spring', 'by the road');
   await expect(a.app.snackbar(t.waypointSaved)).toBeVisible();
@@ -111,11 +113,14 @@ test('points saved by a right click and by holding the mouse are renamed and del
   const map = await MapPage.open(a.app);
   const cancelled = await map.rightClick();
   await expect(cancelled.saveButton).toBeDisabled();
+  await expect(cancelled.nameField).toBeFocused();
   await artifact(a.page, 'save-point-dialog');
   await cancelled.cancel();
   await (await map.rightClick(-80)).save('Well');
   await expect(map.point('Well')).toHaveCount(1);
-  await (await map.longPressByMouse(80)).save('  Oak  ');
+  const held = await map.longPressByMouse(80);
+  await expect(held.nameField).toBeFocused();
+  await held.save('  Oak  ');
   await expect(map.point('Oak')).toHaveCount(1);
 
   points = await WaypointsPage.open(a.app);

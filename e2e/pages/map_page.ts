@@ -26,6 +26,10 @@ export class SavePointDialogPage {
     return this.root.getByRole('button', { name: this.app.t.save });
   }
 
+  get nameField(): Locator {
+    return this.root.getByRole('textbox', { name: this.app.t.waypointName });
+  }
+
   async cancel(): Promise<void> {
     await this.root.getByRole('button', { name: this.app.t.cancel }).click();
     await this.root.waitFor({ state: 'hidden' });

@@ -11,16 +11,20 @@ const tables: [string, MessageTable][] = [
   ['en', en],
   ['es', es],
 ];
-const operationKeys = ['updateAvailableBody', 'lastPingFormat', 'shareWaypointTitle', 'waypointSharedWithOne', 'waypointSharedWithMany'];
+const operationKeys = [
+  'updateAvailableBody', 'lastPingFormat', 'shareWaypointTitle', 'waypointSharedWithOne', 'waypointSharedWithMany', 'waypointSharedWithManyOne',
+  'pointsOne', 'pointsFew', 'pointsMany', 'pointsOther', 'textTooLong',
+];
 const placeholders = (text: string): string[] => text.match(/%s|\{\w+\}/g) ?? [];
 const accessorOf = (key: MessageKey): string => (key === 'openAppSettings' ? 'openAppSettingsLabel' : key);
 const read = (l10n: AppLocalizations, accessor: string): unknown => Reflect.get(l10n, accessor);
 
 describe('the message table', () => {
   // 169 of the interface as first built, 2 of the server's reachability, 3 of the location-off line,
-  // 11 of the tracks' compass, statistics, GPX and details page, and 1 of recording in the browser.
-  it('holds 190 distinct keys', () => {
-    expect(new Set(messageKeys).size).toBe(190);
+  // 11 of the tracks' compass, statistics, GPX and details page, 1 of recording in the browser, 5 of
+  // plural forms, 2 of text fields, 1 of a device without maps and 4 of an identity moved away.
+  it('holds 198 distinct keys', () => {
+    expect(new Set(messageKeys).size).toBe(198);
   });
 
   it.each(tables)('%s has exactly the keys and placeholders of English, none of its texts empty', (_lang, table) => {
@@ -134,5 +138,39 @@ describe('interface language', () => {
     const loaded = await delegate.load('es');
     expect([loaded.locale, loaded.justNow]).toEqual(['es', 'ahora']);
     expect(delegate.shouldReload(delegate)).toBe(false);
+  });
+});
+
+describe('numbers and plural forms follow the language', () => {
+  it.each([
+    ['ru', [1, 2, 5, 11, 21, 22, 25, 101], ['1 точка', '2 точки', '5 точек', '11 точек', '21 точка', '22 точки', '25 точек', '101 точка']],
+    ['en', [0, 1, 2, 21], ['0 points', '1 point', '2 points', '21 points']],
+    ['es', [0, 1, 2, 21], ['0 puntos', '1 punto', '2 puntos', '21 puntos']],
+  ] as const)('%s: points', (lang, counts, texts) => {
+    const l10n = new AppLocalizations(lang);
+    expect(counts.map((n) => l10n.pointsCountText(n))).toEqual(texts);
+  });
+
+  it.each([
+    ['ru', ['В одной группе', 'В 2 группах', 'В 5 группах', 'В 21 группе']],
+    ['en', ['In one group', 'In 2 groups', 'In 5 groups', 'In 21 groups']],
+    ['es', ['En un grupo', 'En 2 grupos', 'En 5 grupos', 'En 21 grupos']],
+  ] as const)('%s: groups that see a point', (lang, texts) => {
+    const l10n = new AppLocalizations(lang);
+    expect([1, 2, 5, 21].map((n) => l10n.waypointSharedWith(n))).toEqual(texts);
+  });
+
+  it.each([
+    ['ru', '5,4', '1,23', '12\u00a0345'],
+    ['en', '5.4', '1.23', '12,345'],
+    ['es', '5,4', '1,23', '12.345'],
+  ])('%s: decimals and grouping', (lang, one, two, grouped) => {
+    const l10n = new AppLocalizations(lang);
+    expect([l10n.formatNumber(5.4, 1), l10n.formatNumber(1.234, 2), l10n.formatNumber(12_345)]).toEqual([one, two, JSON.parse(`"${grouped}"`)]);
+  });
+
+  it('limits read in the language', () => {
+    expect(new AppLocalizations('es').textTooLong(1000)).toBe('Como máximo 1000 caracteres');
+    expect(new AppLocalizations('en').textTooLong(100)).toBe('At most 100 characters');
   });
 });

@@ -41,6 +41,31 @@ function fillNamed(template: string, name: string, value: string): string {
   return template.split(`{${name}}`).join(value);
 }
 
+// Made once per language (and number of decimals): building an Intl formatter costs far more than using one.
+const numberFormats = new Map<string, Intl.NumberFormat>();
+const pluralRuleSets = new Map<string, Intl.PluralRules>();
+
+/** The language's number format; a language the platform does not know gets English numbers. */
+function numberFormat(language: string, fractionDigits: number): Intl.NumberFormat {
+  const key = `${language}/${fractionDigits}`;
+  let format = numberFormats.get(key);
+  if (!format) {
+    const locale = (supportedLanguages as readonly string[]).includes(language) ? language : 'en';
+    format = new Intl.NumberFormat(locale, { minimumFractionDigits: fractionDigits, maximumFractionDigits: fractionDigits });
+    numberFormats.set(key, format);
+  }
+  return format;
+}
+
+function pluralRules(language: string): Intl.PluralRules {
+  let rules = pluralRuleSets.get(language);
+  if (!rules) {
+    rules = new Intl.PluralRules((supportedLanguages as readonly string[]).includes(language) ? language : 'en');
+    pluralRuleSets.set(language, rules);
+  }
+  return rules;
+}
+
 /** The factory the localization scope asks for message objects. */
 class _AppLocalizationsDelegate {
   isSupported(locale: string): boolean {
@@ -93,9 +118,31 @@ export class AppLocalizations {
     return fillNamed(this._t('shareWaypointTitle'), 'name', name);
   }
 
-  /** How many groups see a point; callers show waypointPrivate for none. */
+  /** How many groups see a point; callers show waypointPrivate for none. Russian says "в 21 группе". */
   waypointSharedWith(count: number): string {
-    return count === 1 ? this._t('waypointSharedWithOne') : fillNamed(this._t('waypointSharedWithMany'), 'count', String(count));
+    if (count === 1) return this._t('waypointSharedWithOne');
+    const template = this._pluralOf(count) === 'one' ? 'waypointSharedWithManyOne' : 'waypointSharedWithMany';
+    return fillNamed(this._t(template), 'count', this.formatNumber(count));
+  }
+
+  /** "1 point", "5 points"; "1 точка", "3 точки", "5 точек": the language's plural form of the count. */
+  pointsCountText(count: number): string {
+    const key = ({ one: 'pointsOne', few: 'pointsFew', many: 'pointsMany' } as const)[this._pluralOf(count) as 'one' | 'few' | 'many'] ?? 'pointsOther';
+    return fillNamed(this._t(key), 'count', this.formatNumber(count));
+  }
+
+  /** A field's limit: "At most 100 characters". */
+  textTooLong(maxLength: number): string {
+    return fillNamed(this._t('textTooLong'), 'count', this.formatNumber(maxLength));
+  }
+
+  /** A number as the language writes it: its decimal separator ("5,4" in Russian and Spanish) and grouping. */
+  formatNumber(value: number, fractionDigits = 0): string {
+    return numberFormat(languageCodeOf(this.locale), fractionDigits).format(value);
+  }
+
+  private _pluralOf(count: number): Intl.LDMLPluralRule {
+    return pluralRules(languageCodeOf(this.locale)).select(count);
   }
 
   // One accessor per key that the screens read; openAppSettingsLabel reads openAppSettings.
@@ -245,6 +292,9 @@ export class AppLocalizations {
   get justNow(): string { return this._t('justNow'); }
   get refresh(): string { return this._t('refresh'); }
   get delete(): string { return this._t('delete'); }
+  get inviteShareLink(): string { return this._t('inviteShareLink'); }
+  get nameRequired(): string { return this._t('nameRequired'); }
+  get mapUnavailable(): string { return this._t('mapUnavailable'); }
   get serverUnreachable(): string { return this._t('serverUnreachable'); }
   get membersNotLoaded(): string { return this._t('membersNotLoaded'); }
   get myLocationOff(): string { return this._t('myLocationOff'); }

@@ -32,7 +32,7 @@ export const en: MessageTable = {
   inviteFriend: 'Invite',
   noGroupsHint: 'Create a group or ask someone to send you an invite link.',
   inviteLinkReady: 'Link is ready',
-  inviteLinkExplanation: 'Send this link to a friend. When they open it and tap “Open in the app”, they will join the group. They will set their own name in settings.',
+  inviteLinkExplanation: 'Send this link to a friend. Opening it on their phone joins them to the group; the app asks for their name there.',
   inviteCopyLink: 'Copy link',
   inviteLinkCopied: 'Link copied',
   myLocationTitle: 'My coordinates',
@@ -189,7 +189,6 @@ export const en: MessageTable = {
   inviteFriendName: 'Your label for the invitee',
   inviteFriendNameHint: 'e.g. Mom',
   inviteCreate: 'Create link',
-  inviteShareLink: 'Share',
   joinedByInvite: 'You joined the group as',
   recordTrackHint: 'High accuracy · burns battery',
   distance: 'Distance',
@@ -218,4 +217,19 @@ export const en: MessageTable = {
 
   // Recording in the browser
   recordingOnScreenOnly: 'The browser records only while the app stays open on screen.',
+
+  // Counts in the plural form of the language; the share button of an invite
+  pointsOne: '{count} point',
+  pointsFew: '{count} points',
+  pointsMany: '{count} points',
+  pointsOther: '{count} points',
+  inviteShareLink: 'Share',
+  waypointSharedWithManyOne: 'In {count} group',
+
+  // Text fields
+  textTooLong: 'At most {count} characters',
+  nameRequired: 'Enter a name first',
+
+  // A device that cannot draw maps
+  mapUnavailable: 'The map cannot be drawn on this device',
 };

@@ -32,7 +32,7 @@ export const es: MessageTable = {
   inviteFriend: 'Invitar',
   noGroupsHint: 'Crea un grupo o pide a alguien que te envíe un enlace de invitación.',
   inviteLinkReady: 'El enlace está listo',
-  inviteLinkExplanation: 'Envía este enlace a un amigo. Cuando lo abra y toque «Abrir en la app», se unirá al grupo. Su nombre lo pondrá en los ajustes.',
+  inviteLinkExplanation: 'Envía este enlace a un amigo. Al abrirlo en su teléfono se unirá al grupo; la app le pedirá su nombre.',
   inviteCopyLink: 'Copiar enlace',
   inviteLinkCopied: 'Enlace copiado',
   myLocationTitle: 'Mis coordenadas',
@@ -189,7 +189,6 @@ export const es: MessageTable = {
   inviteFriendName: 'Tu nombre para la persona invitada',
   inviteFriendNameHint: 'Ej.: Mamá',
   inviteCreate: 'Crear enlace',
-  inviteShareLink: 'Compartir',
   joinedByInvite: 'Te uniste al grupo como',
   recordTrackHint: 'Alta precisión · gasta batería',
   distance: 'Distancia',
@@ -218,4 +217,19 @@ export const es: MessageTable = {
 
   // Recording in the browser
   recordingOnScreenOnly: 'El navegador graba solo mientras la aplicación siga abierta en pantalla.',
+
+  // Counts in the plural form of the language; the share button of an invite
+  pointsOne: '{count} punto',
+  pointsFew: '{count} puntos',
+  pointsMany: '{count} puntos',
+  pointsOther: '{count} puntos',
+  inviteShareLink: 'Compartir',
+  waypointSharedWithManyOne: 'En {count} grupo',
+
+  // Text fields
+  textTooLong: 'Como máximo {count} caracteres',
+  nameRequired: 'Escribe un nombre primero',
+
+  // A device that cannot draw maps
+  mapUnavailable: 'El mapa no se puede mostrar en este dispositivo',
 };

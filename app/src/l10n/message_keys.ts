@@ -47,13 +47,19 @@ const shownMessageKeys = [
   'recordingOnScreenOnly',
   // The identity moved to another phone
   'identityMovedTitle', 'identityMovedBody', 'identityTakeBack', 'identityTakenBack',
+  // Counts in the plural form of the language; the share button of an invite
+  'pointsOne', 'pointsFew', 'pointsMany', 'pointsOther', 'waypointSharedWithManyOne', 'inviteShareLink',
+  // Text fields: the server's length limits, a name left empty
+  'textTooLong', 'nameRequired',
+  // A device that cannot draw maps
+  'mapUnavailable',
 ] as const;
 
 /** Kept in the table in every language; read by no accessor and shown nowhere. */
 export const unreadMessageKeys = [
   'yourIdForGroup', 'copy', 'copied', 'shareGroupHint', 'enterGroupIdHelp', 'locationPermissionDenied',
   'locationDescription', 'joinGroup', 'myGroups', 'enterGroupId', 'join', 'inviteFriendTitle', 'inviteMyName',
-  'inviteMyNameHint', 'inviteFriendName', 'inviteFriendNameHint', 'inviteCreate', 'inviteShareLink', 'joinedByInvite',
+  'inviteMyNameHint', 'inviteFriendName', 'inviteFriendNameHint', 'inviteCreate', 'joinedByInvite',
   'recordTrackHint', 'distance', 'duration',
 ] as const;
 

@@ -32,7 +32,7 @@ export const ru: MessageTable = {
   inviteFriend: 'Пригласить',
   noGroupsHint: 'Создайте группу или попросите кого-нибудь прислать вам ссылку-приглашение.',
   inviteLinkReady: 'Ссылка готова',
-  inviteLinkExplanation: 'Отправьте эту ссылку другу. Когда он откроет её и нажмёт «Открыть в приложении», он вступит в группу. Своё имя он укажет в опциях.',
+  inviteLinkExplanation: 'Отправьте эту ссылку другу. Открыв её на своём телефоне, он вступит в группу; имя приложение спросит у него само.',
   inviteCopyLink: 'Скопировать ссылку',
   inviteLinkCopied: 'Ссылка скопирована',
   myLocationTitle: 'Мои координаты',
@@ -189,7 +189,6 @@ export const ru: MessageTable = {
   inviteFriendName: 'Как вы подпишете приглашённого',
   inviteFriendNameHint: 'Например: Мама',
   inviteCreate: 'Создать ссылку',
-  inviteShareLink: 'Поделиться',
   joinedByInvite: 'Вы вступили в группу как',
   recordTrackHint: 'Высокая точность · расходует батарею',
   distance: 'Расстояние',
@@ -218,4 +217,19 @@ export const ru: MessageTable = {
 
   // Recording in the browser
   recordingOnScreenOnly: 'Браузер записывает трек, только пока приложение открыто на экране.',
+
+  // Counts in the plural form of the language; the share button of an invite
+  pointsOne: '{count} точка',
+  pointsFew: '{count} точки',
+  pointsMany: '{count} точек',
+  pointsOther: '{count} точки',
+  inviteShareLink: 'Поделиться',
+  waypointSharedWithManyOne: 'В {count} группе',
+
+  // Text fields
+  textTooLong: 'Не больше {count} символов',
+  nameRequired: 'Сначала введите название',
+
+  // A device that cannot draw maps
+  mapUnavailable: 'На этом устройстве карта не может быть показана',
 };

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OrvalenAppState } from './app_root_state.ts';
+import { createAppServices } from './app_services.ts';
 import { _extractInviteToken } from './invite_links.ts';
 import type { RootUi } from './root_ui.ts';
 import { Tab } from './tab_navigation.ts';
@@ -64,8 +65,11 @@ class FakeUi implements RootUi {
     await this.onDialog();
     return this.requiredNicknameAnswers.length > 0 ? this.requiredNicknameAnswers.shift() : 'Fallback';
   }
+  /** Holds the first-run prompt open until it settles, when set. */
+  firstRunOpen: Promise<void> | undefined;
   async askFirstRunNickname(current: string): Promise<string | undefined> {
     this.shown.push(`first-run nickname (${current})`);
+    await this.firstRunOpen;
     return this.firstRunAnswer;
   }
   async askUpdate(): Promise<boolean> {
@@ -82,7 +86,7 @@ class FakeUi implements RootUi {
   }
 }
 
-type Route = (request: RecordedRequest) => StubAnswer | undefined;
+type Route = (request: RecordedRequest) => StubAnswer | Promise<StubAnswer> | undefined;
 
 let stub: StubHttpServer;
 let phone: TestPhone;
@@ -310,6 +314,65 @@ describe('invite links', () => {
     await vi.waitFor(() => expect(ui.snacks).toEqual(['You joined the group • One']));
     expect(await storedGroups()).toEqual([{ id: 'g1', name: 'Old name' }, { id: 'g2', name: 'Two' }]);
     expect(state.parts.groupList.selectedGroup).toMatchObject({ id: 'g1', name: 'One' });
+  });
+
+  describe('on a phone without a name, the name is asked once', () => {
+    /** The root being started, once it has made its parts. */
+    let starting: OrvalenAppState | undefined;
+    /** Starts up, taking the first-run prompt as the window does once it is due. */
+    const startWithWindow = async (): Promise<OrvalenAppState> => {
+      const withWindow = (state: OrvalenAppState): void => {
+        starting = state;
+        const { prompts } = state.parts;
+        const take = (): void => {
+          if (prompts.takeNicknamePrompt()) void prompts._askMyNickname();
+        };
+        prompts.nicknamePending.addListener(take);
+      };
+      // The parts are made right after the services, before start-up goes on.
+      const state: OrvalenAppState = new OrvalenAppState(ui, (userId) => {
+        queueMicrotask(() => withWindow(state));
+        return createAppServices(userId);
+      });
+      await state._initApp();
+      return state;
+    };
+
+    it('a first-run prompt already on screen gives the name the join needs', async () => {
+      routes.push(acceptAs('g9', 'Family'));
+      let answer!: () => void;
+      ui.firstRunOpen = new Promise<void>((resolve) => (answer = resolve));
+      ui.firstRunAnswer = 'Bob';
+      const state = await startWithWindow();
+      await vi.waitFor(() => expect(ui.shown).toEqual(['first-run nickname ()']));
+      links.open('https://kestrava.example/i/tok5');
+      await vi.waitFor(() => expect(state.parts.groupList.groups.map((g) => g.id)).toEqual(['g9']));
+      answer();
+      await vi.waitFor(() => expect(ui.snacks).toEqual(['You joined the group • Family']));
+      expect(ui.shown).toEqual(['first-run nickname ()', 'group name (Family)']);
+      expect(MyNicknameService.current).toBe('Bob');
+    });
+
+    it('a first-run prompt that falls due during the join is not shown once the join gave a name', async () => {
+      routes.push(acceptAs('g9', 'Family'));
+      await startPhone({ initialLink: 'https://kestrava.example/i/tok6' });
+      // The name check of start-up finishes while the required name dialog is open.
+      ui.onDialog = async () => {
+        if (ui.shown.at(-1) === 'required nickname') await starting?.parts.prompts._initMyNickname();
+      };
+      ui.requiredNicknameAnswers = ['Маша'];
+      const state = await startWithWindow();
+      await state.parts.prompts._initMyNickname();
+      expect(ui.shown).toEqual(['required nickname', 'group name (Family)']);
+    });
+
+    it('the first-run prompt held back by a join that failed is shown after it', async () => {
+      routes.push((r) => (r.url.startsWith('/api/v1/invites/') ? { status: 410 } : undefined));
+      await startPhone({ initialLink: 'https://kestrava.example/i/used' });
+      const state = await startWithWindow();
+      await vi.waitFor(() => expect(ui.shown).toEqual(['first-run nickname ()']));
+      expect(state.parts.groupList.groups).toEqual([]);
+    });
   });
 
   it('says the invite failed when the server refuses it, and ignores links that are not invites', async () => {

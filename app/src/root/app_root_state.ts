@@ -83,7 +83,7 @@ export class OrvalenAppState {
     const groupList = new GroupList(this.ui, services.groupService, services.locationApiService, services.serverReachability);
     const prompts = new RootPrompts(this.ui, services);
     const identityMoved = new IdentityMoved(this.ui, services, groupList);
-    const parts: RootParts = { services, groupList, prompts, inviteLinks: new InviteLinks(this.ui, services, groupList), identityMoved };
+    const parts: RootParts = { services, groupList, prompts, inviteLinks: new InviteLinks(this.ui, services, groupList, prompts), identityMoved };
     this._parts = parts;
 
     await services.tracking.restoreState();

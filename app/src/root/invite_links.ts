@@ -8,6 +8,7 @@ import type { GroupService } from '../services/group_service.ts';
 import type { MyNicknameService } from '../services/my_nickname_service.ts';
 import { errorText } from '../services/server_conventions.ts';
 import type { GroupList } from './group_list.ts';
+import type { RootPrompts } from './root_prompts.ts';
 import type { RootUi } from './root_ui.ts';
 
 const tag = '[OrvalenApp]';
@@ -43,6 +44,7 @@ export class InviteLinks {
     private readonly ui: RootUi,
     private readonly services: InviteLinkServices,
     private readonly groupList: GroupList,
+    private readonly prompts: Pick<RootPrompts, 'duringJoin' | 'firstRunAnswered'>,
   ) {}
 
   /** Handles the link that started the app, then listens for later ones. */
@@ -68,6 +70,10 @@ export class InviteLinks {
     platform().log.line(`${tag} Deep link: ${link}`);
     const token = _extractInviteToken(link);
     if (token === undefined) return;
+    await this.prompts.duringJoin(() => this._join(token));
+  }
+
+  private async _join(token: string): Promise<void> {
     const { groupService, myNickname, groupNicknames } = this.services;
     const accepted = await groupService.acceptInvite(token);
     if (!this.ui.mounted) return;
@@ -78,6 +84,8 @@ export class InviteLinks {
     }
     // The server has made this phone a member: the list keeps the group whatever happens to the dialogs.
     const added = await this.groupList.addJoined(new Group(accepted.groupId, accepted.groupName));
+    // A first-run prompt already on screen asks for the same name: its answer counts.
+    await this.prompts.firstRunAnswered();
     if (!myNickname.current) await this._askMyNicknameRequired();
     const chosen = await this.ui.askGroupName(accepted.groupName);
     if (chosen && chosen !== accepted.groupName) await groupNicknames.set(accepted.groupId, chosen);

@@ -81,10 +81,18 @@ describe('lists', () => {
     ['one point without created_at', { body: { waypoints: [point(1), point(2, { created_at: undefined })] } }, ['[WaypointService] list error: TypeError: created_at: expected a string, got nothing']],
     ['no waypoints array', { body: { points: [] } }, ['[WaypointService] list error: TypeError: waypoints: expected an array']],
     ['an element that is not an object', { body: { waypoints: [1] } }, ['[WaypointService] list error: TypeError: waypoint: expected an object, got number']],
-  ])('are empty on %s', async (_what, a, lines) => {
+  ])('are empty on %s, and read as undefined', async (_what, a, lines) => {
     answer(a);
     expect(await service.list()).toEqual([]);
     expect(phone.log.lines).toEqual(lines);
+    expect(await service.readList()).toBeUndefined();
+    expect(await service.readListForGroup('g1')).toBeUndefined();
+  });
+
+  it('read an empty list as empty, not as a failure', async () => {
+    answer({ body: { waypoints: [] } });
+    expect(await service.readList()).toEqual([]);
+    expect(await service.readListForGroup('g1')).toEqual([]);
   });
 });
 

@@ -34,12 +34,22 @@ export class WaypointService {
     private readonly http: HttpClient = IdentityClaimService.client(userAppId),
   ) {}
 
-  list(): Promise<UserWaypoint[]> {
+  async list(): Promise<UserWaypoint[]> {
+    return (await this.readList()) ?? [];
+  }
+
+  /** As `list`, but undefined on a failure, so that a screen can tell it from having no points. */
+  readList(): Promise<UserWaypoint[] | undefined> {
     return this._list('list', api`/waypoints/${this.userAppId}`);
   }
 
   /** The points shared with a group, by anyone in it. */
-  listForGroup(groupId: string): Promise<UserWaypoint[]> {
+  async listForGroup(groupId: string): Promise<UserWaypoint[]> {
+    return (await this.readListForGroup(groupId)) ?? [];
+  }
+
+  /** As `listForGroup`, but undefined on a failure. */
+  readListForGroup(groupId: string): Promise<UserWaypoint[] | undefined> {
     return this._list('listForGroup', api`/waypoints?group_id=${groupId}&user_app_id=${this.userAppId}`);
   }
 
@@ -80,13 +90,13 @@ export class WaypointService {
     return api`/waypoints/${id}/shares/${groupId}?user_app_id=${this.userAppId}`;
   }
 
-  private async _list(operation: string, url: string): Promise<UserWaypoint[]> {
+  private async _list(operation: string, url: string): Promise<UserWaypoint[] | undefined> {
     try {
       const response = await this.http.send({ method: 'GET', url });
-      return isSuccess(response) ? waypointList(response) : [];
+      return isSuccess(response) ? waypointList(response) : undefined;
     } catch (e) {
       platform().log.line(`${tag} ${operation} error: ${errorText(e)}`);
-      return [];
+      return undefined;
     }
   }
 

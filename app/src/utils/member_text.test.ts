@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AppLocalizations } from '../l10n/app_localizations.ts';
 import { _displayName, _formatAgo, _sentAgo, distanceText, sheetDisplayName } from './member_text.ts';
 
-const words = { justNow: 'just now', minutesAgo: 'min', hoursAgo: 'h', daysAgo: 'd', meters: 'm', km: 'km' };
+const words = { justNow: 'just now', minutesAgo: 'min', hoursAgo: 'h', daysAgo: 'd', meters: 'm', km: 'km', formatNumber: (value: number, digits = 0): string => value.toFixed(digits) };
 const now = Date.UTC(2025, 5, 1, 12, 0, 0);
 const s = 1000;
 

@@ -9,10 +9,11 @@ export interface AgeWords {
   readonly daysAgo: string;
 }
 
-/** The units of a distance text, in the interface language. */
+/** The units of a distance text, and how numbers are written, in the interface language. */
 export interface DistanceWords {
   readonly meters: string;
   readonly km: string;
+  formatNumber(value: number, fractionDigits?: number): string;
 }
 
 /**
@@ -39,8 +40,8 @@ export function _sentAgo(updatedAt: Date, words: AgeWords & { lastPingFormat(age
 /** Whole metres below 1000 (after rounding), else kilometres with one decimal. */
 export function distanceText(meters: number, words: DistanceWords): string {
   const whole = roundHalfAwayFromZero(meters);
-  if (whole < 1000) return `${whole} ${words.meters}`;
-  return `${(whole / 1000).toFixed(1)} ${words.km}`;
+  if (whole < 1000) return `${words.formatNumber(whole)} ${words.meters}`;
+  return `${words.formatNumber(whole / 1000, 1)} ${words.km}`;
 }
 
 /** What the card knows of a member's names. */

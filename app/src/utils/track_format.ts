@@ -1,4 +1,5 @@
 // How tracks read on the tracks screen, the live recording view and the track details page.
+import type { Track } from '../models/track.ts';
 import type { DistanceWords } from './member_text.ts';
 
 const hourMs = 3_600_000;
@@ -7,8 +8,8 @@ const twoDigits = (n: number): string => String(n).padStart(2, '0');
 
 /** Kilometres with two decimals from 1000 m on, else whole metres (999.6 m reads 1000 m). */
 export function _formatDistance(meters: number, words: DistanceWords): string {
-  if (meters >= 1000) return `${(meters / 1000).toFixed(2)} ${words.km}`;
-  return `${Math.round(meters)} ${words.meters}`;
+  if (meters >= 1000) return `${words.formatNumber(meters / 1000, 2)} ${words.km}`;
+  return `${words.formatNumber(Math.round(meters))} ${words.meters}`;
 }
 
 /** The live view's distance: the same rule as the list's. */
@@ -29,4 +30,9 @@ export function _formatDur(durationMs: number): string {
   const minutes = twoDigits(wholeMinutes - 60 * hours);
   const seconds = twoDigits(Math.floor(durationMs / 1000) - 60 * wholeMinutes);
   return hours < 1 ? `${minutes}:${seconds}` : `${hours}:${minutes}:${seconds}`;
+}
+
+/** "1.24 km · 1ч 5м · 312 points", in the language's decimals and plural form. */
+export function trackSubtitle(track: Track, words: DistanceWords & { pointsCountText(count: number): string }): string {
+  return `${_formatDistance(track.distanceM, words)} · ${_formatDuration(track.duration)} · ${words.pointsCountText(track.pointsCount)}`;
 }

@@ -19,6 +19,17 @@ export interface FullPageProps {
   readonly children: ReactNode;
 }
 
+/**
+ * The page's title on one line, cut with an ellipsis; with large text (narrower than 22 em) one line
+ * beside the buttons holds a few letters, so it takes up to two.
+ */
+const titleSx = {
+  flex: 1,
+  minWidth: 0,
+  ml: 1,
+  '@media (max-width: 22em)': { whiteSpace: 'normal', overflowWrap: 'anywhere', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' },
+} as const;
+
 export function FullPage({ title, backLabel, onClose, actions, children }: FullPageProps): ReactElement {
   const closed = useRef(false);
   const close = (): void => {
@@ -35,7 +46,7 @@ export function FullPage({ title, backLabel, onClose, actions, children }: FullP
             <IconButton edge="start" color="inherit" aria-label={backLabel} onClick={close}>
               <ArrowBackIcon />
             </IconButton>
-            <Typography id={titleId} variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0, ml: 1 }}>
+            <Typography id={titleId} variant="h6" component="h1" noWrap sx={titleSx}>
               {title}
             </Typography>
             {actions}

@@ -6,8 +6,10 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useId, useState, type ReactElement } from 'react';
+import { nameMaxLength, noteMaxLength } from '../utils/text_limits.ts';
 import type { Overlays } from './dialog_host.tsx';
 import { useL10n } from './l10n_context.tsx';
+import { lengthHint } from './length_hint.ts';
 
 export interface NamedPoint {
   /** Trimmed, never empty. */
@@ -21,15 +23,20 @@ export function showSavePointDialog(overlays: Overlays): Promise<NamedPoint | un
   return overlays.show<NamedPoint | undefined>((close) => <SavePointDialog onClose={close} />);
 }
 
-/** Save stays disabled until the name holds more than blanks. */
+/** Save stays disabled until the name holds more than blanks, and while a text is longer than the server keeps. */
 export function SavePointDialog({ onClose }: { onClose: (answer: NamedPoint | undefined) => void }): ReactElement {
   const l10n = useL10n();
   const titleId = useId();
   const [name, setName] = useState('');
   const [note, setNote] = useState('');
   const trimmedName = name.trim();
+  const nameLength = lengthHint(trimmedName, nameMaxLength, l10n);
+  const noteLength = lengthHint(note.trim(), noteMaxLength, l10n);
+  const nameId = useId();
+  const noteId = useId();
+  const saveable = trimmedName !== '' && !nameLength.tooLong && !noteLength.tooLong;
   const save = (): void => {
-    if (trimmedName === '') return;
+    if (!saveable) return;
     onClose({ name: trimmedName, note: note.trim() || undefined });
   };
   return (
@@ -37,21 +44,27 @@ export function SavePointDialog({ onClose }: { onClose: (answer: NamedPoint | un
       <DialogTitle id={titleId}>{l10n.addWaypoint}</DialogTitle>
       <DialogContent>
         <TextField
+          id={nameId}
           autoFocus
           fullWidth
           variant="standard"
           value={name}
+          error={nameLength.tooLong}
+          helperText={nameLength.helperText}
           placeholder={l10n.waypointName}
           slotProps={{ htmlInput: { 'aria-label': l10n.waypointName } }}
           onChange={(e) => setName(e.target.value)}
           onKeyDown={(e) => e.key === 'Enter' && save()}
         />
         <TextField
+          id={noteId}
           fullWidth
           multiline
           rows={2}
           variant="standard"
           value={note}
+          error={noteLength.tooLong}
+          helperText={noteLength.helperText}
           placeholder={l10n.waypointNote}
           slotProps={{ htmlInput: { 'aria-label': l10n.waypointNote } }}
           onChange={(e) => setNote(e.target.value)}
@@ -60,7 +73,7 @@ export function SavePointDialog({ onClose }: { onClose: (answer: NamedPoint | un
       </DialogContent>
       <DialogActions>
         <Button onClick={() => onClose(undefined)}>{l10n.cancel}</Button>
-        <Button onClick={save} variant="contained" disabled={trimmedName === ''}>
+        <Button onClick={save} variant="contained" disabled={!saveable}>
           {l10n.save}
         </Button>
       </DialogActions>

@@ -6,7 +6,10 @@ import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useId, useState, type ReactElement } from 'react';
+import { nameMaxLength } from '../utils/text_limits.ts';
 import { rem } from './app_theme.ts';
+import { useL10n } from './l10n_context.tsx';
+import { lengthHint } from './length_hint.ts';
 
 export interface TextPromptProps {
   title: string;
@@ -26,23 +29,34 @@ export interface TextPromptProps {
   dismissible?: boolean;
   /** Whether the answer is the text trimmed (the default) or exactly as typed. */
   trim?: boolean;
-  /** Saving a field that is empty or only blanks does nothing. */
+  /** Saving a field that is empty or only blanks does nothing but say that a name is needed. */
   requireText?: boolean;
+  /** The longest text that can be saved, in characters; by default the server's limit of a name. */
+  maxLength?: number;
 }
 
 /** A dialog with one focused single-line field. */
 export function TextPromptDialog(props: TextPromptProps): ReactElement {
-  const { title, hint, placeholder, initial, saveLabel, secondary, onClose, keep, dismissible = false, trim = true, requireText = false } = props;
+  const { title, hint, placeholder, initial, saveLabel, secondary, onClose, keep, dismissible = false, trim = true, requireText = false, maxLength = nameMaxLength } = props;
+  const l10n = useL10n();
   const [text, setTextState] = useState(keep?.current ?? initial);
+  const [emptySaved, setEmptySaved] = useState(false);
   const titleId = useId();
+  const fieldId = useId();
   const setText = (value: string): void => {
     if (keep) keep.current = value;
     setTextState(value);
+    setEmptySaved(false);
   };
+  const answer = trim ? text.trim() : text;
+  const length = lengthHint(answer, maxLength, l10n);
+  const empty = requireText && text.trim() === '';
   const save = (): void => {
-    if (requireText && text.trim() === '') return;
-    onClose(trim ? text.trim() : text);
+    if (empty) return setEmptySaved(true);
+    if (length.tooLong) return;
+    onClose(answer);
   };
+  const helperText = emptySaved && empty ? l10n.nameRequired : length.helperText;
   return (
     <Dialog
       open
@@ -59,11 +73,14 @@ export function TextPromptDialog(props: TextPromptProps): ReactElement {
           </Typography>
         )}
         <TextField
+          id={fieldId}
           autoFocus
           fullWidth
           variant="standard"
           value={text}
           placeholder={placeholder}
+          error={length.tooLong || (emptySaved && empty)}
+          helperText={helperText}
           slotProps={{ htmlInput: { 'aria-label': title } }}
           onChange={(e) => setText(e.target.value)}
           onKeyDown={(e) => e.key === 'Enter' && save()}
@@ -71,7 +88,7 @@ export function TextPromptDialog(props: TextPromptProps): ReactElement {
       </DialogContent>
       <DialogActions>
         {secondary && <Button onClick={() => onClose(secondary.answer())}>{secondary.label}</Button>}
-        <Button onClick={save} variant="contained">
+        <Button onClick={save} variant="contained" disabled={length.tooLong}>
           {saveLabel}
         </Button>
       </DialogActions>

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PositionFix } from '../ports.ts';
+import { vincentyDistanceM } from '../../utils/geodesy.ts';
 import { FixFilter } from './fix_filter.ts';
 
 /** Fixes 6 m apart, walking north. */
@@ -41,4 +42,21 @@ describe('FixFilter', () => {
     const filter = new FixFilter({ distanceFilterM: 10, intervalMs: 1000 });
     expect([0, 1, 2, 3].map((i) => filter.accepts(step(i), i * 1000))).toEqual([true, false, true, false]);
   });
+
+  it.each([
+    // The recording stores a fix whose distance rounds to 5 m: the filter must not drop it first.
+    [4.6, true],
+    [4.55, true],
+    [4.4, false],
+    [5.2, true],
+  ])('with 5 m, lets through a fix %s m away: %s, as the recording rounds', (metres, passes) => {
+    const filter = new FixFilter({ distanceFilterM: 5 });
+    const at = (northM: number): PositionFix => ({ latitude: 55.75 + northM / 111_330, longitude: 37.61, accuracy: 5, altitude: 0, speed: 1.4 });
+    const start = at(0);
+    // The exact distance of the test point, measured rather than assumed from the degree's length.
+    const northM = metres * (metres / vincentyDistanceM(start, at(metres)));
+    expect(filter.accepts(start, 0)).toBe(true);
+    expect(filter.accepts(at(northM), 1000)).toBe(passes);
+  });
 });
+

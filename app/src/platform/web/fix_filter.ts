@@ -1,4 +1,4 @@
-import { vincentyDistanceM } from '../../utils/geodesy.ts';
+import { roundedDistanceM } from '../../utils/geodesy.ts';
 import type { PositionFix, PositionStreamRequest } from '../ports.ts';
 
 /** A fix may come this share of the interval before it is due and still count as on time. */
@@ -6,7 +6,8 @@ const intervalTolerance = 0.1;
 
 /**
  * Decides which fixes of a stream reach its listener: a fix closer than the distance filter to the
- * last delivered one is dropped. The wanted interval is a rate to aim at, not a minimum: a fix
+ * last delivered one is dropped, the distance rounded to whole metres first as the recording's own
+ * rule rounds it (a fix 4.6 m away is 5 m there, and stored), so the filter drops nothing it keeps. The wanted interval is a rate to aim at, not a minimum: a fix
  * counts as on time when it comes within a tenth of the interval before it is due, so a source that
  * delivers at that rate with some jitter loses none, and a burst is thinned to about one fix per
  * interval. The due times keep to the schedule of the fixes kept, not of a replayed one.
@@ -37,7 +38,7 @@ export class FixFilter {
 
 function distanceM(a: PositionFix, b: PositionFix): number {
   try {
-    return vincentyDistanceM(a, b);
+    return roundedDistanceM(a, b);
   } catch {
     // No convergence (nearly antipodal points): far enough apart.
     return Infinity;

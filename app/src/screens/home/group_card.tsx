@@ -30,6 +30,24 @@ import { useGroupMembers } from './use_group_members.ts';
 import { useOnScreen } from './use_on_screen.ts';
 
 const refreshEveryMs = 60_000;
+
+/**
+ * A group's name on one line, cut with an ellipsis; with large text (a window narrower than 22 em,
+ * where the bottom navigation hides its labels too) one line would hold a few letters, so it wraps.
+ */
+const groupNameSx = {
+  font: 'inherit',
+  textAlign: 'left',
+  borderRadius: 1,
+  px: 0.5,
+  mx: -0.5,
+  display: 'block',
+  minWidth: 0,
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+  '@media (max-width: 22em)': { overflow: 'visible', whiteSpace: 'normal', overflowWrap: 'anywhere' },
+} as const;
 const maxRows = 5;
 
 export interface GroupCardProps {
@@ -67,10 +85,14 @@ export function _GroupCard(props: GroupCardProps): ReactElement {
     const invite = await groupService.createInvite(group.id);
     if (!stillMounted()) return;
     if (!invite) return overlays.snack(serverReachability.reachable.value ? l10n.error : l10n.serverUnreachable);
+    const { shareSheet } = platform();
+    // A dismissed share sheet is no failure; one that cannot open leaves Copy link.
+    const share = (): void => void shareSheet.share(invite.url, l10n.inviteLinkReady).catch(() => undefined);
     await overlays.show<void>((close) => (
       <InviteDialog
         url={invite.url}
         l10n={l10n}
+        onShare={shareSheet.available ? share : undefined}
         onClose={() => close()}
         onCopy={() =>
           void platform()
@@ -103,12 +125,15 @@ export function _GroupCard(props: GroupCardProps): ReactElement {
       onClick={props.onTap}
       sx={{ mb: 1.5, cursor: 'pointer', borderRadius: '16px' }}
     >
-      {/* The buttons stand beside the name while both fit, else under it (large text, long names). */}
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1, pl: 1.5, pr: 0.5, py: 0.5 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flex: '1 1 auto', minWidth: 0, minHeight: 40 }}>
+      {/* The buttons stand beside the name while both fit, else under it (large text, long names);
+          the card clips what passes its edge, so the last button keeps room for its focus ring. */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1, pl: 1.5, pr: 1, py: 0.5 }}>
+        {/* The name yields its room to the buttons down to 6 em, and only then do they wrap. */}
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flex: '1 1 6em', minWidth: 0, minHeight: 40 }}>
           <GroupIcon sx={{ color: 'primary.main' }} />
           {/* The card's tap, for the keyboard and screen readers: the name is its button. */}
-          <Typography component="h2" sx={{ fontWeight: 600, fontSize: rem(16), minWidth: 0, overflowWrap: 'anywhere' }}>
+          {/* One line, cut with an ellipsis (large text wraps): the whole name is the heading's text and its button's title. */}
+          <Typography component="h2" sx={{ fontWeight: 600, fontSize: rem(16), minWidth: 0, display: 'flex' }}>
             <ButtonBase
               disableRipple
               aria-describedby={tapHintId}
@@ -116,7 +141,8 @@ export function _GroupCard(props: GroupCardProps): ReactElement {
                 e.stopPropagation();
                 props.onTap();
               }}
-              sx={{ font: 'inherit', textAlign: 'left', borderRadius: 1, px: 0.5, mx: -0.5 }}
+              title={group.name}
+              sx={groupNameSx}
             >
               {group.name}
             </ButtonBase>

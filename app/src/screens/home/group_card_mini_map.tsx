@@ -5,7 +5,9 @@ import { defaultPoint, type GeoPoint } from '../../models/geo_point.ts';
 import type { GroupMember } from '../../models/group_member.ts';
 import { MapController } from '../../widgets/map_controller.ts';
 import { MemberDot } from '../../widgets/map_pins.tsx';
-import { AttributionLabel, BaseTileLayer, MapView, MarkerLayer, type CameraFit, type MapMarker } from '../../widgets/map_view/index.ts';
+import { AttributionLabel, attributionLabelHeightPx, BaseTileLayer, MapView, MarkerLayer, type CameraFit, type MapMarker } from '../../widgets/map_view/index.ts';
+
+const marginPx = 20;
 
 interface MiniMapView {
   center: GeoPoint;
@@ -17,7 +19,11 @@ function viewFor(members: readonly GroupMember[]): MiniMapView {
   return {
     center: members[0]?.position ?? defaultPoint,
     zoom: members.length > 0 ? 13 : 10,
-    fit: members.length > 1 ? { points: members.map((m) => m.position), marginPx: 20, maxZoom: 16 } : undefined,
+    // The dots stay clear of the tiles' source in the bottom corner, at any text size.
+    fit:
+      members.length > 1
+        ? { points: members.map((m) => m.position), marginPx: { top: marginPx, right: marginPx, left: marginPx, bottom: marginPx + attributionLabelHeightPx() }, maxZoom: 16 }
+        : undefined,
   };
 }
 

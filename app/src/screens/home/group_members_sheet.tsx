@@ -39,7 +39,7 @@ import type { Overlays } from '../../widgets/dialog_host.tsx';
 import { useL10n } from '../../widgets/l10n_context.tsx';
 import { ownershipOf } from './group_members_load.ts';
 import { showRenameMemberDialog } from './home_dialogs.tsx';
-import { ServerOfflineLine } from './server_offline_line.tsx';
+import { ServerOfflineLine } from '../../widgets/server_offline_line.tsx';
 import { useGroupMembers } from './use_group_members.ts';
 
 export const GroupMembersSheet = {
@@ -60,7 +60,7 @@ function ownFirst(ids: readonly string[], userId: string): string[] {
 
 function _GroupMembersSheetView({ group, overlays, onClosed }: { group: Group; overlays: Overlays; onClosed: () => void }): ReactElement {
   const l10n = useL10n();
-  const { userId, locationApiService, memberNicknames } = useServices();
+  const { userId, locationApiService, memberNicknames, serverReachability } = useServices();
   const actions = useRootActions();
   const [open, setOpen] = useState(true);
   const isOpen = useRef(true);
@@ -132,7 +132,7 @@ function _GroupMembersSheetView({ group, overlays, onClosed }: { group: Group; o
       header={
         <>
           <Typography sx={{ px: 2, fontSize: rem(12), color: 'text.secondary' }}>{l10n.membersHint}</Typography>
-          <ServerOfflineLine sx={{ px: 2, pt: 1 }} />
+          <ServerOfflineLine reachable={serverReachability.reachable} sx={{ px: 2, pt: 1 }} />
         </>
       }
       footer={

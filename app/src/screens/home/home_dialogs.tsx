@@ -1,5 +1,6 @@
 // The dialogs of the Home screen and its members sheet.
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
+import ShareIcon from '@mui/icons-material/Share';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -46,8 +47,9 @@ export function showRenameMemberDialog(overlays: Overlays, l10n: AppLocalization
   ));
 }
 
-/** The invite link, selectable, with Close and Copy link (which leaves the dialog open). */
-export function InviteDialog({ url, l10n, onCopy, onClose }: { url: string; l10n: AppLocalizations; onCopy: () => void; onClose: () => void }): ReactElement {
+/** The invite link, selectable, with Close, Copy link (which leaves the dialog open) and, where the platform has a share sheet, Share. */
+export function InviteDialog(props: { url: string; l10n: AppLocalizations; onCopy: () => void; onShare?: (() => void) | undefined; onClose: () => void }): ReactElement {
+  const { url, l10n, onCopy, onShare, onClose } = props;
   const titleId = useId();
   return (
     <Dialog open fullWidth maxWidth="xs" onClose={onClose} aria-labelledby={titleId}>
@@ -63,6 +65,11 @@ export function InviteDialog({ url, l10n, onCopy, onClose }: { url: string; l10n
       </DialogContent>
       <DialogActions>
         <Button onClick={onClose}>{l10n.close}</Button>
+        {onShare && (
+          <Button onClick={onShare} variant="outlined" startIcon={<ShareIcon />}>
+            {l10n.inviteShareLink}
+          </Button>
+        )}
         <Button onClick={onCopy} variant="contained" startIcon={<ContentCopyIcon />}>
           {l10n.inviteCopyLink}
         </Button>

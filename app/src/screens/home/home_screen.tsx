@@ -20,7 +20,7 @@ import { _GroupCard } from './group_card.tsx';
 import { GroupMembersSheet } from './group_members_sheet.tsx';
 import { _showCreateGroupDialog } from './home_dialogs.tsx';
 import { _MyLocationCard } from './my_location_card.tsx';
-import { ServerOfflineLine } from './server_offline_line.tsx';
+import { ServerOfflineLine } from '../../widgets/server_offline_line.tsx';
 
 export function RecordTrackButton({ onPressed }: { onPressed: () => void }): ReactElement {
   const l10n = useL10n();
@@ -82,7 +82,7 @@ export function HomeScreen({ active }: { active: boolean }): ReactElement {
       <Box sx={{ px: 2, pt: 2, pb: groups.length > 0 ? 0 : 1 }}>
         <RecordTrackButton onPressed={() => void actions.startRecordingFromHome()} />
         {groups.length > 0 && <_SmallActions onCreateGroup={createGroup} />}
-        <ServerOfflineLine sx={{ pt: 1 }} />
+        <ServerOfflineLine reachable={services.serverReachability.reachable} sx={{ pt: 1 }} />
       </Box>
       <PullToRefresh onRefresh={actions.refreshGroups} label={l10n.refresh} sx={{ flex: 1, minHeight: 0 }}>
         <Box sx={{ px: 2, pt: 1.5, pb: 1, minHeight: '100%' }}>

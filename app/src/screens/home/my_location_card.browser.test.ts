@@ -8,6 +8,9 @@ import type { LocationPermission, PermissionStatus } from '../../platform/ports.
 import { AppScopeProvider, type AppScope } from '../../root/app_scope.tsx';
 import type { AppServices } from '../../root/app_services.ts';
 import { LocationService } from '../../services/location_service.ts';
+import { defaultPoint } from '../../models/geo_point.ts';
+import type { MyPosition } from '../../root/my_position.ts';
+import { ValueNotifier } from '../../utils/value_notifier.ts';
 import { OverlayHost } from '../../widgets/dialog_host.tsx';
 import { L10nContext } from '../../widgets/l10n_context.tsx';
 import { _MyLocationCard } from './my_location_card.tsx';
@@ -52,11 +55,18 @@ afterEach(() => {
 
 const here: ScriptedFix = { latitude: 55.751244, longitude: 37.618423, accuracy: 5, altitude: 0, speed: 0 };
 
-function showCard(permission: LocationPermission, fixes = [here]): { positions: PromptedPositions; settings: FakeSystemSettings; host: HTMLElement } {
+/** The main window's position, moved by the test as the position stream would. */
+const streamed = (): MyPosition => ({ notifier: new ValueNotifier(defaultPoint), hasFix: true }) as unknown as MyPosition;
+
+function showCard(
+  permission: LocationPermission,
+  fixes = [here],
+  myPosition = streamed(),
+): { positions: PromptedPositions; settings: FakeSystemSettings; host: HTMLElement } {
   const positions = new PromptedPositions(new FakePermissions(), permission, fixes);
   const settings = new FakeSystemSettings();
   registerPlatform({ ...fakePlatform(), positions, permissions: positions.permissions, systemSettings: settings });
-  const scope = { services: { cardLocationService: new LocationService() } as Partial<AppServices> } as AppScope;
+  const scope = { services: { cardLocationService: new LocationService(), myPosition } as Partial<AppServices> } as AppScope;
   const host = document.createElement('div');
   document.body.append(host);
   const root = createRoot(host);
@@ -100,4 +110,13 @@ it('shows "No data" without the line while location is allowed but gives no fix'
   const { host } = showCard('always', []);
   await vi.waitFor(() => expect(host.textContent).toContain('No data'));
   expect(host.textContent).not.toContain('Location access is off');
+});
+
+it('follows the position stream after its own fix, as the distances do', async () => {
+  const myPosition = streamed();
+  const { host } = showCard('always', [here], myPosition);
+  await vi.waitFor(() => expect(host.textContent).toContain(coordinates));
+  // A walk of about 190 m to the north.
+  myPosition.notifier.value = { latitude: 55.752951, longitude: 37.618423 };
+  await vi.waitFor(() => expect(host.textContent).toContain('55.752951, 37.618423'));
 });

@@ -14,7 +14,7 @@ import { useCallback, useEffect, useRef, useState, type ReactElement } from 'rea
 import { languageCodeOf } from '../../l10n/interface_language.ts';
 import type { GeoPoint } from '../../models/geo_point.ts';
 import { platform } from '../../platform/context.ts';
-import { useServices } from '../../root/app_scope.tsx';
+import { useMyPosition, useServices } from '../../root/app_scope.tsx';
 import { _formatted, _shareText } from '../../utils/my_location_text.ts';
 import { rem } from '../../widgets/app_theme.ts';
 import { useOverlays } from '../../widgets/dialog_host.tsx';
@@ -25,7 +25,7 @@ import { _LocationOffLine, locationAccessOf, type LocationAccess } from './locat
 export function _MyLocationCard(): ReactElement {
   const l10n = useL10n();
   const overlays = useOverlays();
-  const service = useServices().cardLocationService;
+  const { cardLocationService: service, myPosition } = useServices();
   const [shown, setShown] = useState<GeoPoint>();
   const [loading, setLoading] = useState(true);
   const [failed, setFailed] = useState(false);
@@ -49,6 +49,16 @@ export function _MyLocationCard(): ReactElement {
   }, [service, stillMounted]);
 
   useEffect(() => void _refresh(), [_refresh]);
+
+  // Later fixes of the position stream (the ones the distances use) replace the shown coordinates,
+  // so a walk moves them without a tap on refresh.
+  const streamed = useMyPosition();
+  const firstStreamed = useRef(streamed);
+  useEffect(() => {
+    if (streamed === firstStreamed.current || !myPosition.hasFix || refreshes.current > 0) return;
+    setShown(streamed);
+    setFailed(false);
+  }, [streamed, myPosition]);
 
   // A permission given in the settings (or the browser's site settings) brings the coordinates at once.
   useEffect(() => {

@@ -11,6 +11,7 @@ import { useGroupSelection, useMyPosition, useServices } from '../../root/app_sc
 import { ValueNotifier } from '../../utils/value_notifier.ts';
 import { appColors } from '../../widgets/app_theme.ts';
 import { useOverlays } from '../../widgets/dialog_host.tsx';
+import { ServerOfflineLine } from '../../widgets/server_offline_line.tsx';
 import { useL10n } from '../../widgets/l10n_context.tsx';
 import { AttributionLayer, BaseTileLayer, LabelledPinLayer, LongPressLayer, MapView, MarkerLayer, PolylineLayer } from '../../widgets/map_view/index.ts';
 import { showSavePointDialog } from '../../widgets/save_point_dialog.tsx';
@@ -51,11 +52,14 @@ export function MapScreen({ active }: { active: boolean }): ReactElement {
   const state = useMapScreenState({ active, group: selectedGroup, highlightedMemberId: focusMemberId });
   const data = useValueNotifier(state?.data ?? noState);
   const initialCenter = useRef(myPosition).current;
+  // Closed by a tap, or a phone's tap would leave it standing over the map.
+  const [refreshTip, setRefreshTip] = useState(false);
 
   const _manualRefresh = async (): Promise<void> => {
     void services.locationApiService.forcePushCurrentLocation();
+    setRefreshTip(false);
     await state?.refresh();
-    if (stillMounted()) overlays.snack(l10n.refresh, refreshShownMs);
+    if (stillMounted()) overlays.snack(services.serverReachability.reachable.value ? l10n.refresh : l10n.serverUnreachable, refreshShownMs);
   };
 
   /** The long press that the empty My points tab tells the user of: a new point at the pressed place. */
@@ -83,7 +87,11 @@ export function MapScreen({ active }: { active: boolean }): ReactElement {
         <AttributionLayer />
         <LongPressLayer onLongPress={(place) => void savePointAt(place)} />
       </MapView>
-      <Tooltip title={l10n.refresh}>
+      <ServerOfflineLine
+        reachable={services.serverReachability.reachable}
+        sx={{ position: 'absolute', top: 12, left: 12, maxWidth: 'calc(100% - 80px)', bgcolor: '#fff', borderRadius: 4, px: 1.5, py: 0.5, boxShadow: 2 }}
+      />
+      <Tooltip title={l10n.refresh} open={refreshTip} onOpen={() => setRefreshTip(true)} onClose={() => setRefreshTip(false)}>
         <IconButton
           aria-label={l10n.refresh}
           size="small"

@@ -55,6 +55,8 @@ interface ServerContent {
   reports: Record<string, object[]>;
   shared: Record<string, object[]>;
   own: object[];
+  /** Answers every request with 503, as a gateway does for a server that is not there. */
+  down?: boolean;
   /** Holds the answers about a group until it settles. */
   hold?: { groupId: string; until: Promise<void> };
 }
@@ -70,6 +72,7 @@ let screen: MapScreenState | undefined;
 async function answer(request: RecordedRequest): Promise<StubAnswer> {
   const url = new URL(request.url, 'http://stub');
   if (server.hold && request.url.includes(server.hold.groupId)) await server.hold.until;
+  if (server.down) return { status: 503 };
   const path = url.pathname.replace('/api/v1', '');
   if (path.startsWith('/locations/')) return { body: server.reports[decodeURIComponent(path.slice('/locations/'.length))] ?? [] };
   if (path === '/waypoints') return { body: { waypoints: server.shared[url.searchParams.get('group_id') ?? ''] ?? [] } };
@@ -206,6 +209,25 @@ describe('refreshes', () => {
     s.update({ active: false, group: work, highlightedMemberId: undefined });
     await afterTimer(s, 180_000);
     expect(groupReads()).toBe(3);
+  });
+
+  it('that fail keep the members and points last loaded, and never show them under another group', async () => {
+    server.reports[family.id] = [report('bbbbbbbb', 55.76, 37.62)];
+    server.shared[family.id] = [point(7, 'bbbbbbbb', [family.id])];
+    server.own = [point(1, me)];
+    const s = await openScreen();
+    server.down = true;
+    await afterTimer(s, 60_000);
+    WaypointService.changesTick.value += 1;
+    await s.settled();
+    expect(membersShown(s)).toEqual(['bbbbbbbb']);
+    expect(s.data.value.groupPoints.map((w) => w.id)).toEqual([7]);
+    expect(s.data.value.myPoints.map((w) => w.id)).toEqual([1]);
+
+    s.update({ active: true, group: work, highlightedMemberId: undefined });
+    await s.settled();
+    expect(membersShown(s)).toEqual([]);
+    expect(s.data.value.groupPoints).toEqual([]);
   });
 
   it('without a selected group show no members and no group points', async () => {

@@ -31,9 +31,9 @@ export interface MapScreenInputs {
 /** The services the screen uses; the app's services fit as they are. */
 export interface MapScreenServices {
   readonly userId: string;
-  readonly locationApiService: Pick<LocationApiService, 'getGroupMembers'>;
+  readonly locationApiService: Pick<LocationApiService, 'readGroupMembers'>;
   readonly memberNicknames: Pick<typeof MemberNicknamesService, 'getAll' | 'notifier'>;
-  readonly waypoints: Pick<WaypointService, 'list' | 'listForGroup'>;
+  readonly waypoints: Pick<WaypointService, 'readList' | 'readListForGroup'>;
   readonly waypointChanges: ValueNotifier<number>;
   readonly tracking: Pick<TrackingService, 'isRecording' | 'currentTrack' | 'addListener'>;
   readonly trackRepository: Pick<TrackRepository, 'listPoints'>;
@@ -104,6 +104,8 @@ export class MapScreenState {
     }
     if (next.group?.id !== previous.group?.id) {
       this.fitted = false;
+      // Kept through failed reads, but never under another group's name.
+      this.change({ members: [], groupPoints: [] });
       this.run(this._refresh());
       this.run(this._loadGroupWaypoints());
     } else if (next.highlightedMemberId !== undefined && next.highlightedMemberId !== previous.highlightedMemberId) {
@@ -155,11 +157,12 @@ export class MapScreenState {
       return;
     }
     const { locationApiService, memberNicknames, waypoints, userId } = this.services;
-    const [reports, nicknames, shared] = await Promise.all([locationApiService.getGroupMembers(group.id), memberNicknames.getAll(), waypoints.listForGroup(group.id)]);
+    const [reports, nicknames, shared] = await Promise.all([locationApiService.readGroupMembers(group.id), memberNicknames.getAll(), waypoints.readListForGroup(group.id)]);
     // A group that was left meanwhile keeps its results off the new group's map.
     if (!this.stillFor(group.id)) return;
-    const members = reports.filter((m) => m.userAppId !== userId);
-    this.change({ members, nicknames, groupPoints: shared.filter((w) => w.userAppId !== userId) });
+    // A read that failed keeps what was shown last: the members are where they were last seen.
+    const members = reports?.filter((m) => m.userAppId !== userId) ?? this.data.value.members;
+    this.change({ members, nicknames, groupPoints: shared?.filter((w) => w.userAppId !== userId) ?? this.data.value.groupPoints });
 
     if (this.fittedGroup !== group.id || !this.fitted) {
       this.fittedGroup = group.id;
@@ -188,8 +191,8 @@ export class MapScreenState {
   }
 
   private async _loadWaypoints(): Promise<void> {
-    const points = await this.services.waypoints.list();
-    if (!this.gone) this.change({ myPoints: points });
+    const points = await this.services.waypoints.readList();
+    if (points && !this.gone) this.change({ myPoints: points });
   }
 
   private async _loadGroupWaypoints(): Promise<void> {
@@ -198,8 +201,8 @@ export class MapScreenState {
       if (this.data.value.groupPoints.length > 0) this.change({ groupPoints: [] });
       return;
     }
-    const shared = await this.services.waypoints.listForGroup(group.id);
-    if (!this.stillFor(group.id)) return;
+    const shared = await this.services.waypoints.readListForGroup(group.id);
+    if (!shared || !this.stillFor(group.id)) return;
     this.change({ groupPoints: shared.filter((w) => w.userAppId !== this.services.userId) });
   }
 

@@ -39,11 +39,12 @@ export function _MyNicknameRow(): ReactElement {
         <PersonIcon />
       </ListItemIcon>
       {name ? (
-        <ListItemText primary={name} />
+        // A long name without blanks breaks anywhere rather than running under the edit icon.
+        <ListItemText primary={name} sx={{ minWidth: 0 }} slotProps={{ primary: { sx: { overflowWrap: 'anywhere' } } }} />
       ) : (
         <ListItemText primary={l10n.myNicknameTitle} slotProps={{ primary: { sx: { color: 'text.secondary', fontStyle: 'italic' } } }} />
       )}
-      <EditIcon sx={{ color: 'action.active' }} />
+      <EditIcon sx={{ color: 'action.active', flex: 'none', ml: 1 }} />
     </ListItemButton>
   );
 }

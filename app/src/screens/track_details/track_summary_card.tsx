@@ -15,8 +15,8 @@ import { trackStatistics, type TrackStatistics } from '../../utils/track_statist
 import { rem } from '../../widgets/app_theme.ts';
 import { useL10n } from '../../widgets/l10n_context.tsx';
 
-const kmh = (mps: number | undefined, l10n: AppLocalizations): string => (mps === undefined ? '—' : `${(mps * 3.6).toFixed(1)} ${l10n.speedKmh}`);
-const metres = (m: number | undefined, l10n: AppLocalizations): string => (m === undefined ? '—' : `${Math.round(m)} ${l10n.meters}`);
+const kmh = (mps: number | undefined, l10n: AppLocalizations): string => (mps === undefined ? '—' : `${l10n.formatNumber(mps * 3.6, 1)} ${l10n.speedKmh}`);
+const metres = (m: number | undefined, l10n: AppLocalizations): string => (m === undefined ? '—' : `${l10n.formatNumber(Math.round(m))} ${l10n.meters}`);
 
 /** "Moving 52:10 · avg 4.1 km/h · top 6.3 km/h · ↑ 35 m ↓ 28 m"; climbs only where altitudes are known. */
 export function statisticsText(stats: TrackStatistics, l10n: AppLocalizations): string {
@@ -59,7 +59,7 @@ export function TrackSummaryCard({ track, points, ref }: { track: Track; points:
         <Typography sx={{ fontSize: rem(15), minWidth: 0, '& > *': { whiteSpace: 'nowrap' } }} data-testid="track-summary">
           <b>{_formatDistance(track.distanceM, l10n)}</b> · <span>{_formatDuration(track.duration)}</span> ·{' '}
           <Box component="span" sx={{ color: 'text.secondary' }}>
-            {track.pointsCount}
+            {l10n.pointsCountText(track.pointsCount)}
           </Box>
         </Typography>
       </Box>

@@ -13,10 +13,9 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactElement } from 'react';
-import type { AppLocalizations } from '../../l10n/app_localizations.ts';
 import type { Track } from '../../models/track.ts';
 import { useAppScope, useGroupSelection } from '../../root/app_scope.tsx';
-import { _formatDistance, _formatDuration } from '../../utils/track_format.ts';
+import { trackSubtitle } from '../../utils/track_format.ts';
 import { appColors } from '../../widgets/app_theme.ts';
 import { showConfirmDialog } from '../../widgets/confirm_dialog.tsx';
 import { useOverlays } from '../../widgets/dialog_host.tsx';
@@ -27,10 +26,6 @@ import { RecordTrackButton } from '../home/home_screen.tsx';
 import { TrackDetailsScreen } from '../track_details/track_details_screen.tsx';
 import { startRecordingWithDialog } from './start_recording_with_dialog.ts';
 
-/** "1.24 km · 1ч 5м · 312 points". */
-export function trackSubtitle(track: Track, l10n: AppLocalizations): string {
-  return `${_formatDistance(track.distanceM, l10n)} · ${_formatDuration(track.duration)} · ${track.pointsCount} ${l10n.pointsCount.toLowerCase()}`;
-}
 
 function TrackCard({ track, onOpen, onDelete }: { track: Track; onOpen: () => void; onDelete: () => void }): ReactElement {
   const l10n = useL10n();
@@ -41,7 +36,7 @@ function TrackCard({ track, onOpen, onDelete }: { track: Track; onOpen: () => vo
         <ListItemIcon sx={{ minWidth: 40 }}>
           <TimelineIcon sx={{ color: appColors.selectedBlue }} />
         </ListItemIcon>
-        <ListItemText primary={track.name} secondary={trackSubtitle(track, l10n)} slotProps={{ primary: { noWrap: true } }} />
+        <ListItemText primary={track.name} secondary={trackSubtitle(track, l10n)} />
       </ListItemButton>
       <IconButton aria-label={l10n.deleteTrack} aria-haspopup="menu" onClick={(e) => setMenuAnchor(e.currentTarget)} sx={{ mr: 0.5 }}>
         <MoreVertIcon />

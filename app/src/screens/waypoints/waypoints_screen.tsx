@@ -13,6 +13,7 @@ import { showConfirmDialog } from '../../widgets/confirm_dialog.tsx';
 import { useOverlays } from '../../widgets/dialog_host.tsx';
 import { useL10n } from '../../widgets/l10n_context.tsx';
 import { PullToRefresh } from '../../widgets/pull_to_refresh.tsx';
+import { ServerOfflineLine } from '../../widgets/server_offline_line.tsx';
 import { TextPromptDialog } from '../../widgets/text_prompt_dialog.tsx';
 import { useStillMounted } from '../../widgets/use_still_mounted.ts';
 import { TabAdBanner } from '../../widgets/yandex_banner.tsx';
@@ -24,19 +25,20 @@ export function WaypointsScreen({ active }: { active: boolean }): ReactElement {
   const l10n = useL10n();
   const overlays = useOverlays();
   const scope = useAppScope();
-  const { waypoints: service, waypointChanges } = scope.services;
+  const { waypoints: service, waypointChanges, serverReachability } = scope.services;
   const { groups } = useGroupSelection();
   const stillMounted = useStillMounted();
-  const [waypoints, setWaypoints] = useState<readonly UserWaypoint[]>([]);
+  /** The list last loaded; undefined until one was. */
+  const [waypoints, setWaypoints] = useState<readonly UserWaypoint[]>();
   const [loading, setLoading] = useState(true);
   const latestLoad = useRef(0);
 
-  /** Loads the list; of loads that overlap, the one started last is shown. */
+  /** Loads the list; of loads that overlap, the one started last is shown. A failed load keeps the list shown. */
   const load = useCallback(async (): Promise<void> => {
     const number = ++latestLoad.current;
-    const list = await service.list();
+    const list = await service.readList();
     if (!stillMounted() || number !== latestLoad.current) return;
-    setWaypoints(list);
+    if (list) setWaypoints(list);
     setLoading(false);
   }, [service, stillMounted]);
 
@@ -83,7 +85,8 @@ export function WaypointsScreen({ active }: { active: boolean }): ReactElement {
     </Box>
   ) : (
     <PullToRefresh onRefresh={load} label={l10n.refresh} sx={{ height: '100%' }}>
-      {waypoints.length === 0 ? (
+      <ServerOfflineLine reachable={serverReachability.reachable} sx={{ px: 2, pt: 1.5 }} />
+      {waypoints === undefined ? null : waypoints.length === 0 ? (
         <Box sx={{ minHeight: '100%', boxSizing: 'border-box', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: 4, gap: 1.5 }}>
           <PlaceOutlinedIcon sx={{ fontSize: 64, color: appColors.waypointPin }} />
           <Typography sx={{ fontSize: rem(15), color: 'grey.700', textAlign: 'center', whiteSpace: 'pre-line' }}>{l10n.waypointsEmpty}</Typography>

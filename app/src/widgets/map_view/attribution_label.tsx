@@ -3,6 +3,15 @@ import { rem } from '../app_theme.ts';
 import { tileAttribution } from './attribution_layer.tsx';
 import { useMapInstance } from './map_context.ts';
 
+const labelRem = 10;
+const labelLineHeight = 1.4;
+
+/** The label's height in pixels at the page's text size: a fit keeps the markers above it. */
+export function attributionLabelHeightPx(): number {
+  const rootPx = Number.parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+  return Math.ceil(((rootPx * labelRem) / 16) * labelLineHeight);
+}
+
 const labelStyle: Partial<CSSStyleDeclaration> = {
   position: 'absolute',
   right: '0',
@@ -11,7 +20,7 @@ const labelStyle: Partial<CSSStyleDeclaration> = {
   borderTopLeftRadius: '4px',
   background: 'rgba(255, 255, 255, 0.75)',
   color: 'rgba(0, 0, 0, 0.75)',
-  font: `${rem(10)}/1.4 system-ui, sans-serif`,
+  font: `${rem(labelRem)}/${labelLineHeight} system-ui, sans-serif`,
   whiteSpace: 'nowrap',
   pointerEvents: 'none',
 };
@@ -19,7 +28,7 @@ const labelStyle: Partial<CSSStyleDeclaration> = {
 /**
  * The tiles' source as one line of small text in the bottom right corner, for a small map that takes
  * no touches (the full overlay needs a tap). It lies over the tiles and under the markers, so it
- * never hides one.
+ * never hides one; a fit keeps them above it (`attributionLabelHeightPx`), so none hides it either.
  */
 export function AttributionLabel(): null {
   const { map } = useMapInstance();

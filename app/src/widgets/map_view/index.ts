@@ -1,4 +1,4 @@
-export { AttributionLabel } from './attribution_label.tsx';
+export { AttributionLabel, attributionLabelHeightPx } from './attribution_label.tsx';
 export { AttributionLayer, tileAttribution } from './attribution_layer.tsx';
 export { BaseTileLayer } from './base_tile_layer.tsx';
 export { LabelledPinLayer, type LabelledPin, type LabelledPinLayerProps } from './labelled_pin_layer.tsx';

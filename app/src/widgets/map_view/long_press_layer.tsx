@@ -8,6 +8,11 @@ export const longPressMs = 500;
 /** Moving further than this while holding is a drag, not a press. */
 const slopPx = 8;
 
+/** Keeps a touch's end from becoming a tap (the mouse events and the click the browser makes of it). */
+function swallowTap(e: TouchEvent): void {
+  e.preventDefault();
+}
+
 /**
  * Reports a long press on the map with the place pressed: a finger held still and a right click
  * (both reach MapLibre's `contextmenu`, which also keeps the browser's own menu away), and the
@@ -21,6 +26,7 @@ export function LongPressLayer({ onLongPress }: { onLongPress: (point: GeoPoint)
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     let start: maplibregl.Point | undefined;
+    let fingers = 0;
 
     const cancel = (): void => {
       clearTimeout(timer);
@@ -42,13 +48,24 @@ export function LongPressLayer({ onLongPress }: { onLongPress: (point: GeoPoint)
     const onMouseMove = (e: maplibregl.MapMouseEvent): void => {
       if (start && e.point.dist(start) > slopPx) cancel();
     };
-    const onContextMenu = (e: maplibregl.MapMouseEvent): void => fire(e.point);
+    const onContextMenu = (e: maplibregl.MapMouseEvent): void => {
+      // Lifting the finger that held would tap whatever the press opened under it (a dialog's
+      // field, taking the focus from the one the dialog chose): that release taps nothing.
+      if (fingers > 0) window.addEventListener('touchend', swallowTap, { capture: true, once: true, passive: false });
+      fire(e.point);
+    };
+    const onTouches = (e: maplibregl.MapTouchEvent): void => {
+      fingers = e.originalEvent.touches.length;
+    };
 
     map.on('mousedown', onMouseDown);
     map.on('mousemove', onMouseMove);
     map.on('mouseup', cancel);
     map.on('movestart', cancel);
     map.on('contextmenu', onContextMenu);
+    map.on('touchstart', onTouches);
+    map.on('touchend', onTouches);
+    map.on('touchcancel', onTouches);
     return () => {
       cancel();
       map.off('mousedown', onMouseDown);
@@ -56,6 +73,9 @@ export function LongPressLayer({ onLongPress }: { onLongPress: (point: GeoPoint)
       map.off('mouseup', cancel);
       map.off('movestart', cancel);
       map.off('contextmenu', onContextMenu);
+      map.off('touchstart', onTouches);
+      map.off('touchend', onTouches);
+      map.off('touchcancel', onTouches);
     };
   }, [map]);
   return null;

@@ -3,10 +3,12 @@
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import type * as maplibregl from 'maplibre-gl';
-import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useContext, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import type { GeoPoint } from '../../models/geo_point.ts';
 import { platform } from '../../platform/context.ts';
-import type { MapCamera, MapController } from '../map_controller.ts';
+import { rem } from '../app_theme.ts';
+import { L10nContext } from '../l10n_context.tsx';
+import type { MapCamera, MapController, MapPadding } from '../map_controller.ts';
 import { MapContext, type MapInstance } from './map_context.ts';
 import { MoveCauseTracker, type MapEventListener, type MapMoveCause } from './map_event.ts';
 import { loadMapLibre, type MapLibre } from './maplibre.ts';
@@ -16,8 +18,8 @@ export const mapBackgroundColor = '#e0e0e0';
 
 export interface CameraFit {
   readonly points: readonly GeoPoint[];
-  /** Pixels kept free on every side. */
-  readonly marginPx: number;
+  /** Pixels kept free on every side, or on each side. */
+  readonly marginPx: number | MapPadding;
   readonly maxZoom?: number;
 }
 
@@ -141,11 +143,21 @@ function listenForMoves(map: maplibregl.Map, listener: { current: MapEventListen
   });
 }
 
-/** A map; its layers mount once the library and the style have loaded. */
+/** The map's own error text, and whether it says the map could not be made at all. */
+function cannotDraw(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * A map; its layers mount once the library and the style have loaded. Where the device cannot draw
+ * one (no WebGL 2), the box says so in place of the map, and the rest of the screen works on.
+ */
 export function MapView(props: MapViewProps): ReactElement {
   const containerRef = useRef<HTMLDivElement>(null);
   const [instance, setInstance] = useState<MapInstance>();
   const [loaded, setLoaded] = useState(false);
+  const [unavailable, setUnavailable] = useState(false);
+  const l10n = useContext(L10nContext);
   const listener = useRef(props.onEvent);
   listener.current = props.onEvent;
   const initial = useRef(props);
@@ -156,7 +168,14 @@ export function MapView(props: MapViewProps): ReactElement {
     void loadMapLibre().then((lib) => {
       const container = containerRef.current;
       if (gone || !container) return;
-      const map = createMap(lib, container, initial.current);
+      let map: maplibregl.Map;
+      try {
+        map = createMap(lib, container, initial.current);
+      } catch (e) {
+        platform().log.line(`[MapView] The map cannot be drawn: ${cannotDraw(e)}`);
+        setUnavailable(true);
+        return;
+      }
       created = map;
       const camera = cameraFor(map, lib);
       const fit = initial.current.initialFit;
@@ -168,6 +187,10 @@ export function MapView(props: MapViewProps): ReactElement {
         if (e.sourceId === undefined && e.tile === undefined) platform().log.line(`[MapView] ${e.error.message}`);
       });
       listenForMoves(map, listener);
+    }, (e: unknown) => {
+      // The map's code could not be fetched (offline before it was ever stored): the same message.
+      platform().log.line(`[MapView] The map cannot be drawn: ${cannotDraw(e)}`);
+      if (!gone) setUnavailable(true);
     });
     return () => {
       gone = true;
@@ -185,12 +208,20 @@ export function MapView(props: MapViewProps): ReactElement {
       <Box
         role={props.label === undefined ? undefined : 'region'}
         aria-label={props.label}
-        data-map-state={loaded ? 'loaded' : 'loading'}
+        data-map-state={unavailable ? 'unavailable' : loaded ? 'loaded' : 'loading'}
         sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', bgcolor: mapBackgroundColor, pointerEvents: passive ? 'none' : undefined, ...focusRings }}
       >
         {/* MapLibre's style sheet makes the container relative: it is sized, not placed. */}
         <Box ref={containerRef} sx={{ width: '100%', height: '100%' }} />
         {instance && <MapContext.Provider value={instance}>{props.children}</MapContext.Provider>}
+        {unavailable && (
+          <Box
+            role="status"
+            sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2, textAlign: 'center', fontSize: rem(14), color: 'text.secondary' }}
+          >
+            {l10n?.mapUnavailable ?? 'The map cannot be drawn on this device'}
+          </Box>
+        )}
       </Box>
     </Box>
   );
