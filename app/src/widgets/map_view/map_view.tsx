@@ -7,12 +7,14 @@ import { useEffect, useRef, useState, type ReactElement, type ReactNode } from '
 import type { GeoPoint } from '../../models/geo_point.ts';
 import { platform } from '../../platform/context.ts';
 import type { MapCamera, MapController } from '../map_controller.ts';
+import { mapBackgroundColor } from './map_background.ts';
 import { MapContext, type MapInstance } from './map_context.ts';
 import { MoveCauseTracker, type MapEventListener, type MapMoveCause } from './map_event.ts';
 import { loadMapLibre, type MapLibre } from './maplibre.ts';
 import { fromMapLibreZoom, toMapLibreZoom } from './zoom.ts';
 
-export const mapBackgroundColor = '#e0e0e0';
+export { mapBackgroundColor };
+
 
 export interface CameraFit {
   readonly points: readonly GeoPoint[];
