@@ -12,6 +12,9 @@ import { firstScreenChunks, preloadedModules, splitAppFiles, type BuiltFile } fr
 const appDir = path.dirname(fileURLToPath(import.meta.url));
 const serviceWorkerEntry = path.join(appDir, 'src/platform/web/service_worker.ts');
 const envPrefix = ['VITE_', 'KESTRAVA_'];
+/** React, emotion, MUI's core and the components of the main window and the Home tab. */
+const firstScreenLibraries =
+  /node_modules\/(react|react-dom|scheduler|react-is|react-transition-group|@emotion\/[\w-]+|@mui\/(system|utils|styled-engine|private-theming|icons-material\/esm\/utils)|@mui\/material\/(styles|Box|Typography|Button|ButtonBase|IconButton|Paper|Card|CircularProgress|Divider|AppBar|Toolbar|BottomNavigation|BottomNavigationAction|CssBaseline|Snackbar|SnackbarContent|SvgIcon|utils|internal|transitions|Grow|colors|zero-styled|DefaultPropsProvider|GlobalStyles|useMediaQuery|InitColorSchemeScript|RtlProvider|className)|stylis|clsx|@babel\/runtime|prop-types|idb-keyval)\//;
 
 function filesUnder(dir: string, prefix = ''): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
@@ -170,5 +173,18 @@ export default defineConfig({
     // The companion server, for `npm run dev -w app` beside `npm run server`.
     proxy: { '/api': process.env['KESTRAVA_DEV_API'] ?? 'http://localhost:8080' },
   },
-  build: { outDir: 'dist', emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 1500 },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    target: 'es2022',
+    chunkSizeWarningLimit: 1500,
+    rolldownOptions: {
+      output: {
+        // The libraries every screen draws with, as one chunk: split by module they came as some
+        // thirty files, and a browser's six connections to the server took them a round trip a few
+        // at a time on a slow link.
+        codeSplitting: { groups: [{ name: 'ui', test: firstScreenLibraries }] },
+      },
+    },
+  },
 });

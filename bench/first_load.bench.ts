@@ -146,6 +146,8 @@ async function loopback(browser: Browser, url: string): Promise<Loopback> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'allow', permissions: ['geolocation'], geolocation: { latitude: 55.7558, longitude: 37.6173, accuracy: 10 } });
   try {
     await context.addInitScript(watchFirstLoad);
+    // tsx keeps function names with a helper the page lacks; the functions evaluated there need it.
+    await context.addInitScript('globalThis.__name = (f) => f');
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
