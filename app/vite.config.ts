@@ -7,16 +7,54 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { build, defineConfig, type Plugin, type ResolvedConfig } from 'vite';
-import { splitAppFiles } from './build/app_files.ts';
+import { firstScreenChunks, preloadedModules, splitAppFiles, type BuiltFile } from './build/app_files.ts';
 
 const appDir = path.dirname(fileURLToPath(import.meta.url));
 const serviceWorkerEntry = path.join(appDir, 'src/platform/web/service_worker.ts');
 const envPrefix = ['VITE_', 'KESTRAVA_'];
+/** React, emotion, MUI's core and the components of the main window and the Home tab. */
+const firstScreenLibraries =
+  /node_modules\/(react|react-dom|scheduler|react-is|react-transition-group|@emotion\/[\w-]+|@mui\/(system|utils|styled-engine|private-theming|icons-material\/esm\/utils)|@mui\/material\/(styles|Box|Typography|Button|ButtonBase|IconButton|Paper|Card|CircularProgress|Divider|AppBar|Toolbar|BottomNavigation|BottomNavigationAction|CssBaseline|Snackbar|SnackbarContent|SvgIcon|utils|internal|transitions|Grow|colors|zero-styled|DefaultPropsProvider|GlobalStyles|useMediaQuery|InitColorSchemeScript|RtlProvider|className)|stylis|clsx|@babel\/runtime|prop-types|idb-keyval)\//;
 
 function filesUnder(dir: string, prefix = ''): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
     entry.isDirectory() ? filesUnder(path.join(dir, entry.name), `${prefix}${entry.name}/`) : [`${prefix}${entry.name}`],
   );
+}
+
+type Bundle = Parameters<NonNullable<Extract<Plugin['writeBundle'], (...args: never[]) => unknown>>>[1];
+
+/** The build's files as app_files.ts reads them. */
+function builtFiles(bundle: Bundle): BuiltFile[] {
+  return Object.values(bundle).map((item) =>
+    item.type === 'chunk'
+      ? { fileName: item.fileName, isEntry: item.isEntry, facadeModuleId: item.facadeModuleId, imports: item.imports, importedCss: [...(item.viteMetadata?.importedCss ?? [])] }
+      : { fileName: item.fileName },
+  );
+}
+
+/**
+ * Preloads the app's chunks and the Home tab's beside the entry, which imports them only once the
+ * splash is painted: fetched at once, run only then. Their style sheets go to the end of the body
+ * (after the splash, see paintBeforeStyles), so that the import does not wait for them either.
+ */
+function preloadFirstScreen(): Plugin {
+  return {
+    name: 'kestrava-preload-first-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, ctx) => {
+        if (!ctx.bundle) return html;
+        const files = builtFiles(ctx.bundle);
+        const alreadyThere = (file: string): boolean => html.includes(`/${file}"`);
+        const chunks = [...firstScreenChunks(files, preloadedModules)].filter((file) => !alreadyThere(file));
+        const scripts = chunks.filter((file) => file.endsWith('.js')).map((file) => `    <link rel="modulepreload" crossorigin href="/${file}">\n`);
+        const sheets = chunks.filter((file) => file.endsWith('.css')).map((file) => `    <link rel="stylesheet" crossorigin href="/${file}">\n`);
+        return html.replace(/\n\s*<\/head>/, `\n${scripts.join('')}  </head>`).replace('</body>', `${sheets.join('')}  </body>`);
+      },
+    },
+  };
 }
 
 /**
@@ -42,12 +80,7 @@ function serviceWorker(): Plugin {
     async writeBundle(output, bundle) {
       const outDir = output.dir ?? config.build.outDir;
       const publicFiles = config.publicDir ? filesUnder(config.publicDir) : [];
-      const files = splitAppFiles(
-        Object.values(bundle).map((item) =>
-          item.type === 'chunk' ? { fileName: item.fileName, isEntry: item.isEntry, imports: item.imports, importedCss: [...(item.viteMetadata?.importedCss ?? [])] } : { fileName: item.fileName },
-        ),
-        publicFiles,
-      );
+      const files = splitAppFiles(builtFiles(bundle), publicFiles);
       const hash = createHash('sha256');
       for (const file of [...files.shell, ...files.rest, ...files.onUse]) {
         const name = file.slice(1);
@@ -131,7 +164,7 @@ function precompress(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), paintBeforeStyles(), serviceWorker(), precompress()],
+  plugins: [react(), paintBeforeStyles(), preloadFirstScreen(), serviceWorker(), precompress()],
   envPrefix,
   // The SQLite module finds its WebAssembly next to itself, which pre-bundling would break.
   optimizeDeps: { exclude: ['@journeyapps/wa-sqlite'] },
@@ -140,5 +173,18 @@ export default defineConfig({
     // The companion server, for `npm run dev -w app` beside `npm run server`.
     proxy: { '/api': process.env['KESTRAVA_DEV_API'] ?? 'http://localhost:8080' },
   },
-  build: { outDir: 'dist', emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 1500 },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    target: 'es2022',
+    chunkSizeWarningLimit: 1500,
+    rolldownOptions: {
+      output: {
+        // The libraries every screen draws with, as one chunk: split by module they came as some
+        // thirty files, and a browser's six connections to the server took them a round trip a few
+        // at a time on a slow link.
+        codeSplitting: { groups: [{ name: 'ui', test: firstScreenLibraries }] },
+      },
+    },
+  },
 });

@@ -54,6 +54,8 @@ export default defineProject({
   test: {
     name: 'app-browser',
     include: ['src/**/*.browser.test.ts'],
+    // Screens' tests build their message tables at once, without fetching them.
+    setupFiles: ['src/l10n/all_message_tables.ts'],
     browser: {
       enabled: true,
       headless: true,

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { en } from '../src/l10n/en.ts';
 import { es } from '../src/l10n/es.ts';
 import { ru } from '../src/l10n/ru.ts';
-import { firstScreenFiles, splitAppFiles } from './app_files.ts';
+import { firstScreenChunks, firstScreenFiles, preloadedModules, splitAppFiles } from './app_files.ts';
 
 describe('the files of the build', () => {
   const built = [
@@ -63,6 +63,56 @@ describe('the files of the build', () => {
 
   it('keep the engine that moves an old track database only once it is used', () => {
     expect(onUse).toEqual(['/assets/wa-sqlite-async-k1.js', '/assets/wa-sqlite-async-l2.wasm']);
+  });
+});
+
+describe('the first screen imported dynamically', () => {
+  const src = '/repo/app/src';
+  const built = [
+    { fileName: 'index.html' },
+    { fileName: 'assets/index-a1.js', isEntry: true, facadeModuleId: `${src}/boot.ts`, imports: ['assets/message_tables-b2.js'] },
+    { fileName: 'assets/message_tables-b2.js' },
+    { fileName: 'assets/main-c3.js', facadeModuleId: `${src}/main.tsx`, imports: ['assets/react-d4.js'], importedCss: ['assets/main-e5.css'] },
+    { fileName: 'assets/react-d4.js' },
+    { fileName: 'assets/main-e5.css' },
+    { fileName: 'assets/home_screen-f6.js', facadeModuleId: `${src}/screens/home/home_screen.tsx`, imports: ['assets/react-d4.js', 'assets/Card-g7.js'] },
+    { fileName: 'assets/Card-g7.js' },
+    { fileName: 'assets/ru-h8.js', facadeModuleId: `${src}/l10n/ru.ts` },
+    { fileName: 'assets/en-i9.js', facadeModuleId: `${src}/l10n/en.ts` },
+    { fileName: 'assets/es-j0.js', facadeModuleId: `${src}/l10n/es.ts` },
+    { fileName: 'assets/map_screen-k1.js', facadeModuleId: `${src}/screens/map/map_screen.tsx`, imports: ['assets/react-d4.js', 'assets/map_view-l2.js'] },
+    { fileName: 'assets/map_view-l2.js' },
+    { fileName: 'assets/settings_screen-m3.js', facadeModuleId: `${src}/screens/settings/settings_screen.tsx`, imports: ['assets/recovery_code-n4.js'] },
+    { fileName: 'assets/recovery_code-n4.js', facadeModuleId: `${src}/services/recovery_code.ts` },
+  ];
+  const { shell, rest } = splitAppFiles(built, []);
+
+  it('keeps in the shell the app, the Home tab and every message table with what they import, for a first screen offline', () => {
+    expect(shell).toEqual(
+      [
+        '/index.html',
+        '/assets/index-a1.js',
+        '/assets/message_tables-b2.js',
+        '/assets/main-c3.js',
+        '/assets/react-d4.js',
+        '/assets/main-e5.css',
+        '/assets/home_screen-f6.js',
+        '/assets/Card-g7.js',
+        '/assets/ru-h8.js',
+        '/assets/en-i9.js',
+        '/assets/es-j0.js',
+      ].sort(),
+    );
+  });
+
+  it('leaves the other tabs and what only they use for later', () => {
+    expect(rest).toEqual(['/assets/map_screen-k1.js', '/assets/map_view-l2.js', '/assets/recovery_code-n4.js', '/assets/settings_screen-m3.js']);
+  });
+
+  it('preloads the app and the Home tab beside the entry, but not the message tables of the languages not shown', () => {
+    expect([...firstScreenChunks(built, preloadedModules)].sort()).toEqual(
+      ['assets/main-c3.js', 'assets/react-d4.js', 'assets/main-e5.css', 'assets/home_screen-f6.js', 'assets/Card-g7.js'].sort(),
+    );
   });
 });
 

@@ -6,6 +6,7 @@ import { useState, type ReactElement } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { buildSettingsFrom } from '../../app/src/constants/build_settings.ts';
+import '../../app/src/l10n/all_message_tables.ts';
 import { AppLocalizations } from '../../app/src/l10n/app_localizations.ts';
 import { defaultPoint, type GeoPoint } from '../../app/src/models/geo_point.ts';
 import { Track, TrackStatus } from '../../app/src/models/track.ts';

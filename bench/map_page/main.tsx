@@ -4,6 +4,7 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { createRoot } from 'react-dom/client';
+import '../../app/src/l10n/all_message_tables.ts';
 import { AppLocalizations } from '../../app/src/l10n/app_localizations.ts';
 import { Group } from '../../app/src/models/group.ts';
 import { registerPlatform } from '../../app/src/platform/context.ts';

@@ -1,10 +1,8 @@
 // The messages of the interface in the current language, read through one accessor per key.
 import { appVersion } from '../constants/build_settings.ts';
-import { en } from './en.ts';
-import { es } from './es.ts';
 import { languageCodeOf } from './interface_language.ts';
-import { supportedLanguages, type LanguageCode, type MessageKey, type MessageTable, type unreadMessageKeys } from './message_keys.ts';
-import { ru } from './ru.ts';
+import { supportedLanguages, type LanguageCode, type MessageKey, type unreadMessageKeys } from './message_keys.ts';
+import { loadedMessageTable, loadMessageTable } from './message_tables.ts';
 
 type ReadKey = Exclude<MessageKey, (typeof unreadMessageKeys)[number]>;
 
@@ -72,8 +70,11 @@ class _AppLocalizationsDelegate {
     return (supportedLanguages as readonly string[]).includes(languageCodeOf(locale));
   }
 
-  load(locale: string): Promise<AppLocalizations> {
-    return Promise.resolve(new AppLocalizations(locale));
+  /** The locale's messages, once its language's table is here. */
+  async load(locale: string): Promise<AppLocalizations> {
+    const language = supportedLanguages.find((l) => l === languageCodeOf(locale));
+    if (language) await loadMessageTable(language);
+    return new AppLocalizations(locale);
   }
 
   shouldReload(_previous: _AppLocalizationsDelegate): boolean {
@@ -85,23 +86,18 @@ export class AppLocalizations {
   static readonly delegate = new _AppLocalizationsDelegate();
   static readonly supportedLocales: readonly LanguageCode[] = supportedLanguages;
 
-  private static _table: ReadonlyMap<string, MessageTable> | undefined;
-
-  /** Language code to that language's texts, in the order ru, en, es; built on first use. */
-  private static get _localizedValues(): ReadonlyMap<string, MessageTable> {
-    return (AppLocalizations._table ??= new Map<LanguageCode, MessageTable>([
-      ['ru', ru],
-      ['en', en],
-      ['es', es],
-    ]));
-  }
-
-  /** Only the locale's language code matters. */
+  /**
+   * Only the locale's language code matters. Its table must be here already (`load`, or
+   * `loadMessageTable` before building); the page fetches it before it shows a text.
+   */
   constructor(readonly locale: string) {}
 
-  /** The text of the key in this locale's language, or the built-in default when either is missing. */
+  /**
+   * The text of the key in this locale's language, or the built-in default when either is missing
+   * (the English text, when the English table is here; else the key itself).
+   */
   private _t(key: ReadKey): string {
-    return AppLocalizations._localizedValues.get(languageCodeOf(this.locale))?.[key] ?? shortDefaults[key] ?? en[key];
+    return loadedMessageTable(languageCodeOf(this.locale))?.[key] ?? shortDefaults[key] ?? loadedMessageTable('en')?.[key] ?? key;
   }
 
   /** The update prompt's text for the offered version, beside the installed one. */

@@ -1,20 +1,25 @@
 // The app bar's title: recording, the group selector on the Map tab, or the application's name.
 import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
-import CheckIcon from '@mui/icons-material/Check';
 import GroupIcon from '@mui/icons-material/Group';
-import GroupOutlinedIcon from '@mui/icons-material/GroupOutlined';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactElement } from 'react';
+import { platform } from '../platform/context.ts';
+import { errorText } from '../services/server_conventions.ts';
 import { useGroupSelection, useRootActions, useServices } from '../root/app_scope.tsx';
 import { AppIcon } from '../widgets/app_icon.tsx';
 import { appColors, rem } from '../widgets/app_theme.ts';
 import { useL10n } from '../widgets/l10n_context.tsx';
 import { useChangeNotifier } from '../widgets/use_change_notifier.ts';
+import { LazyModule, useLazyModule } from '../widgets/lazy_module.ts';
+
+const groupMenu = new LazyModule(() => import('./group_menu.tsx').then((m) => m.GroupMenu));
+
+/** The group menu's code, fetched when the selector is first tapped or at idle. */
+export const loadGroupMenu = (): Promise<unknown> => groupMenu.load();
+
+const logMenuError = (e: unknown): void => platform().log.line(`[OrvalenApp] Could not load the group menu: ${errorText(e)}`);
 
 export function AppBarTitle({ mapTabShown }: { mapTabShown: boolean }): ReactElement {
   const l10n = useL10n();
@@ -45,6 +50,7 @@ function GroupSelector(): ReactElement {
   const { groups, selectedGroup: selected } = useGroupSelection();
   const actions = useRootActions();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const GroupMenu = useLazyModule(groupMenu, anchor !== null, logMenuError);
   return (
     <>
       <ButtonBase
@@ -67,21 +73,18 @@ function GroupSelector(): ReactElement {
         </Typography>
         <ArrowDropDownIcon />
       </ButtonBase>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        {groups.map((g) => (
-          <MenuItem
-            key={g.id}
-            selected={g.id === selected?.id}
-            onClick={() => {
-              setAnchor(null);
-              actions.selectGroup(g);
-            }}
-          >
-            <ListItemIcon>{g.id === selected?.id ? <CheckIcon sx={{ color: appColors.selectedBlue }} /> : <GroupOutlinedIcon sx={{ color: 'grey.600' }} />}</ListItemIcon>
-            {g.name}
-          </MenuItem>
-        ))}
-      </Menu>
+      {GroupMenu && (
+        <GroupMenu
+          anchor={anchor}
+          groups={groups}
+          selected={selected}
+          onClose={() => setAnchor(null)}
+          onChoose={(g) => {
+            setAnchor(null);
+            actions.selectGroup(g);
+          }}
+        />
+      )}
     </>
   );
 }

@@ -1,6 +1,7 @@
-// The main window: the app bar, the five tab screens kept alive side by side, and the bottom
-// navigation. Each screen takes what it shows from the app scope; the window itself follows only the
-// tab, the title's state and the first-run prompt.
+// The main window: the app bar, the tab screens, and the bottom navigation. A tab's screen is built
+// the first time the tab is shown and then stays alive beside the others; once the first screen is
+// drawn, the code of the others is fetched at idle. Each screen takes what it shows from the app
+// scope; the window itself follows only the tab, the title's state and the first-run prompt.
 import GpsFixedIcon from '@mui/icons-material/GpsFixed';
 import HomeIcon from '@mui/icons-material/Home';
 import MapIcon from '@mui/icons-material/Map';
@@ -14,19 +15,18 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import Toolbar from '@mui/material/Toolbar';
-import { useEffect, useMemo, type ReactElement } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
 import type { OrvalenAppState } from '../root/app_root_state.ts';
 import { AppScopeProvider, type AppScope } from '../root/app_scope.tsx';
 import { Tab } from '../root/tab_navigation.ts';
-import { HomeScreen } from '../screens/home/home_screen.tsx';
-import { MapScreen } from '../screens/map/map_screen.tsx';
-import { SettingsScreen } from '../screens/settings/settings_screen.tsx';
-import { TracksScreen } from '../screens/tracks/tracks_screen.tsx';
-import { WaypointsScreen } from '../screens/waypoints/waypoints_screen.tsx';
 import { useL10n } from '../widgets/l10n_context.tsx';
 import { useSnackBarAbove } from '../widgets/use_snack_bar_above.ts';
 import { useValueNotifier } from '../widgets/use_value_notifier.ts';
 import { AppBarTitle } from './app_bar_title.tsx';
+import { laterLoads } from './later_loads.ts';
+import { prefetchAtIdle } from './idle_prefetch.ts';
+import { TabScreenSlot } from './tab_screen_slot.tsx';
+import { tabCount } from './tab_screens.ts';
 
 export function MainWindow({ state }: { state: OrvalenAppState }): ReactElement {
   const l10n = useL10n();
@@ -38,7 +38,16 @@ export function MainWindow({ state }: { state: OrvalenAppState }): ReactElement 
   useEffect(() => {
     if (nicknamePending && prompts.takeNicknamePrompt()) void prompts._askMyNickname();
   }, [nicknamePending, prompts]);
-  useEffect(() => state.navigation.markShown(tab), [state, tab]);
+  // The tabs shown so far: their screens are built and stay alive.
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([tab]));
+  if (!built.has(tab)) setBuilt(new Set([...built, tab]));
+  const onShown = useCallback(
+    (index: number) => {
+      state.navigation.markShown(index);
+      prefetchAtIdle(laterLoads);
+    },
+    [state],
+  );
   // Short messages stay above the navigation, which grows with large text.
   const navigation = useSnackBarAbove(true);
 
@@ -52,13 +61,6 @@ export function MainWindow({ state }: { state: OrvalenAppState }): ReactElement 
     ],
     [l10n],
   );
-  const screens = [
-    <HomeScreen key="home" active={tab === Tab.home} />,
-    <MapScreen key="map" active={tab === Tab.map} />,
-    <TracksScreen key="tracks" active={tab === Tab.tracks} />,
-    <WaypointsScreen key="waypoints" active={tab === Tab.waypoints} />,
-    <SettingsScreen key="settings" active={tab === Tab.settings} />,
-  ];
 
   return (
     <AppScopeProvider scope={scope}>
@@ -76,12 +78,16 @@ export function MainWindow({ state }: { state: OrvalenAppState }): ReactElement 
           </Toolbar>
         </AppBar>
         <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-          {screens.map((screen, i) => (
-            <Box key={i} role="tabpanel" hidden={i !== tab} sx={{ position: 'absolute', inset: 0, overflow: 'auto' }}>
-              {/* On a wide window the lists keep a readable width; the map takes it all. */}
-              <Box sx={{ height: '100%', maxWidth: i === Tab.map ? 'none' : 760, mx: 'auto' }}>{screen}</Box>
-            </Box>
-          ))}
+          {Array.from({ length: tabCount }, (_, i) =>
+            built.has(i) ? (
+              <Box key={i} role="tabpanel" hidden={i !== tab} sx={{ position: 'absolute', inset: 0, overflow: 'auto' }}>
+                {/* On a wide window the lists keep a readable width; the map takes it all. */}
+                <Box sx={{ height: '100%', maxWidth: i === Tab.map ? 'none' : 760, mx: 'auto' }}>
+                  <TabScreenSlot index={i} active={i === tab} onShown={onShown} />
+                </Box>
+              </Box>
+            ) : null,
+          )}
         </Box>
         <Paper ref={navigation} component="nav" elevation={8} square>
           <BottomNavigation showLabels value={tab} onChange={(_event, index: number) => state.actions.setTab(index)}>

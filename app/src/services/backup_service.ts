@@ -5,7 +5,8 @@ import { encodeJson, type JsonOut } from '../utils/json_writer.ts';
 import { GroupNicknamesService } from './group_nicknames_service.ts';
 import { MemberNicknamesService } from './member_nicknames_service.ts';
 import { MyNicknameService } from './my_nickname_service.ts';
-import { decodeRecoveryCode, encodeRecoveryCode, parseJsonInOrder, type OrderedJson } from './recovery_code.ts';
+import type * as RecoveryCode from './recovery_code.ts';
+import type { OrderedJson } from './recovery_code.ts';
 import { errorText } from './server_conventions.ts';
 import { beginRestore, completeRestore } from './restored_groups.ts';
 import { SettingsKeys } from './settings_keys.ts';
@@ -44,7 +45,7 @@ export class BackupService {
       interval: interval.minutes,
       lang,
     };
-    return encodeRecoveryCode(encodeJson(code));
+    return (await recoveryCode()).encodeRecoveryCode(encodeJson(code));
   }
 
   /**
@@ -56,9 +57,11 @@ export class BackupService {
    */
   static async import(code: string): Promise<ImportResult> {
     const log = platform().log;
+    // A failed fetch of the decoder throws: the code itself may well be good.
+    const codec = await recoveryCode();
     let decoded: CodeObject;
     try {
-      decoded = decodeObject(code);
+      decoded = decodeObject(codec, code);
     } catch (e) {
       log.line(`${tag} decode error: ${errorText(e)}`);
       return ImportResult.invalid;
@@ -85,7 +88,10 @@ export class BackupService {
   }
 }
 
-function decodeObject(code: string): CodeObject {
+/** The code's layers and their compression, fetched when a code is first made or read. */
+const recoveryCode = (): Promise<typeof RecoveryCode> => import('./recovery_code.ts');
+
+function decodeObject({ decodeRecoveryCode, parseJsonInOrder }: typeof RecoveryCode, code: string): CodeObject {
   let text = code.trim();
   while (text.length % 4 !== 0) text += '=';
   const json = parseJsonInOrder(decodeRecoveryCode(text));

@@ -8,7 +8,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
+import { LazyTooltip as Tooltip } from '../../widgets/lazy_tooltip.tsx';
 import Typography from '@mui/material/Typography';
 import { useEffect, useId, useRef, type ReactElement } from 'react';
 import type { GeoPoint } from '../../models/geo_point.ts';
@@ -20,12 +20,11 @@ import { _displayName, _formatAgo } from '../../utils/member_text.ts';
 import { rem } from '../../widgets/app_theme.ts';
 import { useOverlays } from '../../widgets/dialog_host.tsx';
 import { useL10n } from '../../widgets/l10n_context.tsx';
-import { mapBackgroundColor } from '../../widgets/map_view/index.ts';
+import { LazyModule, useLazyModule } from '../../widgets/lazy_module.ts';
+import { mapBackgroundColor } from '../../widgets/map_view/map_background.ts';
 import { useStillMounted } from '../../widgets/use_still_mounted.ts';
 import { _MemberRow, type MemberEntry } from './group_card_member_row.tsx';
-import { _MiniMap } from './group_card_mini_map.tsx';
 import { ownershipOf } from './group_members_load.ts';
-import { InviteDialog } from './home_dialogs.tsx';
 import { useGroupMembers } from './use_group_members.ts';
 import { useOnScreen } from './use_on_screen.ts';
 
@@ -59,6 +58,8 @@ export interface GroupCardProps {
   onShowMember: (memberId: string) => void;
 }
 
+const miniMap = new LazyModule(() => import('./group_card_mini_map.tsx').then((m) => m._MiniMap));
+
 export function _GroupCard(props: GroupCardProps): ReactElement {
   const { group, myPosition, active } = props;
   const l10n = useL10n();
@@ -70,6 +71,8 @@ export function _GroupCard(props: GroupCardProps): ReactElement {
   // A browser keeps only a few map contexts: the mini-map exists while its area is on screen.
   const mapArea = useRef<HTMLDivElement>(null);
   const mapOnScreen = useOnScreen(mapArea);
+  // The map's code (and MapLibre with it) comes with the first card whose map area is on screen.
+  const _MiniMap = useLazyModule(miniMap, mapOnScreen);
 
   // A load at creation; then, while active, a load on becoming active and one every 60 seconds.
   const created = useRef(false);
@@ -82,8 +85,10 @@ export function _GroupCard(props: GroupCardProps): ReactElement {
   }, [active, _load]);
 
   const _showInviteDialog = async (): Promise<void> => {
-    const invite = await groupService.createInvite(group.id);
+    const [invite, dialogs] = await Promise.all([groupService.createInvite(group.id), import('./home_dialogs.tsx').catch(() => undefined)]);
     if (!stillMounted()) return;
+    if (!dialogs) return overlays.snack(l10n.error);
+    const { InviteDialog } = dialogs;
     if (!invite) return overlays.snack(serverReachability.reachable.value ? l10n.error : l10n.serverUnreachable);
     const { shareSheet } = platform();
     // A dismissed share sheet is no failure; one that cannot open leaves Copy link.
@@ -187,7 +192,7 @@ export function _GroupCard(props: GroupCardProps): ReactElement {
             <CircularProgress size={24} />
           </Box>
         ) : (
-          mapOnScreen && <_MiniMap members={split.near} nameOf={nameOfId} />
+          mapOnScreen && _MiniMap && <_MiniMap members={split.near} nameOf={nameOfId} />
         )}
         {loaded && split.farCount > 0 && (
           <Box sx={{ position: 'absolute', top: 8, right: 8, px: 1, py: 0.25, borderRadius: 1, bgcolor: 'rgba(33,33,33,0.85)', color: '#fff', fontSize: rem(12), pointerEvents: 'none' }}>

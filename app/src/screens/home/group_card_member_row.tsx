@@ -3,7 +3,7 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import DirectionsWalkIcon from '@mui/icons-material/DirectionsWalk';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Tooltip from '@mui/material/Tooltip';
+import { LazyTooltip as Tooltip } from '../../widgets/lazy_tooltip.tsx';
 import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations.ts';

@@ -17,8 +17,6 @@ import { PullToRefresh } from '../../widgets/pull_to_refresh.tsx';
 import { useSnackBarAbove } from '../../widgets/use_snack_bar_above.ts';
 import { YandexBanner } from '../../widgets/yandex_banner.tsx';
 import { _GroupCard } from './group_card.tsx';
-import { GroupMembersSheet } from './group_members_sheet.tsx';
-import { _showCreateGroupDialog } from './home_dialogs.tsx';
 import { _MyLocationCard } from './my_location_card.tsx';
 import { ServerOfflineLine } from '../../widgets/server_offline_line.tsx';
 
@@ -73,9 +71,17 @@ export function HomeScreen({ active }: { active: boolean }): ReactElement {
   const locationCard = useSnackBarAbove(active);
 
   const createGroup = (): void => {
-    void _showCreateGroupDialog(overlays, l10n).then((name) => (name === undefined ? undefined : actions.createGroup(name)));
+    void import('./home_dialogs.tsx').then(
+      ({ _showCreateGroupDialog }) => _showCreateGroupDialog(overlays, l10n).then((name) => (name === undefined ? undefined : actions.createGroup(name))),
+      () => overlays.snack(l10n.error),
+    );
   };
-  const openMembers = (group: Group): void => void GroupMembersSheet.show(overlays, scope, group);
+  // The sheet's code comes with its first opening (or at idle before it).
+  const openMembers = (group: Group): void =>
+    void import('./group_members_sheet.tsx').then(
+      ({ GroupMembersSheet }) => GroupMembersSheet.show(overlays, scope, group),
+      () => overlays.snack(l10n.error),
+    );
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>

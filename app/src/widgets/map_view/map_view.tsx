@@ -9,12 +9,14 @@ import { platform } from '../../platform/context.ts';
 import { rem } from '../app_theme.ts';
 import { L10nContext } from '../l10n_context.tsx';
 import type { MapCamera, MapController, MapPadding } from '../map_controller.ts';
+import { mapBackgroundColor } from './map_background.ts';
 import { MapContext, type MapInstance } from './map_context.ts';
 import { MoveCauseTracker, type MapEventListener, type MapMoveCause } from './map_event.ts';
 import { loadMapLibre, type MapLibre } from './maplibre.ts';
 import { fromMapLibreZoom, toMapLibreZoom } from './zoom.ts';
 
-export const mapBackgroundColor = '#e0e0e0';
+export { mapBackgroundColor };
+
 
 export interface CameraFit {
   readonly points: readonly GeoPoint[];
