@@ -3,8 +3,7 @@ import { platform } from '../platform/context.ts';
 import type { SqlConnection, SqlExecutor, SqlValue } from '../platform/ports.ts';
 
 export const trackDatabaseName = 'kestrava_tracks.db';
-const schemaVersion = 1;
-
+/** The first version's tables, made in a new database before the steps below. */
 const schema = [
   `CREATE TABLE tracks (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -39,6 +38,18 @@ const schema = [
   )`,
 ];
 
+/**
+ * The steps from each version to the next: step i brings a database of version i + 1 to i + 2.
+ * A database records its version in `user_version`; each step runs once, in the transaction that
+ * opens the database.
+ */
+const schemaSteps: readonly (readonly string[])[] = [
+  // A track's points are read in time order: with the time in the index SQLite reads them in index
+  // order instead of sorting them, which spilled to a temporary file and was slow in the browser.
+  ['CREATE INDEX idx_track_points_track_ts ON track_points(track_id, ts)', 'DROP INDEX idx_track_points_track_id'],
+];
+const schemaVersion = 1 + schemaSteps.length;
+
 function insertSql(table: string, row: Record<string, SqlValue>): [string, SqlValue[]] {
   const columns = Object.keys(row);
   return [`INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`, Object.values(row)];
@@ -65,13 +76,17 @@ export class TrackRepository {
     // Another context may be creating the same new file: check and create under one write lock.
     await db.transaction(async (tx) => {
       const [row] = await tx.query('PRAGMA user_version');
-      if (row?.['user_version'] === 0) await TrackRepository._createSchema(tx);
+      await TrackRepository._upgradeSchema(tx, Number(row?.['user_version'] ?? 0));
     });
     return db;
   }
 
-  private static async _createSchema(tx: SqlExecutor): Promise<void> {
-    for (const statement of schema) await tx.run(statement);
+  /** Makes the schema of a new database, or takes an older one through the steps it lacks. */
+  private static async _upgradeSchema(tx: SqlExecutor, version: number): Promise<void> {
+    // A newer version (written by a later build) keeps its tables; its steps only add to them.
+    if (version >= schemaVersion) return;
+    if (version === 0) for (const statement of schema) await tx.run(statement);
+    for (const step of schemaSteps.slice(Math.max(version, 1) - 1)) for (const statement of step) await tx.run(statement);
     await tx.run(`PRAGMA user_version = ${schemaVersion}`);
   }
 

@@ -20,12 +20,17 @@ async function indexedDbExists(name: string): Promise<boolean> {
   return (await indexedDB.databases()).some((db) => db.name === name);
 }
 
-/** Deletes the old database; another tab of an older version that still has it open delays that until it closes. */
-function deleteIndexedDb(name: string): Promise<void> {
+/**
+ * Deletes the old database. Another tab of an older version that still has it open holds the
+ * deletion up until it closes: the deletion then stays queued (it completes when that tab goes) and
+ * the copy in OPFS is already in place, so the open goes on; the old database is not read again
+ * while the copy is there, and the next start deletes it again if this one never completed.
+ */
+function deleteIndexedDb(name: string): Promise<'deleted' | 'blocked'> {
   return new Promise((resolve, reject) => {
     const request = indexedDB.deleteDatabase(name);
-    request.onsuccess = () => resolve();
-    request.onblocked = () => resolve();
+    request.onsuccess = () => resolve('deleted');
+    request.onblocked = () => resolve('blocked');
     request.onerror = () => reject(request.error ?? new Error(`could not delete IndexedDB ${name}`));
   });
 }
@@ -65,12 +70,16 @@ interface SyncAccessHandle {
   close(): void;
 }
 
-async function fileSize(dir: FileSystemDirectoryHandle, name: string): Promise<number> {
+/** The file's size, or undefined when there is no such file; any other failure is thrown, never taken for an absent file. */
+async function fileSize(dir: FileSystemDirectoryHandle, name: string): Promise<number | undefined> {
+  let handle: FileSystemFileHandle;
   try {
-    return (await (await dir.getFileHandle(name)).getFile()).size;
-  } catch {
-    return 0;
+    handle = await dir.getFileHandle(name);
+  } catch (e) {
+    if ((e as Error).name === 'NotFoundError' || (e as Error).name === 'TypeMismatchError') return undefined;
+    throw e;
   }
+  return (await handle.getFile()).size;
 }
 
 /** Writes the file under a temporary name, then moves it into place, so a half-written copy is never opened. */
@@ -84,7 +93,11 @@ async function writeFile(dir: FileSystemDirectoryHandle, name: string, bytes: Ui
   } finally {
     handle.close();
   }
-  if ((await fileSize(dir, name)) === 0) await dir.removeEntry(name).catch(() => undefined);
+  // The copy must be whole before it replaces anything: a database file is never shorter than its header.
+  if ((await fileSize(dir, temporary.name)) !== bytes.byteLength) throw new Error(`the copy ${temporary.name} is not whole`);
+  if ((await fileSize(dir, name)) === 0) await dir.removeEntry(name);
+  // A journal left by a first open of an empty file that was cut short would be rolled back onto the copy.
+  if ((await fileSize(dir, `${name}-journal`)) !== undefined) await dir.removeEntry(`${name}-journal`);
   await (temporary as FileSystemFileHandle & { move(name: string): Promise<void> }).move(name);
 }
 
@@ -99,11 +112,12 @@ export function migrateFromIndexedDb(idbName: string, directory: string, fileNam
   return navigator.locks.request(`kestrava-sql-migration:${directory}`, async () => {
     if (!(await indexedDbExists(idbName))) return;
     const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle(directory, { create: true });
-    if ((await fileSize(dir, fileName)) === 0) {
+    if (!(await fileSize(dir, fileName))) {
       const bytes = await readOldDatabase(idbName, fileName);
-      if (bytes) await writeFile(dir, fileName, bytes);
+      // An old database without this file, or an empty one, has nothing to bring over.
+      if (bytes && bytes.byteLength > 0) await writeFile(dir, fileName, bytes);
     }
     // Copied now or before (a deletion that an old tab held up): the old copy is not read again.
-    await deleteIndexedDb(idbName);
+    if ((await deleteIndexedDb(idbName)) === 'blocked') console.warn(`[SQL] IndexedDB ${idbName} is still open in another tab; it goes when that tab closes`);
   });
 }

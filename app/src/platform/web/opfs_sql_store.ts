@@ -2,7 +2,7 @@ import type { SqlStore } from '../ports.ts';
 import { engineDatabases, type EngineDatabases } from './engine_sql_store.ts';
 import { syncBuild } from './wa_sqlite_builds.ts';
 import { migrateFromIndexedDb } from './idb_migration.ts';
-import { createOpfsVfs } from './opfs_vfs.ts';
+import { createOpfsVfs, takeFileSystemFailure } from './opfs_vfs.ts';
 
 /** The VFS path of the database `name` in the OPFS directory `directory`. */
 export const opfsPath = (directory: string, name: string): string => `/${directory}/${name}`;
@@ -19,6 +19,7 @@ export function opfsDatabases(directory: string): EngineDatabases {
     createVfs: (module) => createOpfsVfs('kestrava-opfs', module),
     fileOf: (name) => opfsPath(directory, name),
     beforeOpen: (name) => migrateFromIndexedDb(directory, directory, name),
+    failureDetail: takeFileSystemFailure,
   });
 }
 
