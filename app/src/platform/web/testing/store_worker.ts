@@ -84,6 +84,9 @@ async function dieInWrite(work: Extract<StoreWork, { op: 'die-in-write' }>): Pro
   throw new Error('the commit finished without stopping');
 }
 
+/** A file handle with the sync access that dedicated Workers have. */
+type SyncFile = FileSystemFileHandle & { createSyncAccessHandle(): Promise<{ close(): void }> };
+
 /** The sync access handle's class, which the DOM typings of this build leave out. */
 const syncAccessHandle = (globalThis as unknown as { FileSystemSyncAccessHandle: { prototype: object } }).FileSystemSyncAccessHandle;
 
@@ -121,7 +124,7 @@ async function dieAtStep(work: Extract<StoreWork, { op: 'die-at-step' }>): Promi
 
 async function openAfterRefusal(storage: WebStorageNames): Promise<(string | null)[]> {
   const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle(storage.sql, { create: true });
-  const journal = await (await folder.getFileHandle(`${trackDatabaseName}-journal`, { create: true })).createSyncAccessHandle();
+  const journal = await ((await folder.getFileHandle(`${trackDatabaseName}-journal`, { create: true })) as SyncFile).createSyncAccessHandle();
   const prototype = FileSystemFileHandle.prototype as unknown as { createSyncAccessHandle(this: FileSystemFileHandle): Promise<unknown> };
   const create = prototype.createSyncAccessHandle;
   let refused = false;
@@ -146,7 +149,7 @@ async function openAfterRefusal(storage: WebStorageNames): Promise<(string | nul
 
 async function holdFile(folderName: string, file: string): Promise<{ held: true }> {
   const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle(folderName, { create: true });
-  await (await folder.getFileHandle(file, { create: true })).createSyncAccessHandle();
+  await ((await folder.getFileHandle(file, { create: true })) as SyncFile).createSyncAccessHandle();
   return { held: true };
 }
 
