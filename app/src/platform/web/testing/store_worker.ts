@@ -125,7 +125,7 @@ async function dieAtStep(work: Extract<StoreWork, { op: 'die-at-step' }>): Promi
 async function openAfterRefusal(storage: WebStorageNames): Promise<(string | null)[]> {
   const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle(storage.sql, { create: true });
   const journal = await ((await folder.getFileHandle(`${trackDatabaseName}-journal`, { create: true })) as SyncFile).createSyncAccessHandle();
-  const prototype = FileSystemFileHandle.prototype as unknown as { createSyncAccessHandle(this: FileSystemFileHandle): Promise<unknown> };
+  const prototype = FileSystemFileHandle.prototype as unknown as { createSyncAccessHandle: (this: FileSystemFileHandle) => Promise<unknown> };
   const create = prototype.createSyncAccessHandle;
   let refused = false;
   // Installed before the VFS's own retry wraps it: the VFS sees the file's refusal, and the journal's retries.
