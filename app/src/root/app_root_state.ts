@@ -74,6 +74,12 @@ export class OrvalenAppState {
     const userId = await UserService.loadOrCreateId();
     log.line(`${tag} User ID: ${userId}`);
     const services = this.makeServices(userId);
+    let setAsideUntold = false;
+    const tellSetAside = (): void => this.ui.showSnackBar(this.ui.l10n()?.trackDatabaseSetAside ?? 'The saved tracks could not be read');
+    services.trackRepository.onRepaired(() => {
+      if (this.ui.mounted && !this.loading.value) tellSetAside();
+      else setAsideUntold = true;
+    });
     const groupList = new GroupList(this.ui, services.groupService, services.locationApiService, services.serverReachability);
     const prompts = new RootPrompts(this.ui, services);
     const parts: RootParts = { services, groupList, prompts, inviteLinks: new InviteLinks(this.ui, services, groupList) };
@@ -92,6 +98,7 @@ export class OrvalenAppState {
 
     await groupList.load();
     if (this.ui.mounted) this.loading.value = false;
+    if (setAsideUntold && this.ui.mounted) tellSetAside();
 
     void groupList.syncWithServer();
     void prompts._checkForUpdate();

@@ -1,6 +1,6 @@
 import { Track, TrackPoint, Waypoint } from '../models/track.ts';
 import { platform } from '../platform/context.ts';
-import type { SqlConnection, SqlExecutor, SqlValue } from '../platform/ports.ts';
+import type { SqlConnection, SqlExecutor, SqlRepair, SqlValue } from '../platform/ports.ts';
 
 export const trackDatabaseName = 'kestrava_tracks.db';
 /** The first version's tables, made in a new database before the steps below. */
@@ -60,11 +60,35 @@ export class TrackRepository {
   private db: Promise<SqlConnection> | undefined;
   private opened: SqlConnection | undefined;
 
+  private readonly repairListeners = new Set<(repairs: readonly SqlRepair[]) => void>();
+
+  /**
+   * Calls `listener` when an open finds that the store set an unreadable database file aside for a
+   * fresh one (in any context since the last time): each repair is given once, to this context.
+   * Only a context that listens takes them, so the page hears of the background service's repairs.
+   */
+  onRepaired(listener: (repairs: readonly SqlRepair[]) => void): () => void {
+    this.repairListeners.add(listener);
+    return () => this.repairListeners.delete(listener);
+  }
+
+  private async tellRepairs(): Promise<void> {
+    const { sql, log } = platform();
+    if (this.repairListeners.size === 0 || !sql.takeRepairs) return;
+    const repairs = await sql.takeRepairs();
+    for (const repair of repairs) log.line(`[TrackStore] ${repair.file} could not be read and was set aside as ${repair.setAside}; a new one was made. Found: ${repair.found}`);
+    if (repairs.length > 0) for (const listener of this.repairListeners) listener(repairs);
+  }
+
   private _open(): Promise<SqlConnection> {
-    this.db ??= TrackRepository.openDatabase().then(
+    this.db ??= TrackRepository.openDatabase().then(async (db) => {
+      await this.tellRepairs().catch((e: unknown) => platform().log.line(`[TrackStore] could not read the repairs of the store: ${String(e)}`));
+      return db;
+    }).then(
       (db) => (this.opened = db),
       (e: unknown) => {
         this.db = undefined;
+        platform().log.line(`[TrackStore] Could not open the track database: ${e instanceof Error ? e.message : String(e)}`);
         throw e;
       },
     );

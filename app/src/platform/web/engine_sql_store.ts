@@ -13,6 +13,11 @@ export interface EngineStoreOptions {
   readonly beforeOpen?: (name: string) => Promise<void>;
   /** Run on every connection after it opens. */
   readonly setup?: readonly string[];
+  /**
+   * Called when an open fails, with its error: answers whether it mended the file (set it aside, say),
+   * in which case the open is tried once more.
+   */
+  readonly afterOpenFailure?: (name: string, error: string) => Promise<boolean>;
   /** What went wrong underneath when an open fails (the VFS's own error, which SQLite's message leaves out). */
   readonly failureDetail?: () => string | undefined;
 }
@@ -61,14 +66,20 @@ export function engineDatabases(options: EngineStoreOptions): EngineDatabases {
     await options.beforeOpen?.(name);
     return queue.add(async () => {
       const file = options.fileOf?.(name) ?? name;
-      options.failureDetail?.();
-      try {
-        const db = await openFile(engine, file, vfsName);
-        const result = new Statements(engine, db);
-        for (const statement of ['PRAGMA foreign_keys = ON', ...(options.setup ?? [])]) await result.run(statement);
-        return result;
-      } catch (e) {
-        throw withDetail(e, options.failureDetail?.());
+      for (let mended = false; ; mended = true) {
+        options.failureDetail?.();
+        let db: number | undefined;
+        try {
+          db = await openFile(engine, file, vfsName);
+          const result = new Statements(engine, db);
+          // The schema's first read: a file that is no database fails here.
+          for (const statement of ['PRAGMA foreign_keys = ON', 'SELECT COUNT(*) FROM sqlite_master', ...(options.setup ?? [])]) await result.run(statement);
+          return result;
+        } catch (e) {
+          const failure = withDetail(e, options.failureDetail?.());
+          if (db !== undefined) await engine.sqlite3.close(db).catch(() => undefined);
+          if (mended || !(await options.afterOpenFailure?.(name, failure instanceof Error ? failure.message : String(failure)))) throw failure;
+        }
       }
     });
   });

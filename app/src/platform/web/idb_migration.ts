@@ -1,6 +1,7 @@
 import * as SQLite from '@journeyapps/wa-sqlite';
 import { IDBBatchAtomicVFS } from '@journeyapps/wa-sqlite/src/examples/IDBBatchAtomicVFS.js';
 import { MemoryVFS } from '@journeyapps/wa-sqlite/src/examples/MemoryVFS.js';
+import { setAsideUnreadable, storeLock } from './opfs_repair.ts';
 import { asyncifyBuild, loadSqliteEngine } from './wa_sqlite_builds.ts';
 
 // Until version 0.1.8 the browser kept its databases in IndexedDB (wa-sqlite's IDBBatchAtomicVFS,
@@ -105,19 +106,25 @@ async function writeFile(dir: FileSystemDirectoryHandle, name: string, bytes: Ui
  * Brings the database `fileName` from the IndexedDB database `idbName`, where the previous store
  * kept it, into the OPFS directory `directory`, unless that already holds it; then deletes the old
  * IndexedDB database (the previous store kept only the track database in it). A failure leaves the
- * old database in place and fails the open; the next open tries again. One context at a time (a Web Lock), before any connection opens the file. Only in a
- * dedicated Worker (it writes through a sync access handle).
+ * old database in place and fails the open; the next open tries again. Then sets the file aside if
+ * it is not an SQLite database (`opfs_repair.ts`). One context at a time (a Web Lock), before this
+ * context opens the file. Only in a dedicated Worker (it writes through a sync access handle).
  */
 export function migrateFromIndexedDb(idbName: string, directory: string, fileName: string): Promise<void> {
-  return navigator.locks.request(`kestrava-sql-migration:${directory}`, async () => {
-    if (!(await indexedDbExists(idbName))) return;
-    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle(directory, { create: true });
-    if (!(await fileSize(dir, fileName))) {
-      const bytes = await readOldDatabase(idbName, fileName);
-      // An old database without this file, or an empty one, has nothing to bring over.
-      if (bytes && bytes.byteLength > 0) await writeFile(dir, fileName, bytes);
-    }
-    // Copied now or before (a deletion that an old tab held up): the old copy is not read again.
-    if ((await deleteIndexedDb(idbName)) === 'blocked') console.warn(`[SQL] IndexedDB ${idbName} is still open in another tab; it goes when that tab closes`);
+  return navigator.locks.request(storeLock(directory), async () => {
+    await bringOver(idbName, directory, fileName);
+    await setAsideUnreadable(directory, fileName);
   });
+}
+
+async function bringOver(idbName: string, directory: string, fileName: string): Promise<void> {
+  if (!(await indexedDbExists(idbName))) return;
+  const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle(directory, { create: true });
+  if (!(await fileSize(dir, fileName))) {
+    const bytes = await readOldDatabase(idbName, fileName);
+    // An old database without this file, or an empty one, has nothing to bring over.
+    if (bytes && bytes.byteLength > 0) await writeFile(dir, fileName, bytes);
+  }
+  // Copied now or before (a deletion that an old tab held up): the old copy is not read again.
+  if ((await deleteIndexedDb(idbName)) === 'blocked') console.warn(`[SQL] IndexedDB ${idbName} is still open in another tab; it goes when that tab closes`);
 }

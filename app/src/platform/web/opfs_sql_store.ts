@@ -2,6 +2,7 @@ import type { SqlStore } from '../ports.ts';
 import { engineDatabases, type EngineDatabases } from './engine_sql_store.ts';
 import { syncBuild } from './wa_sqlite_builds.ts';
 import { migrateFromIndexedDb } from './idb_migration.ts';
+import { setAsideAfterFailure } from './opfs_repair.ts';
 import { createOpfsVfs, takeFileSystemFailure } from './opfs_vfs.ts';
 
 /** The VFS path of the database `name` in the OPFS directory `directory`. */
@@ -20,6 +21,7 @@ export function opfsDatabases(directory: string): EngineDatabases {
     fileOf: (name) => opfsPath(directory, name),
     beforeOpen: (name) => migrateFromIndexedDb(directory, directory, name),
     failureDetail: takeFileSystemFailure,
+    afterOpenFailure: (name, error) => setAsideAfterFailure(directory, name, error),
   });
 }
 
