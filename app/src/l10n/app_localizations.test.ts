@@ -19,8 +19,8 @@ const read = (l10n: AppLocalizations, accessor: string): unknown => Reflect.get(
 describe('the message table', () => {
   // 169 of the interface as first built, 2 of the server's reachability, 3 of the location-off line,
   // 11 of the tracks' compass, statistics, GPX and details page, and 1 of recording in the browser.
-  it('holds 186 distinct keys', () => {
-    expect(new Set(messageKeys).size).toBe(186);
+  it('holds 187 distinct keys', () => {
+    expect(new Set(messageKeys).size).toBe(187);
   });
 
   it.each(tables)('%s has exactly the keys and placeholders of English, none of its texts empty', (_lang, table) => {
