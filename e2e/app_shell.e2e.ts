@@ -50,9 +50,10 @@ test('a first install whose shell file fails is logged, leaves no cache and inst
     (route) => route.fulfill({ status: 503, body: 'unavailable' }),
   );
   await app.open();
-  await expect.poll(() => lines.find((line) => line.startsWith('[ServiceWorker] could not store the app for offline use'))).toBe(
-    '[ServiceWorker] could not store the app for offline use: /manifest.webmanifest: answered 503; trying again at the next load',
-  );
+  // The page's log says it, beside the Service Worker's own line.
+  await expect
+    .poll(() => lines.filter((line) => line.startsWith('[ServiceWorker] could not store')))
+    .toContain('[ServiceWorker] could not store the app for offline use: /manifest.webmanifest: answered 503; trying again at the next load');
   expect(await page.evaluate(async () => (await caches.keys()).filter((name) => name.startsWith('kestrava-shell-')))).toEqual([]);
 
   await context.unrouteAll();
