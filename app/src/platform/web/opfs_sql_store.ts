@@ -21,6 +21,10 @@ export function opfsDatabases(directory: string): EngineDatabases {
     fileOf: (name) => opfsPath(directory, name),
     beforeOpen: (name) => migrateFromIndexedDb(directory, directory, name),
     failureDetail: takeFileSystemFailure,
+    // Where the origin's private file system lives in memory (a new profile, an incognito window) each
+    // read of the file is slow: sorts and temporary tables stay in memory, and the page cache holds a
+    // long track (16 MiB at most, taken only as pages are read; SQLite's default is 2 MB).
+    setup: ['PRAGMA temp_store = MEMORY', 'PRAGMA cache_size = -16384'],
     afterOpenFailure: (name, error) => setAsideAfterFailure(directory, name, error),
   });
 }
