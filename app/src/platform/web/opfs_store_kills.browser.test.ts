@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TrackRepository, trackDatabaseName } from '../../services/track_repository.ts';
 import { newTrack } from '../../testing/track_repository_suite.ts';
-import type { SqlRow } from '../ports.ts';
+import type { SqlRepair, SqlRow } from '../ports.ts';
 import { browserPhone, type BrowserPhone } from './testing/browser_phone.ts';
 import { inWorker, keptWorker } from './testing/in_worker.ts';
 
@@ -64,11 +64,12 @@ describe('the OPFS store when its Worker is killed', { timeout: 300_000 }, () =>
 });
 
 describe('the OPFS store when a file cannot be had', () => {
-  it('says why an open failed, and leaves no handle behind that would fail the next', async () => {
+  it('says why an open failed, makes a fresh file, and leaves no handle behind that would fail it', async () => {
     const phone = browserPhone();
-    const [first, second] = await inWorker<(string | null)[]>({ op: 'open-after-refusal', storage: phone.storage });
-    expect(first).toBe('unable to open database file (InvalidStateError: kestrava_tracks.db: refused for the test)');
-    expect(second).toBeNull();
+    const { opens, repairs } = await inWorker<{ opens: (string | null)[]; repairs: SqlRepair[] }>({ op: 'open-after-refusal', storage: phone.storage });
+    // The empty file that could not be opened is set aside and the open tried again on a fresh one.
+    expect(opens).toEqual([null, null]);
+    expect(repairs.map((r) => r.found)).toEqual(['an empty file that could not be opened (unable to open database file (InvalidStateError: kestrava_tracks.db: refused for the test))']);
     expect(await opensWhole(phone)).toEqual([]);
   });
 

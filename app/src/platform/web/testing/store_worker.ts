@@ -11,6 +11,8 @@ import { idbBatchAtomicStore } from './idb_batch_atomic_store.ts';
 import { trackDatabaseSnapshot } from './sql_snapshot.ts';
 import { opfsPath, opfsSqlStore } from '../opfs_sql_store.ts';
 import { createOpfsVfs } from '../opfs_vfs.ts';
+import { takeRepairs } from '../opfs_repair.ts';
+import type { SqlRepair } from '../../ports.ts';
 import type { WebStorageNames } from '../service_messages.ts';
 
 export type StoreWork =
@@ -34,7 +36,7 @@ export type StoreWork =
   /**
    * Opens the track database while the database file refuses its access handle once, with the
    * journal's handle let go just then by another holder (so the VFS gets it only after the refusal);
-   * then opens it again. Answers each open's error, or null.
+   * then opens it again. Answers each open's error, or null, and what the store set aside.
    */
   | { readonly op: 'open-after-refusal'; readonly storage: WebStorageNames }
   /** Holds a sync access handle on a file of the OPFS folder `folder` (made if missing) until terminated, answering once it does. */
@@ -122,7 +124,7 @@ async function dieAtStep(work: Extract<StoreWork, { op: 'die-at-step' }>): Promi
   return { steps, beforeDeletion };
 }
 
-async function openAfterRefusal(storage: WebStorageNames): Promise<(string | null)[]> {
+async function openAfterRefusal(storage: WebStorageNames): Promise<{ opens: (string | null)[]; repairs: SqlRepair[] }> {
   const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle(storage.sql, { create: true });
   const journal = await ((await folder.getFileHandle(`${trackDatabaseName}-journal`, { create: true })) as SyncFile).createSyncAccessHandle();
   const prototype = FileSystemFileHandle.prototype as unknown as { createSyncAccessHandle: (this: FileSystemFileHandle) => Promise<unknown> };
@@ -144,7 +146,8 @@ async function openAfterRefusal(storage: WebStorageNames): Promise<(string | nul
       return (e as Error).message;
     }
   };
-  return [await attempt(), await attempt()];
+  const opens = [await attempt(), await attempt()];
+  return { opens, repairs: await takeRepairs(storage.sql) };
 }
 
 async function holdFile(folderName: string, file: string): Promise<{ held: true }> {
