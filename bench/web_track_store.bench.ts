@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from 'playwright';
+import { chromium, type BrowserContext, type Page } from 'playwright';
 import { createServer } from 'vite';
 import { Track, TrackStatus } from '../app/src/models/track.ts';
 import { registerPlatform } from '../app/src/platform/context.ts';
@@ -104,14 +104,32 @@ function call<K extends keyof Bench>(page: Page, name: K, ...args: Parameters<Be
   ) as Promise<Awaited<ReturnType<Bench[K]>>>;
 }
 
-async function measureBrowser(url: string, candidate: string): Promise<BrowserFigures> {
-  // A profile on disk, as a phone's: IndexedDB and OPFS of an incognito context live in memory.
-  const profile = mkdtempSync(path.join(tmpdir(), 'kestrava-bench-profile-'));
-  const context = await chromium.launchPersistentContext(profile, {
+/** Where the profile's IndexedDB and OPFS live: on disk, as a phone's, or in memory, as a new incognito window's. */
+type Profile = 'disk' | 'fresh';
+
+async function openProfile(profile: Profile): Promise<{ context: BrowserContext; close: () => Promise<void> }> {
+  const options = {
     executablePath: findChromium(),
     headless: true,
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-  });
+  };
+  if (profile === 'fresh') {
+    const browser = await chromium.launch(options);
+    return { context: await browser.newContext(), close: () => browser.close() };
+  }
+  const dir = mkdtempSync(path.join(tmpdir(), 'kestrava-bench-profile-'));
+  const context = await chromium.launchPersistentContext(dir, options);
+  return {
+    context,
+    close: async () => {
+      await context.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function measureBrowser(url: string, candidate: string, profile: Profile = 'disk'): Promise<BrowserFigures> {
+  const { context, close } = await openProfile(profile);
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     page.on('pageerror', (e) => console.error(`[${candidate}] ${e.message}`));
@@ -130,8 +148,7 @@ async function measureBrowser(url: string, candidate: string): Promise<BrowserFi
     const reopened = await call(page, 'reopen', candidate, storage, trackIds[1]!);
     return { openNewMs: openMs, list, positions36k, insertsPerSecond, reopenMs: reopened.openMs, firstListAfterReloadMs: reopened.firstListMs };
   } finally {
-    await context.close();
-    rmSync(profile, { recursive: true, force: true });
+    await close();
   }
 }
 
@@ -188,6 +205,24 @@ try {
     printTable(`Browser track store: ${name}`, rows);
   }
   const store = [...measured].find(([name]) => name.startsWith('store'))?.[1];
+  const storeName = names.find((name) => name.startsWith('store'));
+  if (store && storeName) {
+    // Every read of a track beside Node's, in a fresh profile (OPFS in memory, where a sort that
+    // spills to a temporary file is slow) and on disk.
+    const fresh = await measureBrowser(url, storeName, 'fresh');
+    const reads = (b: BrowserFigures): [string, number, number][] => [
+      ...sizes.map((size): [string, number, number] => [`listPoints of ${size.toLocaleString('en')}`, b.list.get(size)!.repo, node.get(size)!.repo]),
+      ['listPositions of 36,000', b.positions36k, node.get(36_000)!.positions],
+    ];
+    const rows: string[][] = [];
+    for (const [label, b, goal] of [['fresh profile', fresh, 2.5], ['profile on disk', store, 1.5]] as const) {
+      for (const [read, browserMs, nodeMs] of reads(b)) {
+        const ratio = browserMs / nodeMs;
+        rows.push([`${read} points, ${label}`, ms(browserMs), `Node: ${ms(nodeMs)}`, `${ratio.toFixed(2)}× (goal ≤ ${goal}×: ${ratio <= goal ? 'met' : 'missed'})`]);
+      }
+    }
+    printTable('Track reads in the browser beside Node', rows);
+  }
   const previous = [...measured].find(([name]) => name.startsWith('previous'))?.[1];
   if (store && previous) {
     printTable('Browser track store beside the previous one', [

@@ -38,3 +38,27 @@ test('a page load while the server answers 503, or is stopped, opens the app fro
   await expect(app.title).toBeVisible();
   await artifact(page, 'app-shell-server-stopped');
 });
+
+test('a first install whose shell file fails is logged, leaves no cache and installs at the next load', async ({ phone }) => {
+  const { page, context } = await phone({ languages: ['en-US'] });
+  const app = new AppPage(page, 'en');
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  // One file of the shell cannot be had, as on a link that drops during the first visit.
+  await context.route(
+    (url) => url.pathname === '/manifest.webmanifest',
+    (route) => route.fulfill({ status: 503, body: 'unavailable' }),
+  );
+  await app.open();
+  // The page's log says it, beside the Service Worker's own line.
+  await expect
+    .poll(() => lines.filter((line) => line.startsWith('[ServiceWorker] could not store')))
+    .toContain('[ServiceWorker] could not store the app for offline use: /manifest.webmanifest: answered 503; trying again at the next load');
+  expect(await page.evaluate(async () => (await caches.keys()).filter((name) => name.startsWith('kestrava-shell-')))).toEqual([]);
+
+  await context.unrouteAll();
+  await page.reload();
+  await app.waitForMainWindow();
+  await shellInControl(page);
+  expect(await page.evaluate(async () => (await caches.keys()).filter((name) => name.startsWith('kestrava-shell-')))).toHaveLength(1);
+});

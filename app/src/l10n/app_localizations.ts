@@ -198,6 +198,7 @@ export class AppLocalizations {
   get showOnMap(): string { return this._t('showOnMap'); }
   get noTracksYet(): string { return this._t('noTracksYet'); }
   get startRecording(): string { return this._t('startRecording'); }
+  get trackDatabaseSetAside(): string { return this._t('trackDatabaseSetAside'); }
   get stopRecording(): string { return this._t('stopRecording'); }
   get pointsCount(): string { return this._t('pointsCount'); }
   get stopRecordingConfirm(): string { return this._t('stopRecordingConfirm'); }

@@ -74,6 +74,7 @@ export const en: MessageTable = {
   trackSaved: 'Track saved',
   deleteTrack: 'Delete track',
   deleteTrackConfirm: 'Delete this track permanently?',
+  trackDatabaseSetAside: 'The saved tracks could not be read. The damaged file was kept aside, and recording works again.',
   trackDeleted: 'Track deleted',
   sharingDialogTitle: 'Who can see you while recording?',
   sharingDialogHint: 'Pick the groups that see your live position while recording. After Stop you become visible to everyone again.',

@@ -74,6 +74,7 @@ export const es: MessageTable = {
   trackSaved: 'Ruta guardada',
   deleteTrack: 'Eliminar ruta',
   deleteTrackConfirm: '¿Eliminar esta ruta para siempre?',
+  trackDatabaseSetAside: 'No se pudieron leer los recorridos guardados. El archivo dañado se apartó y la grabación vuelve a funcionar.',
   trackDeleted: 'Ruta eliminada',
   sharingDialogTitle: '¿Quién puede verte mientras grabas?',
   sharingDialogHint: 'Elige los grupos que verán tu posición en directo mientras grabas. Al pulsar Detener, vuelves a ser visible para todos.',

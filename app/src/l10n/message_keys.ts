@@ -18,7 +18,7 @@ const shownMessageKeys = [
   'removeFromGroupConfirm', 'remove', 'leave', 'showOnMap',
   // Tracks screen and live recording view
   'noTracksYet', 'startRecording', 'stopRecording', 'pointsCount', 'stopRecordingConfirm', 'trackSaved', 'deleteTrack',
-  'deleteTrackConfirm', 'trackDeleted', 'sharingDialogTitle', 'sharingDialogHint', 'sharingHideAll', 'addWaypoint',
+  'deleteTrackConfirm', 'trackDeleted', 'trackDatabaseSetAside', 'sharingDialogTitle', 'sharingDialogHint', 'sharingHideAll', 'addWaypoint',
   'waypointName', 'waypointNote', 'waypointSaved', 'waypointDelete', 'waypointDeleted',
   // Track details screen
   'fitTrack', 'centerOnMe',

@@ -74,6 +74,7 @@ export const ru: MessageTable = {
   trackSaved: 'Трек сохранён',
   deleteTrack: 'Удалить трек',
   deleteTrackConfirm: 'Удалить этот трек навсегда?',
+  trackDatabaseSetAside: 'Сохранённые треки не удалось прочитать. Повреждённый файл отложен, запись снова работает.',
   trackDeleted: 'Трек удалён',
   sharingDialogTitle: 'Кто видит вас во время записи?',
   sharingDialogHint: 'Выберите группы, которые будут видеть ваше местоположение во время записи. После «Стоп» вас снова будут видеть все.',

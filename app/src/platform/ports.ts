@@ -36,9 +36,19 @@ export interface SqlConnection extends SqlExecutor {
 }
 
 /** SQLite databases by file name; foreign keys are enforced on every connection. */
+/** A database file that could not be read and was set aside (kept under another name) for a fresh one. */
+export interface SqlRepair {
+  readonly file: string;
+  readonly setAside: string;
+  /** What was found, for the log. */
+  readonly found: string;
+}
+
 export interface SqlStore {
   /** Opens the named database; opening the same name again in one context yields the same connection. */
   open(name: string): Promise<SqlConnection>;
+  /** The files set aside since the last call, by any context; each is given once. Where the store repairs files. */
+  readonly takeRepairs?: () => Promise<readonly SqlRepair[]>;
 }
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';

@@ -80,6 +80,12 @@ export class OrvalenAppState {
     const userId = await UserService.loadOrCreateId();
     log.line(`${tag} User ID: ${userId}`);
     const services = this.makeServices(userId);
+    let setAsideUntold = false;
+    const tellSetAside = (): void => this.ui.showSnackBar(this.ui.l10n()?.trackDatabaseSetAside ?? 'The saved tracks could not be read');
+    services.trackRepository.onRepaired(() => {
+      if (this.ui.mounted && !this.loading.value) tellSetAside();
+      else setAsideUntold = true;
+    });
     const groupList = new GroupList(this.ui, services.groupService, services.locationApiService, services.serverReachability);
     const prompts = new RootPrompts(this.ui, services);
     const identityMoved = new IdentityMoved(this.ui, services, groupList);
@@ -99,6 +105,7 @@ export class OrvalenAppState {
 
     await groupList.load();
     if (this.ui.mounted) this.loading.value = false;
+    if (setAsideUntold && this.ui.mounted) tellSetAside();
 
     void this._completeRestore(parts).then(() => groupList.syncWithServer());
     void identityMoved.start();

@@ -1,10 +1,9 @@
 import { Track, TrackPoint, Waypoint } from '../models/track.ts';
 import { platform } from '../platform/context.ts';
-import type { SqlConnection, SqlExecutor, SqlValue } from '../platform/ports.ts';
+import type { SqlConnection, SqlExecutor, SqlRepair, SqlValue } from '../platform/ports.ts';
 
 export const trackDatabaseName = 'kestrava_tracks.db';
-const schemaVersion = 1;
-
+/** The first version's tables, made in a new database before the steps below. */
 const schema = [
   `CREATE TABLE tracks (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -39,6 +38,18 @@ const schema = [
   )`,
 ];
 
+/**
+ * The steps from each version to the next: step i brings a database of version i + 1 to i + 2.
+ * A database records its version in `user_version`; each step runs once, in the transaction that
+ * opens the database.
+ */
+const schemaSteps: readonly (readonly string[])[] = [
+  // A track's points are read in time order: with the time in the index SQLite reads them in index
+  // order instead of sorting them, which spilled to a temporary file and was slow in the browser.
+  ['CREATE INDEX idx_track_points_track_ts ON track_points(track_id, ts)', 'DROP INDEX idx_track_points_track_id'],
+];
+const schemaVersion = 1 + schemaSteps.length;
+
 function insertSql(table: string, row: Record<string, SqlValue>): [string, SqlValue[]] {
   const columns = Object.keys(row);
   return [`INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`, Object.values(row)];
@@ -49,11 +60,35 @@ export class TrackRepository {
   private db: Promise<SqlConnection> | undefined;
   private opened: SqlConnection | undefined;
 
+  private readonly repairListeners = new Set<(repairs: readonly SqlRepair[]) => void>();
+
+  /**
+   * Calls `listener` when an open finds that the store set an unreadable database file aside for a
+   * fresh one (in any context since the last time): each repair is given once, to this context.
+   * Only a context that listens takes them, so the page hears of the background service's repairs.
+   */
+  onRepaired(listener: (repairs: readonly SqlRepair[]) => void): () => void {
+    this.repairListeners.add(listener);
+    return () => this.repairListeners.delete(listener);
+  }
+
+  private async tellRepairs(): Promise<void> {
+    const { sql, log } = platform();
+    if (this.repairListeners.size === 0 || !sql.takeRepairs) return;
+    const repairs = await sql.takeRepairs();
+    for (const repair of repairs) log.line(`[TrackStore] ${repair.file} could not be read and was set aside as ${repair.setAside}; a new one was made. Found: ${repair.found}`);
+    if (repairs.length > 0) for (const listener of this.repairListeners) listener(repairs);
+  }
+
   private _open(): Promise<SqlConnection> {
-    this.db ??= TrackRepository.openDatabase().then(
+    this.db ??= TrackRepository.openDatabase().then(async (db) => {
+      await this.tellRepairs().catch((e: unknown) => platform().log.line(`[TrackStore] could not read the repairs of the store: ${String(e)}`));
+      return db;
+    }).then(
       (db) => (this.opened = db),
       (e: unknown) => {
         this.db = undefined;
+        platform().log.line(`[TrackStore] Could not open the track database: ${e instanceof Error ? e.message : String(e)}`);
         throw e;
       },
     );
@@ -65,13 +100,17 @@ export class TrackRepository {
     // Another context may be creating the same new file: check and create under one write lock.
     await db.transaction(async (tx) => {
       const [row] = await tx.query('PRAGMA user_version');
-      if (row?.['user_version'] === 0) await TrackRepository._createSchema(tx);
+      await TrackRepository._upgradeSchema(tx, Number(row?.['user_version'] ?? 0));
     });
     return db;
   }
 
-  private static async _createSchema(tx: SqlExecutor): Promise<void> {
-    for (const statement of schema) await tx.run(statement);
+  /** Makes the schema of a new database, or takes an older one through the steps it lacks. */
+  private static async _upgradeSchema(tx: SqlExecutor, version: number): Promise<void> {
+    // A newer version (written by a later build) keeps its tables; its steps only add to them.
+    if (version >= schemaVersion) return;
+    if (version === 0) for (const statement of schema) await tx.run(statement);
+    for (const step of schemaSteps.slice(Math.max(version, 1) - 1)) for (const statement of step) await tx.run(statement);
     await tx.run(`PRAGMA user_version = ${schemaVersion}`);
   }
 

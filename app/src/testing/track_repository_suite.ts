@@ -29,13 +29,13 @@ export function trackRepositorySuite(newPhone: () => TrackStorePhone | Promise<T
       new TrackPoint({ trackId, lat: 55.75, lng: 37.61, ts: new Date(tsMs), ...extra });
 
     describe('schema', () => {
-      it('creates version 1 with the three tables and the index, once', async () => {
+      it('creates version 2 with the three tables and the index of points by track and time, once', async () => {
         await repo.listTracks();
         const db = await phone.platform.sql.open(trackDatabaseName);
-        expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+        expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
         const objects = await db.query("SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name");
         expect(objects).toEqual([
-          { type: 'index', name: 'idx_track_points_track_id' },
+          { type: 'index', name: 'idx_track_points_track_ts' },
           { type: 'table', name: 'track_points' },
           { type: 'table', name: 'tracks' },
           { type: 'table', name: 'waypoints' },
@@ -54,6 +54,33 @@ export function trackRepositorySuite(newPhone: () => TrackStorePhone | Promise<T
         const run = vi.spyOn(db, 'run');
         await new TrackRepository().listTracks();
         expect(run).not.toHaveBeenCalled();
+      });
+
+      it('reads a track in time order from the index, without sorting its points', async () => {
+        const id = await repo.createTrack(newTrack('t', new Date(0)));
+        const db = await phone.platform.sql.open(trackDatabaseName);
+        for (const sql of ['SELECT * FROM track_points WHERE track_id = ? ORDER BY ts ASC', 'SELECT * FROM track_points WHERE track_id = ? ORDER BY ts DESC LIMIT 1']) {
+          const plan = (await db.query(`EXPLAIN QUERY PLAN ${sql}`, [id])).map((row) => row['detail']);
+          expect(plan.join('; ')).toMatch(/USING INDEX idx_track_points_track_ts/);
+          expect(plan.join('; ')).not.toMatch(/TEMP B-TREE/);
+        }
+      });
+
+      it('brings a database of version 1 to version 2, keeping its rows', async () => {
+        const db = await phone.platform.sql.open(trackDatabaseName);
+        await db.transaction(async (tx) => {
+          await tx.run("CREATE TABLE tracks (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL, started_at INTEGER NOT NULL, ended_at INTEGER, distance_m REAL NOT NULL DEFAULT 0, points_count INTEGER NOT NULL DEFAULT 0, status TEXT NOT NULL)");
+          await tx.run('CREATE TABLE track_points (id INTEGER PRIMARY KEY AUTOINCREMENT, track_id INTEGER NOT NULL, lat REAL NOT NULL, lng REAL NOT NULL, ts INTEGER NOT NULL, accuracy_m REAL, speed_mps REAL, altitude_m REAL, FOREIGN KEY (track_id) REFERENCES tracks(id) ON DELETE CASCADE)');
+          await tx.run('CREATE INDEX idx_track_points_track_id ON track_points(track_id)');
+          await tx.run('CREATE TABLE waypoints (id INTEGER PRIMARY KEY AUTOINCREMENT, track_id INTEGER, lat REAL NOT NULL, lng REAL NOT NULL, ts INTEGER NOT NULL, name TEXT NOT NULL, note TEXT, FOREIGN KEY (track_id) REFERENCES tracks(id) ON DELETE CASCADE)');
+          await tx.run("INSERT INTO tracks (name, started_at, points_count, status) VALUES ('old', 1, 2, 'finished')");
+          await tx.run('INSERT INTO track_points (track_id, lat, lng, ts) VALUES (1, 1, 1, 20), (1, 2, 2, 10)');
+          await tx.run('PRAGMA user_version = 1');
+        });
+        expect((await repo.listPoints(1)).map((p) => p.ts.getTime())).toEqual([10, 20]);
+        expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+        expect(await db.query("SELECT name FROM sqlite_master WHERE type = 'index' AND name NOT LIKE 'sqlite_%'")).toEqual([{ name: 'idx_track_points_track_ts' }]);
+        expect(await repo.getTrack(1)).toMatchObject({ name: 'old', pointsCount: 2 });
       });
 
       it('enforces foreign keys on every connection', async () => {

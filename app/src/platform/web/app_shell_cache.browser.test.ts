@@ -110,8 +110,8 @@ it('stores the whole shell, or fails and stores nothing of it', async () => {
   await caches.delete(name);
   const failing = shellCacheName(crypto.randomUUID());
   await expect(precacheShell(failing, files, caches, server({ '/index.html': 'page', '/assets/index-1.js': 503 }).fetch)).rejects.toThrow('/assets/index-1.js: answered 503');
-  expect(await kept(failing)).toEqual({});
-  await caches.delete(failing);
+  // No empty cache is left behind for the next install to find.
+  expect(await caches.keys()).not.toContain(failing);
 });
 
 it("takes an earlier version's copies of hashed files, the rest's included, and asks the server for the others", async () => {

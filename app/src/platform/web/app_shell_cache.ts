@@ -47,13 +47,19 @@ async function fetchFile(path: string, network: typeof fetch): Promise<Response>
 
 /**
  * Stores the shell, taking hashed files from earlier versions' caches where they have them; fails,
- * and leaves the previous version in use, when one of its files cannot be had. Then takes over the
+ * removes its cache and leaves the previous version in use, when one of its files cannot be had. Then takes over the
  * copies of the other files that earlier versions kept, before their caches go.
  */
 export async function precacheShell(cacheName: string, files: AppFileLists, cacheStorage: CacheStorage = caches, network: typeof fetch = fetch): Promise<void> {
   const cache = await cacheStorage.open(cacheName);
-  const answers = await Promise.all(files.shell.map(async (path) => [path, (await earlierCopy(path, cacheName, cacheStorage)) ?? (await fetchFile(path, network))] as const));
-  await Promise.all(answers.map(([path, response]) => cache.put(path, response)));
+  try {
+    const answers = await Promise.all(files.shell.map(async (path) => [path, (await earlierCopy(path, cacheName, cacheStorage)) ?? (await fetchFile(path, network))] as const));
+    await Promise.all(answers.map(([path, response]) => cache.put(path, response)));
+  } catch (e) {
+    // Nothing of a version that did not install stays: the next load installs it from the start.
+    await cacheStorage.delete(cacheName);
+    throw e;
+  }
   for (const path of [...files.rest, ...files.onUse]) {
     const copy = await earlierCopy(path, cacheName, cacheStorage);
     if (copy) await cache.put(path, copy);

@@ -27,7 +27,10 @@ describe('a database of the previous IndexedDB store', () => {
 
     const db = await phone.platform.sql.open(trackDatabaseName);
     const now = await trackDatabaseSnapshot(db);
-    expect({ ...now, points: now['points']!.slice(0, -3), tracks: undefined, sequence: undefined }).toEqual({ ...written, tracks: undefined, sequence: undefined });
+    // The schema is brought to the current version on the way; every row stays.
+    const rows = { schema: undefined, version: undefined, tracks: undefined, sequence: undefined };
+    expect({ ...now, points: now['points']!.slice(0, -3), ...rows }).toEqual({ ...written, ...rows });
+    expect(now['version']).toEqual([{ user_version: 2 }]);
     expect(now['tracks']![1]).toEqual({ ...written['tracks']![1], points_count: 4, distance_m: 3 });
     expect(now['sequence']).toEqual([
       { name: 'track_points', seq: (written['sequence']![0]!['seq'] as number) + 3 },

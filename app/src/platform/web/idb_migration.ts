@@ -1,6 +1,7 @@
 import * as SQLite from '@journeyapps/wa-sqlite';
 import { IDBBatchAtomicVFS } from '@journeyapps/wa-sqlite/src/examples/IDBBatchAtomicVFS.js';
 import { MemoryVFS } from '@journeyapps/wa-sqlite/src/examples/MemoryVFS.js';
+import { setAsideUnreadable, storeLock } from './opfs_repair.ts';
 import { asyncifyBuild, loadSqliteEngine } from './wa_sqlite_builds.ts';
 
 // Until version 0.1.8 the browser kept its databases in IndexedDB (wa-sqlite's IDBBatchAtomicVFS,
@@ -20,12 +21,17 @@ async function indexedDbExists(name: string): Promise<boolean> {
   return (await indexedDB.databases()).some((db) => db.name === name);
 }
 
-/** Deletes the old database; another tab of an older version that still has it open delays that until it closes. */
-function deleteIndexedDb(name: string): Promise<void> {
+/**
+ * Deletes the old database. Another tab of an older version that still has it open holds the
+ * deletion up until it closes: the deletion then stays queued (it completes when that tab goes) and
+ * the copy in OPFS is already in place, so the open goes on; the old database is not read again
+ * while the copy is there, and the next start deletes it again if this one never completed.
+ */
+function deleteIndexedDb(name: string): Promise<'deleted' | 'blocked'> {
   return new Promise((resolve, reject) => {
     const request = indexedDB.deleteDatabase(name);
-    request.onsuccess = () => resolve();
-    request.onblocked = () => resolve();
+    request.onsuccess = () => resolve('deleted');
+    request.onblocked = () => resolve('blocked');
     request.onerror = () => reject(request.error ?? new Error(`could not delete IndexedDB ${name}`));
   });
 }
@@ -65,12 +71,16 @@ interface SyncAccessHandle {
   close(): void;
 }
 
-async function fileSize(dir: FileSystemDirectoryHandle, name: string): Promise<number> {
+/** The file's size, or undefined when there is no such file; any other failure is thrown, never taken for an absent file. */
+async function fileSize(dir: FileSystemDirectoryHandle, name: string): Promise<number | undefined> {
+  let handle: FileSystemFileHandle;
   try {
-    return (await (await dir.getFileHandle(name)).getFile()).size;
-  } catch {
-    return 0;
+    handle = await dir.getFileHandle(name);
+  } catch (e) {
+    if ((e as Error).name === 'NotFoundError' || (e as Error).name === 'TypeMismatchError') return undefined;
+    throw e;
   }
+  return (await handle.getFile()).size;
 }
 
 /** Writes the file under a temporary name, then moves it into place, so a half-written copy is never opened. */
@@ -84,7 +94,11 @@ async function writeFile(dir: FileSystemDirectoryHandle, name: string, bytes: Ui
   } finally {
     handle.close();
   }
-  if ((await fileSize(dir, name)) === 0) await dir.removeEntry(name).catch(() => undefined);
+  // The copy must be whole before it replaces anything: a database file is never shorter than its header.
+  if ((await fileSize(dir, temporary.name)) !== bytes.byteLength) throw new Error(`the copy ${temporary.name} is not whole`);
+  if ((await fileSize(dir, name)) === 0) await dir.removeEntry(name);
+  // A journal left by a first open of an empty file that was cut short would be rolled back onto the copy.
+  if ((await fileSize(dir, `${name}-journal`)) !== undefined) await dir.removeEntry(`${name}-journal`);
   await (temporary as FileSystemFileHandle & { move(name: string): Promise<void> }).move(name);
 }
 
@@ -92,18 +106,25 @@ async function writeFile(dir: FileSystemDirectoryHandle, name: string, bytes: Ui
  * Brings the database `fileName` from the IndexedDB database `idbName`, where the previous store
  * kept it, into the OPFS directory `directory`, unless that already holds it; then deletes the old
  * IndexedDB database (the previous store kept only the track database in it). A failure leaves the
- * old database in place and fails the open; the next open tries again. One context at a time (a Web Lock), before any connection opens the file. Only in a
- * dedicated Worker (it writes through a sync access handle).
+ * old database in place and fails the open; the next open tries again. Then sets the file aside if
+ * it is not an SQLite database (`opfs_repair.ts`). One context at a time (a Web Lock), before this
+ * context opens the file. Only in a dedicated Worker (it writes through a sync access handle).
  */
 export function migrateFromIndexedDb(idbName: string, directory: string, fileName: string): Promise<void> {
-  return navigator.locks.request(`kestrava-sql-migration:${directory}`, async () => {
-    if (!(await indexedDbExists(idbName))) return;
-    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle(directory, { create: true });
-    if ((await fileSize(dir, fileName)) === 0) {
-      const bytes = await readOldDatabase(idbName, fileName);
-      if (bytes) await writeFile(dir, fileName, bytes);
-    }
-    // Copied now or before (a deletion that an old tab held up): the old copy is not read again.
-    await deleteIndexedDb(idbName);
+  return navigator.locks.request(storeLock(directory), async () => {
+    await bringOver(idbName, directory, fileName);
+    await setAsideUnreadable(directory, fileName);
   });
+}
+
+async function bringOver(idbName: string, directory: string, fileName: string): Promise<void> {
+  if (!(await indexedDbExists(idbName))) return;
+  const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle(directory, { create: true });
+  if (!(await fileSize(dir, fileName))) {
+    const bytes = await readOldDatabase(idbName, fileName);
+    // An old database without this file, or an empty one, has nothing to bring over.
+    if (bytes && bytes.byteLength > 0) await writeFile(dir, fileName, bytes);
+  }
+  // Copied now or before (a deletion that an old tab held up): the old copy is not read again.
+  if ((await deleteIndexedDb(idbName)) === 'blocked') console.warn(`[SQL] IndexedDB ${idbName} is still open in another tab; it goes when that tab closes`);
 }

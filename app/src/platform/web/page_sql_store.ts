@@ -1,4 +1,5 @@
 import type { SqlStore } from '../ports.ts';
+import { takeRepairs } from './opfs_repair.ts';
 import type { SqlWorkerInit } from './sql_worker_protocol.ts';
 import { workerSqlStore } from './worker_sql_store.ts';
 
@@ -19,5 +20,5 @@ export function pageSqlStore(directory: string, createWorker: () => Worker = dat
     worker.postMessage({ directory } satisfies SqlWorkerInit);
     return workerSqlStore(worker);
   };
-  return { open: (name) => (store ??= started()).open(name) };
+  return { open: (name) => (store ??= started()).open(name), takeRepairs: () => takeRepairs(directory) };
 }

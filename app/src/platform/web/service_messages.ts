@@ -38,7 +38,9 @@ export type ToServiceWorker =
 export type FromServiceWorker =
   /** Carries a port; the page answers position requests on it. */
   | { readonly type: 'kestrava-positions' }
-  | { readonly type: 'push-token-changed'; readonly token: string };
+  | { readonly type: 'push-token-changed'; readonly token: string }
+  /** This version could not store the app's shell and did not install (one text: "/assets/x.js: answered 503"). */
+  | { readonly type: 'shell-failed'; readonly reason: string };
 
 /** The tag of the background service's notification, so there is only ever one. */
 export const serviceNotificationTag = 'kestrava-background-service';

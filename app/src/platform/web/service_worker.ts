@@ -58,8 +58,18 @@ const swPlatform: Platform = {
 registerPlatform(swPlatform);
 push.setBackgroundHandler(firebaseBackgroundMessageHandler);
 
+/** Logs a shell that could not be stored, here and on the open pages, and fails the install with it. */
+async function shellFailed(e: unknown): Promise<never> {
+  const reason = e instanceof Error ? e.message : String(e);
+  consoleLog.line(`[ServiceWorker] could not store the app for offline use: ${reason}`);
+  for (const window of await sw.clients.matchAll({ type: 'window', includeUncontrolled: true })) {
+    window.postMessage({ type: 'shell-failed', reason } satisfies FromServiceWorker);
+  }
+  throw e;
+}
+
 sw.addEventListener('install', (event) => {
-  event.waitUntil((files ? precacheShell(cacheName, files) : Promise.resolve()).then(() => sw.skipWaiting()));
+  event.waitUntil((files ? precacheShell(cacheName, files).catch(shellFailed) : Promise.resolve()).then(() => sw.skipWaiting()));
 });
 
 sw.addEventListener('activate', (event) => {

@@ -19,6 +19,10 @@ export async function registerServiceWorker(log: Log): Promise<ServiceWorkerRegi
   if (document.readyState !== 'complete') await new Promise((loaded) => window.addEventListener('load', loaded, { once: true }));
   // In development the script is a module that imports the sources; built, it is one classic script.
   const options: RegistrationOptions = { scope: '/', type: import.meta.env.DEV ? 'module' : 'classic', updateViaCache: 'none' };
+  // A version that cannot store the app's shell does not install; the browser drops it and the next load tries again.
+  navigator.serviceWorker.addEventListener('message', (event: MessageEvent<FromServiceWorker>) => {
+    if (event.data.type === 'shell-failed') log.line(`[ServiceWorker] could not store the app for offline use: ${event.data.reason}; trying again at the next load`);
+  });
   let registration: ServiceWorkerRegistration;
   try {
     await navigator.serviceWorker.register('/sw.js', options);

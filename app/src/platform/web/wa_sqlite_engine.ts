@@ -50,6 +50,23 @@ function bindable(value: SqlValue): SqlValue | bigint {
 
 const utf8 = new TextDecoder();
 
+/**
+ * Turns the API's step takes while the VFS still has work pending: it tries twice, which is short
+ * when the lock is handed over while another open of the file is still in progress.
+ */
+const stepTurns = 10;
+
+/** The first step of a statement, which may wait for the file's lock, again while the VFS is still getting it. */
+async function firstStep(sqlite3: SQLiteAPI, module: SqliteModule, stmt: number): Promise<number> {
+  for (let turn = 1; ; turn++) {
+    try {
+      return await sqlite3.step(stmt);
+    } catch (e) {
+      if ((e as { code?: unknown }).code !== SQLite.SQLITE_BUSY || module.retryOps.length === 0 || turn >= stepTurns) throw e;
+    }
+  }
+}
+
 /** Statements straight on the engine; callers hold the connection's turn. */
 export class Statements implements SqlExecutor {
   constructor(
@@ -94,7 +111,7 @@ export class Statements implements SqlExecutor {
       if (params.length > 0) sqlite3.bind_collection(stmt, params.map(bindable));
       const columns = sqlite3.column_names(stmt);
       // The first step may wait for the file's lock; the API's step handles that.
-      let rc = await sqlite3.step(stmt);
+      let rc = await firstStep(sqlite3, module, stmt);
       while (rc === SQLite.SQLITE_ROW) {
         onRow(stmt, columns);
         rc = synchronous ? module._sqlite3_step(stmt) : await sqlite3.step(stmt);

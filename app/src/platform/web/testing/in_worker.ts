@@ -12,3 +12,14 @@ export function inWorker<T = { errors: number }>(work: StoreWork): Promise<T> {
     worker.postMessage(work);
   }).finally(() => worker.terminate());
 }
+
+/** Starts store work in a Worker that stays until the test terminates it; `answer` is its first message. */
+export function keptWorker<T>(work: StoreWork): { answer: Promise<T>; terminate(): void } {
+  const worker = new Worker(new URL('./store_worker.ts', import.meta.url), { type: 'module' });
+  const answer = new Promise<T>((resolve, reject) => {
+    worker.onmessage = (event: MessageEvent<T>) => resolve(event.data);
+    worker.onerror = (event) => reject(new Error(event.message));
+  });
+  worker.postMessage(work);
+  return { answer, terminate: () => worker.terminate() };
+}

@@ -11,6 +11,8 @@ import { idbBatchAtomicStore } from './idb_batch_atomic_store.ts';
 import { trackDatabaseSnapshot } from './sql_snapshot.ts';
 import { opfsPath, opfsSqlStore } from '../opfs_sql_store.ts';
 import { createOpfsVfs } from '../opfs_vfs.ts';
+import { takeRepairs } from '../opfs_repair.ts';
+import type { SqlRepair } from '../../ports.ts';
 import type { WebStorageNames } from '../service_messages.ts';
 
 export type StoreWork =
@@ -23,7 +25,22 @@ export type StoreWork =
    */
   /** Writes tracks, points and a waypoint with the store of version 0.1.8 and answers with the database's snapshot. */
   | { readonly op: 'previous-store'; readonly storage: WebStorageNames }
-  | { readonly op: 'die-in-write'; readonly storage: WebStorageNames; readonly trackId: number; readonly count: number; readonly at: 'body' | 'commit' };
+  | { readonly op: 'die-in-write'; readonly storage: WebStorageNames; readonly trackId: number; readonly count: number; readonly at: 'body' | 'commit' }
+  /**
+   * Opens the track database (bringing an old one over first, if there is one), creates a track and
+   * stores a point, and stops dead at the `step`-th call to the file system or IndexedDB's deletion,
+   * answering `{ paused: true }`; the test then terminates this Worker. Run through (step 0), it
+   * answers the name of each step, and how many of them came before the old database's deletion.
+   */
+  | { readonly op: 'die-at-step'; readonly storage: WebStorageNames; readonly step: number }
+  /**
+   * Opens the track database while the database file refuses its access handle once, with the
+   * journal's handle let go just then by another holder (so the VFS gets it only after the refusal);
+   * then opens it again. Answers each open's error, or null, and what the store set aside.
+   */
+  | { readonly op: 'open-after-refusal'; readonly storage: WebStorageNames }
+  /** Holds a sync access handle on a file of the OPFS folder `folder` (made if missing) until terminated, answering once it does. */
+  | { readonly op: 'hold-file'; readonly folder: string; readonly file: string };
 
 const scope = self as unknown as { postMessage(message: unknown): void; onmessage: ((event: MessageEvent<StoreWork>) => void) | null };
 
@@ -69,6 +86,76 @@ async function dieInWrite(work: Extract<StoreWork, { op: 'die-in-write' }>): Pro
   throw new Error('the commit finished without stopping');
 }
 
+/** A file handle with the sync access that dedicated Workers have. */
+type SyncFile = FileSystemFileHandle & { createSyncAccessHandle(): Promise<{ close(): void }> };
+
+/** The sync access handle's class, which the DOM typings of this build leave out. */
+const syncAccessHandle = (globalThis as unknown as { FileSystemSyncAccessHandle: { prototype: object } }).FileSystemSyncAccessHandle;
+
+/** The calls to the origin's file system that creating, migrating and opening a database make. */
+const fileSystemSteps: [object, string][] = [
+  [FileSystemDirectoryHandle.prototype, 'getDirectoryHandle'],
+  [FileSystemDirectoryHandle.prototype, 'getFileHandle'],
+  [FileSystemDirectoryHandle.prototype, 'removeEntry'],
+  [FileSystemFileHandle.prototype, 'createSyncAccessHandle'],
+  [FileSystemFileHandle.prototype, 'move'],
+  [syncAccessHandle.prototype, 'write'],
+  [syncAccessHandle.prototype, 'truncate'],
+  [syncAccessHandle.prototype, 'flush'],
+  [IDBFactory.prototype, 'deleteDatabase'],
+];
+
+async function dieAtStep(work: Extract<StoreWork, { op: 'die-at-step' }>): Promise<{ steps: string[]; beforeDeletion: number | undefined }> {
+  const steps: string[] = [];
+  let beforeDeletion: number | undefined;
+  for (const [prototype, name] of fileSystemSteps) {
+    const methods = prototype as Record<string, (...args: unknown[]) => unknown>;
+    const original = methods[name]!;
+    methods[name] = function (this: unknown, ...args: unknown[]) {
+      if (steps.push(name) === work.step) stopDead();
+      if (name === 'deleteDatabase') beforeDeletion ??= steps.length;
+      return original.apply(this, args);
+    };
+  }
+  registerPlatform({ ...fakePlatform(), sql: opfsSqlStore(work.storage.sql) });
+  const repo = new TrackRepository();
+  const id = await repo.createTrack(new Track({ name: 'after the kill', startedAt: new Date(9_000), distanceM: 0, pointsCount: 0, status: TrackStatus.recording }));
+  await repo.insertPoint(point(id, 0), 1);
+  return { steps, beforeDeletion };
+}
+
+async function openAfterRefusal(storage: WebStorageNames): Promise<{ opens: (string | null)[]; repairs: SqlRepair[] }> {
+  const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle(storage.sql, { create: true });
+  const journal = await ((await folder.getFileHandle(`${trackDatabaseName}-journal`, { create: true })) as SyncFile).createSyncAccessHandle();
+  const prototype = FileSystemFileHandle.prototype as unknown as { createSyncAccessHandle: (this: FileSystemFileHandle) => Promise<unknown> };
+  const create = prototype.createSyncAccessHandle;
+  let refused = false;
+  // Installed before the VFS's own retry wraps it: the VFS sees the file's refusal, and the journal's retries.
+  prototype.createSyncAccessHandle = function (this: FileSystemFileHandle) {
+    if (this.name !== trackDatabaseName || refused) return create.call(this);
+    refused = true;
+    journal.close();
+    return Promise.reject(new DOMException('refused for the test', 'InvalidStateError'));
+  };
+  const store = opfsSqlStore(storage.sql);
+  const attempt = async (): Promise<string | null> => {
+    try {
+      await (await store.open(trackDatabaseName)).query('SELECT COUNT(*) FROM sqlite_master');
+      return null;
+    } catch (e) {
+      return (e as Error).message;
+    }
+  };
+  const opens = [await attempt(), await attempt()];
+  return { opens, repairs: await takeRepairs(storage.sql) };
+}
+
+async function holdFile(folderName: string, file: string): Promise<{ held: true }> {
+  const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle(folderName, { create: true });
+  await ((await folder.getFileHandle(file, { create: true })) as SyncFile).createSyncAccessHandle();
+  return { held: true };
+}
+
 async function writeWithPreviousStore(storage: WebStorageNames): Promise<unknown> {
   const sql = idbBatchAtomicStore(storage.sql);
   registerPlatform({ ...fakePlatform(), sql });
@@ -90,6 +177,9 @@ async function writeWithPreviousStore(storage: WebStorageNames): Promise<unknown
 async function perform(work: StoreWork): Promise<unknown> {
   if (work.op === 'die-in-write') return dieInWrite(work);
   if (work.op === 'previous-store') return writeWithPreviousStore(work.storage);
+  if (work.op === 'die-at-step') return dieAtStep(work);
+  if (work.op === 'open-after-refusal') return openAfterRefusal(work.storage);
+  if (work.op === 'hold-file') return holdFile(work.folder, work.file);
   registerPlatform({ ...fakePlatform(), settings: idbSettingsStore(work.storage.settings), sql: opfsSqlStore(work.storage.sql) });
   let errors = 0;
   const repo = new TrackRepository();
