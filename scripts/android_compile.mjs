@@ -21,6 +21,8 @@ const coreSources = path.join(mainSources, 'app/kestrava/core');
 const testSources = path.join(root, 'android/app/src/test/java');
 const stubsDir = path.join(root, 'android/check/stubs/java');
 const stubResources = path.join(root, 'android/check/stubs/res');
+/** The case tables of the rules that the TypeScript and the Kotlin both have. */
+const ruleCases = path.join(root, 'rule_cases');
 /** The plugins whose Java classes the app's Kotlin uses. */
 const javaSources = ['@capacitor/android/capacitor', '@capacitor/push-notifications/android', '@capawesome-team/capacitor-android-foreground-service/android'].map((p) => path.join(modules, p, 'src/main/java'));
 const namespace = 'app.kestrava';
@@ -110,11 +112,12 @@ function main() {
     const tests = files(testSources, 'Test.kt');
     step('kotlinc + JUnit (core)', () => {
       const classes = path.join(work, 'core-classes');
-      const classpath = [tools.junit, tools.hamcrest, tools.sqliteJdbc].join(path.delimiter);
+      // org.json (for the tests' case tables) is the platform's on a phone and Debian's jar here.
+      const classpath = [tools.junit, tools.hamcrest, tools.sqliteJdbc, tools.json].join(path.delimiter);
       // core/ alone, with no stub or plugin on the path: it must need no Android class.
       run(tools.kotlinc, [...common, '-d', classes, '-cp', classpath, coreSources, ...tests], 'kotlinc over core/ and its tests');
       const names = tests.map((f) => path.relative(testSources, f).replace(/\.kt$/, '').split(path.sep).join('.'));
-      const output = run('java', ['-cp', [classes, path.join(tools.kotlinLib, 'kotlin-stdlib.jar'), classpath].join(path.delimiter), 'org.junit.runner.JUnitCore', ...names], 'the JVM unit tests of core/');
+      const output = run('java', [`-Dkestrava.ruleCases=${ruleCases}`, '-cp', [classes, path.join(tools.kotlinLib, 'kotlin-stdlib.jar'), classpath].join(path.delimiter), 'org.junit.runner.JUnitCore', ...names], 'the JVM unit tests of core/');
       console.log(output.split('\n').filter((l) => /^OK|^Tests run/.test(l)).join('\n'));
     });
   } finally {
