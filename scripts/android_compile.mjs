@@ -109,16 +109,28 @@ function main() {
       run(tools.kotlinc, [...common, '-d', path.join(work, 'app-classes'), '-cp', tools.json, mainSources, generated, stubsDir, ...javaSources], 'kotlinc over the app');
     });
 
-    const tests = files(testSources, 'Test.kt');
+    // Every Kotlin file of the tests is compiled (helpers too); the classes named *Test are run.
+    const testFiles = files(testSources, '.kt');
+    const tests = testFiles.filter((f) => f.endsWith('Test.kt'));
     step('kotlinc + JUnit (core)', () => {
       const classes = path.join(work, 'core-classes');
       // org.json (for the tests' case tables) is the platform's on a phone and Debian's jar here.
       const classpath = [tools.junit, tools.hamcrest, tools.sqliteJdbc, tools.json].join(path.delimiter);
       // core/ alone, with no stub or plugin on the path: it must need no Android class.
-      run(tools.kotlinc, [...common, '-d', classes, '-cp', classpath, coreSources, ...tests], 'kotlinc over core/ and its tests');
+      run(tools.kotlinc, [...common, '-d', classes, '-cp', classpath, coreSources, ...testFiles], 'kotlinc over core/ and its tests');
+      // The page makes the track database with its own code, the service's writer records into it
+      // in the JVM tests, and the page's code then reads the track back (android_track_db.ts).
+      const pageDir = path.join(work, 'page');
+      mkdirSync(pageDir);
+      const tsx = (...args) => run(process.execPath, [path.join(modules, 'tsx/dist/cli.mjs'), path.join(root, 'scripts/android_track_db.ts'), ...args], `android_track_db.ts ${args[0]}`);
+      const page = JSON.parse(tsx('create', pageDir).split('\n').at(-1));
+      const expected = path.join(work, 'service-wrote.json');
+      const properties = [`-Dkestrava.ruleCases=${ruleCases}`, `-Dkestrava.pageDatabase=${page.database}`, `-Dkestrava.pageTrackId=${page.trackId}`, `-Dkestrava.pageExpected=${expected}`];
       const names = tests.map((f) => path.relative(testSources, f).replace(/\.kt$/, '').split(path.sep).join('.'));
-      const output = run('java', [`-Dkestrava.ruleCases=${ruleCases}`, '-cp', [classes, path.join(tools.kotlinLib, 'kotlin-stdlib.jar'), classpath].join(path.delimiter), 'org.junit.runner.JUnitCore', ...names], 'the JVM unit tests of core/');
+      const output = run('java', [...properties, '-cp', [classes, path.join(tools.kotlinLib, 'kotlin-stdlib.jar'), classpath].join(path.delimiter), 'org.junit.runner.JUnitCore', ...names], 'the JVM unit tests of core/');
       console.log(output.split('\n').filter((l) => /^OK|^Tests run/.test(l)).join('\n'));
+      if (!existsSync(expected)) fail('the JVM tests wrote no track into the page-made database');
+      console.log(tsx('verify', pageDir, expected));
     });
   } finally {
     rmSync(work, { recursive: true, force: true });
