@@ -9,6 +9,8 @@ import { StubHttpServer } from '../testing/stub_http_server.ts';
 import { testPhone, type TestPhone } from '../testing/test_phone.ts';
 import { roundedDistanceM } from '../utils/geodesy.ts';
 import { BackgroundLocationTaskHandler } from './background_location_service.ts';
+import { IdentityClaimService } from './identity_claim_service.ts';
+import { sendLocationReport } from './location_report.ts';
 import { SettingsKeys } from './settings_keys.ts';
 import { TrackRepository } from './track_repository.ts';
 
@@ -45,6 +47,14 @@ interface FilterCase {
   fix: { lat: number; lng: number; accuracy: number };
   stored: boolean;
   distance?: number;
+}
+interface ClaimCase {
+  name: string;
+  claim: { user_app_id: string; secret: string; confirmed: boolean } | null;
+  reportingUser: string;
+  status: number;
+  sendsSecret: string | null;
+  moved: boolean;
 }
 interface DistanceCase {
   from: [number, number];
@@ -180,5 +190,16 @@ describe('distance.json', () => {
     const to = { latitude: c.to[0], longitude: c.to[1] };
     if (c.metres === null) expect(() => roundedDistanceM(from, to)).toThrow(EvalError);
     else expect(roundedDistanceM(from, to)).toBe(c.metres);
+  });
+});
+
+describe('identity_claim.json', () => {
+  it.each(table<ClaimCase>('identity_claim.json'))('$name', async (c) => {
+    const { settings, http } = phone.platform;
+    if (c.claim) await settings.setString(SettingsKeys.identityClaim, JSON.stringify(c.claim));
+    stub.script = () => ({ status: c.status });
+    await sendLocationReport(IdentityClaimService.client(c.reportingUser, http.createClient()), { userAppId: c.reportingUser, latitude: 55.75, longitude: 37.61, isRecording: false });
+    expect(stub.requests[0]!.headers['x-kestrava-claim']).toBe(c.sendsSecret ?? undefined);
+    expect(await settings.getString(SettingsKeys.identityMovedUserAppId)).toBe(c.moved ? c.reportingUser : undefined);
   });
 });

@@ -10,6 +10,16 @@ object IdleTick {
     const val MOVED_AWAY_LINE = "[BG] The identity now lives on another phone: no more reports"
     const val POSITION_ERROR_PREFIX = "[BG] Idle position error: "
 
+    /**
+     * Time limits of one tick, so the wake lock that keeps the phone awake for it has an end: the
+     * fix, then the report's connection and answer (the page's tick waits as long as its HTTP
+     * client does; these are the native client's limits), then the writing of the settings.
+     */
+    const val FIX_LIMIT_MS = 30_000L
+    const val CONNECT_LIMIT_MS = 15_000L
+    const val READ_LIMIT_MS = 15_000L
+    const val WAKE_LOCK_MS = FIX_LIMIT_MS + CONNECT_LIMIT_MS + READ_LIMIT_MS + 5_000L
+
     enum class Before {
         /** Do nothing on this tick. */
         SKIP,

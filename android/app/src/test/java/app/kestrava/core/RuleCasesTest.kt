@@ -85,6 +85,14 @@ class RuleCasesTest {
         if (metres == null) assertNull(measured) else assertEquals(metres, measured)
     }
 
+    @Test
+    fun identityClaim() = cases("identity_claim.json") { c ->
+        val claim = c.optJSONObject("claim")?.let { Claim(it.getString("user_app_id"), it.getString("secret"), it.getBoolean("confirmed")) }
+        val user = c.getString("reportingUser")
+        assertEquals(c.optStringOrNull("sendsSecret"), IdentityClaimRule.secretFor(claim, user))
+        assertEquals(c.getBoolean("moved"), IdentityClaimRule.movedAway(c.getInt("status"), claim, user))
+    }
+
     private fun cases(file: String, check: (JSONObject) -> Unit) {
         val table = JSONArray(File(casesDir(), file).readText())
         assertTrue("$file has cases", table.length() > 0)
