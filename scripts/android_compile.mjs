@@ -24,7 +24,7 @@ const stubResources = path.join(root, 'android/check/stubs/res');
 /** The case tables of the rules that the TypeScript and the Kotlin both have. */
 const ruleCases = path.join(root, 'rule_cases');
 /** The plugins whose Java classes the app's Kotlin uses. */
-const javaSources = ['@capacitor/android/capacitor', '@capacitor/push-notifications/android', '@capawesome-team/capacitor-android-foreground-service/android'].map((p) => path.join(modules, p, 'src/main/java'));
+const javaSources = ['@capacitor/android/capacitor', '@capacitor/push-notifications/android'].map((p) => path.join(modules, p, 'src/main/java'));
 const namespace = 'app.kestrava';
 
 const files = (dir, ext) =>

@@ -71,6 +71,13 @@ object ServiceLifecycle {
 
     private fun running(access: Access) = Decision(true, if (access.locationOn) Notice.NONE else Notice.LOCATION_OFF)
 
+    /**
+     * Whether a start begins a new run: when none goes on, or on the page's restart (a new interval,
+     * a recording started or stopped). Any other start while a run goes on changes nothing: no
+     * second timer, stream or report.
+     */
+    fun beginsAfresh(running: Boolean, restart: Boolean): Boolean = !running || restart
+
     /** The mode of one run, from the recording keys read at its start. */
     sealed interface Mode {
         object Idle : Mode

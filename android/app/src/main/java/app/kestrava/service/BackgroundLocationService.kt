@@ -13,6 +13,7 @@ import android.os.Looper
 import android.util.Log
 import androidx.core.content.ContextCompat
 import androidx.core.location.LocationManagerCompat
+import app.kestrava.R
 import app.kestrava.core.Fix
 import app.kestrava.core.IdleTick
 import app.kestrava.core.LocationReport
@@ -44,6 +45,9 @@ import java.util.concurrent.TimeoutException
  */
 class BackgroundLocationService : Service() {
     private lateinit var worker: ExecutorService
+
+    /** Set and cleared on the main thread, read by the worker to drop the work of a run that ended. */
+    @Volatile
     private var run: Run? = null
 
     /** One run: what the service read at its start, until it stops. */
@@ -80,11 +84,14 @@ class BackgroundLocationService : Service() {
         if (!decision.run || options == null) {
             if (decision.notice != ServiceLifecycle.Notice.NONE) state.running = false
             endRun()
+            // A service started as a foreground one must enter the foreground before it stops, or
+            // Android ends the app; where even that is refused (no location permission), it just stops.
+            if (intent != null && run == null) startInForeground(options ?: ServiceState.Options(getString(R.string.app_name), "", 0), tellIfRefused = false)
             stopForegroundAndSelf()
             return START_NOT_STICKY
         }
         // A start while a run goes on changes nothing (no second timer or stream); a restart begins afresh.
-        if (run == null || intent?.action == ACTION_RESTART) beginRun(options) else startInForeground(options)
+        if (ServiceLifecycle.beginsAfresh(run != null, intent?.action == ACTION_RESTART)) beginRun(options) else startInForeground(options)
         return START_STICKY
     }
 
@@ -100,7 +107,7 @@ class BackgroundLocationService : Service() {
         super.onDestroy()
     }
 
-    private fun startInForeground(options: ServiceState.Options): Boolean {
+    private fun startInForeground(options: ServiceState.Options, tellIfRefused: Boolean = true): Boolean {
         val notification = ServiceNotices.persistent(this, options.title, options.text)
         return try {
             if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
@@ -113,7 +120,7 @@ class BackgroundLocationService : Service() {
             // Android refuses a foreground service from the background in some states (and a
             // location one without the permission): the user is told that opening the app resumes it.
             log("[service] the system refused the start: ${e.message ?: e}")
-            ServiceNotices.post(this, ServiceLifecycle.refused.notice)
+            if (tellIfRefused) ServiceNotices.post(this, ServiceLifecycle.refused.notice)
             false
         }
     }
@@ -170,6 +177,7 @@ class BackgroundLocationService : Service() {
     }
 
     private fun idleTick(r: Run) {
+        if (run !== r) return
         val settings = r.settings
         val userId = r.userAppId
         val before = IdleTick.before(userId, settings.recordingActive, userId != null && settings.movedAway(userId))
@@ -233,6 +241,7 @@ class BackgroundLocationService : Service() {
     }
 
     private fun onStreamFix(r: Run, mode: Mode.Recording, fix: Fix) {
+        if (run !== r) return
         val recorder = r.recorder ?: try {
             val db = SqlCipherTrackDatabase.open(this)
             r.database = db

@@ -55,6 +55,13 @@ class ServiceLifecycleTest {
     }
 
     @Test
+    fun aSecondStartWhileOneRunsChangesNothing() {
+        assertTrue(ServiceLifecycle.beginsAfresh(running = false, restart = false))
+        assertFalse(ServiceLifecycle.beginsAfresh(running = true, restart = false))
+        assertTrue(ServiceLifecycle.beginsAfresh(running = true, restart = true))
+    }
+
+    @Test
     fun aRunningRecordingIsRestoredOnItsTrack() {
         assertEquals(Mode.Recording(42, 5), ServiceLifecycle.mode(isRecording = true, trackId = 42, minDistanceM = 5))
         assertEquals(Mode.Idle, ServiceLifecycle.mode(isRecording = true, trackId = null, minDistanceM = 5))
