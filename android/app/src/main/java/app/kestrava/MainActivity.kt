@@ -2,6 +2,8 @@ package app.kestrava
 
 import android.os.Bundle
 import app.kestrava.plugins.KestravaServicePlugin
+import app.kestrava.plugins.KestravaSystemPlugin
+import app.kestrava.plugins.YandexAdsPlugin
 import com.getcapacitor.BridgeActivity
 
 class MainActivity : BridgeActivity() {
