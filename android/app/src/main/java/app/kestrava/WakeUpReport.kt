@@ -3,9 +3,9 @@ package app.kestrava
 import android.content.Context
 import android.os.SystemClock
 import android.util.Log
+import app.kestrava.core.ReportClient
 import app.kestrava.core.WakeUpPlan
 import app.kestrava.service.PageSettings
-import app.kestrava.service.ReportClient
 import app.kestrava.service.ServiceState
 import com.google.android.gms.location.LocationServices
 import com.google.android.gms.location.Priority

@@ -14,10 +14,9 @@ import android.util.Log
 import androidx.core.content.ContextCompat
 import androidx.core.location.LocationManagerCompat
 import app.kestrava.R
+import app.kestrava.core.FamilyReporter
 import app.kestrava.core.Fix
 import app.kestrava.core.IdleTick
-import app.kestrava.core.LocationReport
-import app.kestrava.core.ReportThrottle
 import app.kestrava.core.ServiceLifecycle
 import app.kestrava.core.ServiceLifecycle.Event
 import app.kestrava.core.ServiceLifecycle.Mode
@@ -53,11 +52,10 @@ class BackgroundLocationService : Service() {
     /** One run: what the service read at its start, until it stops. */
     private inner class Run(val userAppId: String?, val mode: Mode, val options: ServiceState.Options) {
         val settings = PageSettings(this@BackgroundLocationService)
-        val reports = ReportClient(settings)
+        val reporter = FamilyReporter(settings, { ServiceState(this@BackgroundLocationService).serverBaseUrl }, ::log)
         var database: SqlCipherTrackDatabase? = null
         var recorder: StreamRecorder? = null
         var stream: LocationCallback? = null
-        var toldMovedAway = false
     }
 
     override fun onCreate() {
@@ -181,10 +179,8 @@ class BackgroundLocationService : Service() {
         val settings = r.settings
         val userId = r.userAppId
         val before = IdleTick.before(userId, settings.recordingActive, userId != null && settings.movedAway(userId))
-        if (before == IdleTick.Before.SKIP_MOVED_AWAY && !r.toldMovedAway) {
-            r.toldMovedAway = true
-            log(IdleTick.MOVED_AWAY_LINE)
-        }
+        // Says once per run that the identity moved.
+        if (before == IdleTick.Before.SKIP_MOVED_AWAY && userId != null) r.reporter.movedAway(userId)
         if (before != IdleTick.Before.TAKE_FIX || userId == null) return
         try {
             val location = Tasks.await(
@@ -196,7 +192,7 @@ class BackgroundLocationService : Service() {
             val fix = Fix(location.latitude, location.longitude, location.accuracy.toDouble(), null, null)
             when (val after = IdleTick.afterFix(fix.accuracyM)) {
                 is IdleTick.AfterFix.Noisy -> log(after.line)
-                IdleTick.AfterFix.Report -> maybePostFamily(r, userId, fix)
+                IdleTick.AfterFix.Report -> r.reporter.maybePost(userId, fix.lat, fix.lng)
             }
         } catch (e: TimeoutException) {
             log(IdleTick.positionErrorLine("no position within ${IdleTick.FIX_LIMIT_MS / 1000} s"))
@@ -252,29 +248,7 @@ class BackgroundLocationService : Service() {
         }
         val goOn = recorder?.onFix(fix, mode.trackId, mode.minDistanceM, System.currentTimeMillis()) ?: true
         val userId = r.userAppId
-        if (goOn && userId != null) maybePostFamily(r, userId, fix)
-    }
-
-    /** The throttled report, shared by the idle tick and the recording stream. */
-    private fun maybePostFamily(r: Run, userId: String, fix: Fix) {
-        val settings = r.settings
-        if (settings.movedAway(userId)) {
-            if (!r.toldMovedAway) log(IdleTick.MOVED_AWAY_LINE)
-            r.toldMovedAway = true
-            return
-        }
-        val now = System.currentTimeMillis()
-        val recording = settings.recordingActive
-        if (!ReportThrottle.due(now, settings.lastFamilyPostMs, ReportThrottle.gapMs(recording, settings.trackingIntervalMinutes))) return
-        try {
-            val server = ServiceState(this).serverBaseUrl ?: throw IllegalStateException("no server address known yet")
-            val body = LocationReport.body(userId, fix.lat, fix.lng, recording)
-            val status = r.reports.post(server, userId, body, IdleTick.CONNECT_LIMIT_MS.toInt()) { IdleTick.READ_LIMIT_MS.toInt() }
-            log("[BG] POST family → $status")
-            if (status == 200) settings.noteReported(now)
-        } catch (e: Exception) {
-            log("[BG] Family POST error: ${e.message ?: e}")
-        }
+        if (goOn && userId != null) r.reporter.maybePost(userId, fix.lat, fix.lng)
     }
 
     companion object {
