@@ -10,6 +10,7 @@ import android.location.LocationManager
 import android.os.Build
 import android.os.IBinder
 import android.os.Looper
+import android.os.PowerManager
 import android.util.Log
 import androidx.core.content.ContextCompat
 import androidx.core.location.LocationManagerCompat
@@ -81,10 +82,11 @@ class BackgroundLocationService : Service() {
         val options = state.options
         if (!decision.run || options == null) {
             if (decision.notice != ServiceLifecycle.Notice.NONE) state.running = false
+            val wasInForeground = run != null
             endRun()
             // A service started as a foreground one must enter the foreground before it stops, or
             // Android ends the app; where even that is refused (no location permission), it just stops.
-            if (intent != null && run == null) startInForeground(options ?: ServiceState.Options(getString(R.string.app_name), "", 0), tellIfRefused = false)
+            if (intent != null && !wasInForeground) startInForeground(options ?: ServiceState.Options(getString(R.string.app_name), "", 0), tellIfRefused = false)
             stopForegroundAndSelf()
             return START_NOT_STICKY
         }
@@ -158,7 +160,7 @@ class BackgroundLocationService : Service() {
     }
 
     /** One idle tick on the worker thread; schedules the next and releases the wake lock at its end. */
-    private fun tick(wakeLock: android.os.PowerManager.WakeLock) {
+    private fun tick(wakeLock: PowerManager.WakeLock) {
         val ticking = run
         if (ticking == null || ticking.mode !is Mode.Idle) {
             wakeLock.release()

@@ -36,10 +36,10 @@ object TickAlarm {
         context.getSystemService(AlarmManager::class.java).cancel(pendingIntent(context))
     }
 
-    /** A wake lock for one tick; the caller releases it when the tick ends. */
+    /** A wake lock for one tick, or one fix of the recording stream; the caller releases it when that work ends. */
     fun tickWakeLock(context: Context): PowerManager.WakeLock {
         val power = context.getSystemService(PowerManager::class.java)
-        val lock = power.newWakeLock(PowerManager.PARTIAL_WAKE_LOCK, "kestrava:tick")
+        val lock = power.newWakeLock(PowerManager.PARTIAL_WAKE_LOCK, "kestrava:work")
         lock.setReferenceCounted(false)
         lock.acquire(IdleTick.WAKE_LOCK_MS)
         return lock
