@@ -21,8 +21,10 @@ const coreSources = path.join(mainSources, 'app/kestrava/core');
 const testSources = path.join(root, 'android/app/src/test/java');
 const stubsDir = path.join(root, 'android/check/stubs/java');
 const stubResources = path.join(root, 'android/check/stubs/res');
+/** The case tables of the rules that the TypeScript and the Kotlin both have. */
+const ruleCases = path.join(root, 'rule_cases');
 /** The plugins whose Java classes the app's Kotlin uses. */
-const javaSources = ['@capacitor/android/capacitor', '@capacitor/push-notifications/android', '@capawesome-team/capacitor-android-foreground-service/android'].map((p) => path.join(modules, p, 'src/main/java'));
+const javaSources = ['@capacitor/android/capacitor', '@capacitor/push-notifications/android'].map((p) => path.join(modules, p, 'src/main/java'));
 const namespace = 'app.kestrava';
 
 const files = (dir, ext) =>
@@ -107,15 +109,28 @@ function main() {
       run(tools.kotlinc, [...common, '-d', path.join(work, 'app-classes'), '-cp', tools.json, mainSources, generated, stubsDir, ...javaSources], 'kotlinc over the app');
     });
 
-    const tests = files(testSources, 'Test.kt');
+    // Every Kotlin file of the tests is compiled (helpers too); the classes named *Test are run.
+    const testFiles = files(testSources, '.kt');
+    const tests = testFiles.filter((f) => f.endsWith('Test.kt'));
     step('kotlinc + JUnit (core)', () => {
       const classes = path.join(work, 'core-classes');
-      const classpath = [tools.junit, tools.hamcrest, tools.sqliteJdbc].join(path.delimiter);
+      // org.json (for the tests' case tables) is the platform's on a phone and Debian's jar here.
+      const classpath = [tools.junit, tools.hamcrest, tools.sqliteJdbc, tools.json].join(path.delimiter);
       // core/ alone, with no stub or plugin on the path: it must need no Android class.
-      run(tools.kotlinc, [...common, '-d', classes, '-cp', classpath, coreSources, ...tests], 'kotlinc over core/ and its tests');
+      run(tools.kotlinc, [...common, '-d', classes, '-cp', classpath, coreSources, ...testFiles], 'kotlinc over core/ and its tests');
+      // The page makes the track database with its own code, the service's writer records into it
+      // in the JVM tests, and the page's code then reads the track back (android_track_db.ts).
+      const pageDir = path.join(work, 'page');
+      mkdirSync(pageDir);
+      const tsx = (...args) => run(process.execPath, [path.join(modules, 'tsx/dist/cli.mjs'), path.join(root, 'scripts/android_track_db.ts'), ...args], `android_track_db.ts ${args[0]}`);
+      const page = JSON.parse(tsx('create', pageDir).split('\n').at(-1));
+      const expected = path.join(work, 'service-wrote.json');
+      const properties = [`-Dkestrava.ruleCases=${ruleCases}`, `-Dkestrava.pageDatabase=${page.database}`, `-Dkestrava.pageTrackId=${page.trackId}`, `-Dkestrava.pageExpected=${expected}`];
       const names = tests.map((f) => path.relative(testSources, f).replace(/\.kt$/, '').split(path.sep).join('.'));
-      const output = run('java', ['-cp', [classes, path.join(tools.kotlinLib, 'kotlin-stdlib.jar'), classpath].join(path.delimiter), 'org.junit.runner.JUnitCore', ...names], 'the JVM unit tests of core/');
+      const output = run('java', [...properties, '-cp', [classes, path.join(tools.kotlinLib, 'kotlin-stdlib.jar'), classpath].join(path.delimiter), 'org.junit.runner.JUnitCore', ...names], 'the JVM unit tests of core/');
       console.log(output.split('\n').filter((l) => /^OK|^Tests run/.test(l)).join('\n'));
+      if (!existsSync(expected)) fail('the JVM tests wrote no track into the page-made database');
+      console.log(tsx('verify', pageDir, expected));
     });
   } finally {
     rmSync(work, { recursive: true, force: true });

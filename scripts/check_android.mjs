@@ -22,7 +22,7 @@ export const requiredPermissions = [
   'REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
 ];
 
-const foregroundService = 'io.capawesome.capacitorjs.plugins.foregroundservice.AndroidForegroundService';
+const foregroundService = '.service.BackgroundLocationService';
 const pluginMessagingService = 'com.capacitorjs.plugins.pushnotifications.MessagingService';
 /** The placeholders app/build.gradle fills with the server's public address. */
 const invitePlaceholders = ['inviteScheme', 'inviteHost', 'invitePathPrefix'];
@@ -70,10 +70,11 @@ export function checkManifest(xml) {
   for (const p of requiredPermissions) if (!permissions.has(`android.permission.${p}`)) problems.push(`the manifest does not ask for the permission ${p}`);
 
   const application = list(manifest.application)[0] ?? {};
-  if (application['android:name'] !== '.KestravaApplication') problems.push('the application is not KestravaApplication, which stops a service the system restarted without the app and says so');
+  if (application['android:name'] !== '.KestravaApplication') problems.push('the application is not KestravaApplication');
   const [service] = named(application.service, foregroundService);
   if (!service) problems.push(`the manifest declares no ${foregroundService}`);
   else if (service['android:foregroundServiceType'] !== 'location') problems.push('the background location service is not a foreground service of type location');
+  else if (service['android:stopWithTask'] !== 'false') problems.push('the background location service stops with the app\'s task (a swipe from the recent apps)');
 
   if (named(application.service, pluginMessagingService)[0]?.['tools:node'] !== 'remove') problems.push("the push plugin's messaging service is not replaced by the app's own");
   const messaging = list(application.service).find((s) => list(s['intent-filter']).some((f) => filterOf(f).actions.includes('com.google.firebase.MESSAGING_EVENT')));
@@ -160,7 +161,7 @@ export function checkAndroidProject(androidDir, { packages, localPlugins }) {
   const activity = read(path.join(sources, 'MainActivity.kt')) ?? '';
   for (const name of localPlugins) {
     const className = `${name}Plugin`;
-    const source = read(path.join(sources, `${className}.kt`));
+    const source = read(path.join(sources, `${className}.kt`)) ?? read(path.join(sources, 'plugins', `${className}.kt`));
     if (!source?.includes(`@CapacitorPlugin(\n    name = "${name}"`) && !source?.includes(`@CapacitorPlugin(name = "${name}")`)) {
       problems.push(`no native plugin named ${name} (${className}.kt)`);
     }

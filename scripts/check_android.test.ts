@@ -22,7 +22,8 @@ describe('the check of the Android manifest', () => {
     ['custom-scheme link', 'android:scheme="velmora"', 'android:scheme="other"', 'the main activity opens no velmora://invite links'],
     ['verified app link', '<intent-filter android:autoVerify="true">', '<intent-filter>', 'the main activity opens no verified app links under the public address (PUBLIC_URL/i/…)'],
     ['boot receiver', 'android.intent.action.BOOT_COMPLETED', 'android.intent.action.SCREEN_ON', 'no receiver listens for the end of the boot'],
-    ['application class', 'android:name=".KestravaApplication"', '', 'the application is not KestravaApplication, which stops a service the system restarted without the app and says so'],
+    ['application class', 'android:name=".KestravaApplication"', '', 'the application is not KestravaApplication'],
+    ['service that outlives a swipe', 'android:stopWithTask="false"', 'android:stopWithTask="true"', "the background location service stops with the app's task (a swipe from the recent apps)"],
     ['replacement of the push service', 'tools:node="remove"', '', "the push plugin's messaging service is not replaced by the app's own"],
   ])('names a missing %s', (_, present, replacement, problem) => {
     expect(manifest).toContain(present);
@@ -83,7 +84,7 @@ describe('the check of the generated project', () => {
   it('accepts the project with every plugin of the app registered', () => {
     const packages = nativePluginPackages();
     expect(packages).toEqual(expect.arrayContaining(['@capacitor-community/sqlite', '@capacitor/geolocation', '@capawesome-team/capacitor-android-foreground-service']));
-    expect(localPlugins).toEqual(['KestravaSystem', 'YandexAds']);
+    expect(localPlugins).toEqual(['KestravaService', 'KestravaSystem', 'YandexAds']);
     sync(packages);
     expect(checkAndroidProject(dir, { packages, localPlugins })).toEqual([]);
   });

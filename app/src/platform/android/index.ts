@@ -1,5 +1,6 @@
 // The facilities of the page inside the Android package, over the native plugins. The background
-// service runs in this same context (see native_service_host.ts), so it shares these adapters.
+// service is native (see native_service_host.ts): it shares with the page only the settings store
+// and the track database.
 import { CapacitorSQLite } from '@capacitor-community/sqlite';
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
@@ -9,7 +10,6 @@ import { Geolocation } from '@capacitor/geolocation';
 import { Preferences } from '@capacitor/preferences';
 import { PushNotifications } from '@capacitor/push-notifications';
 import { Share } from '@capacitor/share';
-import { ForegroundService } from '@capawesome-team/capacitor-android-foreground-service';
 import type { Platform } from '../ports.ts';
 import { consoleLog } from '../web/console_log.ts';
 import { webBuildSettings } from '../web/web_build_settings.ts';
@@ -19,7 +19,7 @@ import { nativeClipboard, nativeScreenWake, nativeShareSheet, nativeSystemSettin
 import { nativeHttp } from './native_http.ts';
 import { NativeLinks, nativeLinkOpener } from './native_links.ts';
 import { NativePermissions } from './native_permissions.ts';
-import { KestravaSystem, YandexAds } from './native_plugins.ts';
+import { KestravaService, KestravaSystem, YandexAds } from './native_plugins.ts';
 import { NativePositions } from './native_positions.ts';
 import { NativePush } from './native_push.ts';
 import { NativeServiceHost } from './native_service_host.ts';
@@ -43,7 +43,7 @@ export function androidPagePlatform(): Platform {
     log,
     positions,
     permissions: new NativePermissions(PushNotifications, positions, KestravaSystem, App),
-    serviceHost: new NativeServiceHost(ForegroundService, KestravaSystem, log),
+    serviceHost: new NativeServiceHost(KestravaService, build.serverBaseUrl, log),
     push: new NativePush(PushNotifications, App, KestravaSystem, build.serverBaseUrl, log),
     links: new NativeLinks(App),
     linkOpener: nativeLinkOpener(AppLauncher),

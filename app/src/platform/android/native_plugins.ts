@@ -16,11 +16,45 @@ export interface KestravaSystemPlugin {
   pushAvailable(): Promise<{ available: boolean }>;
   /** The server the native wake-up handler reports to while no page runs. */
   setWakeUpServer(options: { serverBaseUrl: string }): Promise<void>;
-  /** Whether the background service runs, so a restart of the phone or the app can say it stopped. */
-  setServiceState(options: { running: boolean; autoRunOnBoot: boolean; autoRunOnUpdate: boolean }): Promise<void>;
 }
 
 export const KestravaSystem = registerPlugin<KestravaSystemPlugin>('KestravaSystem');
+
+export interface ServiceStartOptions {
+  readonly title: string;
+  readonly text: string;
+  /** The idle tick's period; a run in recording mode keeps no timer (its stream reports). */
+  readonly tickPeriodMs: number;
+  /** The server the reports go to (its path ends in /api/v1). */
+  readonly serverBaseUrl: string;
+  readonly autoRunOnBoot: boolean;
+  readonly autoRunOnUpdate: boolean;
+}
+
+export interface ServiceState {
+  /** The page started the service and has not stopped it since (the native side may still be resuming it). */
+  readonly running: boolean;
+  readonly title?: string;
+  readonly text?: string;
+  readonly tickPeriodMs?: number;
+}
+
+/**
+ * The native background service (plugins/KestravaServicePlugin.kt). Each call rejects with its
+ * reason: start while it runs ("service already running"), restart or stop while it does not
+ * ("service not running"), a start the system refused.
+ */
+export interface KestravaServicePlugin {
+  /** Starts the service with these options, kept for its later restarts (boot, update, the system). */
+  start(options: ServiceStartOptions): Promise<void>;
+  /** Starts the running service afresh with the options of its last start, re-reading its mode. */
+  restart(): Promise<void>;
+  /** Stops the service; it no longer starts again by itself. */
+  stop(): Promise<void>;
+  state(): Promise<ServiceState>;
+}
+
+export const KestravaService = registerPlugin<KestravaServicePlugin>('KestravaService');
 
 export interface BannerEvent {
   readonly bannerId: number;

@@ -1,110 +1,98 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { notificationOptions } from '../../services/foreground_task_initializer.ts';
-import type { ServiceOptions, TaskHandler } from '../ports.ts';
-import { NativeServiceHost, notificationIcon, type ForegroundServiceApi } from './native_service_host.ts';
+import type { ServiceOptions } from '../ports.ts';
+import { NativeServiceHost, type ServiceApi } from './native_service_host.ts';
+import type { ServiceStartOptions } from './native_plugins.ts';
 
 /**
- * `@capawesome-team/capacitor-android-foreground-service` as its `definitions.d.ts` and
- * `ForegroundServicePlugin.java` behave: start and stop resolve once the service was asked to start
- * or stop (the service itself starts later); an exception on the way rejects with its message.
+ * The app's KestravaService plugin as android/app/src/main/java/app/kestrava/plugins/KestravaServicePlugin.kt
+ * behaves: what it keeps lives on the native side (so a new page sees it), a start while the
+ * service runs rejects and changes nothing, restart and stop reject while it does not run.
  */
-function fakeForegroundService() {
-  const calls: [string, unknown][] = [];
-  let failStart: string | undefined;
-  const api: ForegroundServiceApi = {
-    createNotificationChannel: async (o) => void calls.push(['channel', o]),
-    startForegroundService: async (o) => {
-      if (failStart) throw new Error(failStart);
-      calls.push(['start', o]);
+function fakeServicePlugin() {
+  const native = { running: false, options: undefined as ServiceStartOptions | undefined, starts: 0, restarts: 0 };
+  const api: ServiceApi = {
+    start: async (options) => {
+      if (!options.title || !options.text || !(options.tickPeriodMs > 0) || !options.serverBaseUrl) throw new Error('title, text, tickPeriodMs and serverBaseUrl are required');
+      if (native.running) throw new Error('service already running');
+      native.options = options;
+      native.running = true;
+      native.starts++;
     },
-    stopForegroundService: async () => void calls.push(['stop', undefined]),
+    restart: async () => {
+      if (!native.running) throw new Error('service not running');
+      native.restarts++;
+    },
+    stop: async () => {
+      if (!native.running) throw new Error('service not running');
+      native.running = false;
+    },
+    state: async () =>
+      native.running && native.options ? { running: true, title: native.options.title, text: native.options.text, tickPeriodMs: native.options.tickPeriodMs } : { running: false },
   };
-  return { api, calls, failStartWith: (error: string) => (failStart = error) };
+  return { api, native };
 }
 
+const server = 'https://kestrava.example.org/api/v1';
 const options = (repeatIntervalMs: number): ServiceOptions => ({ repeatIntervalMs, autoRunOnBoot: true, autoRunOnUpdate: true, allowWakeLock: true, allowWifiLock: false });
+const request = (text: string) => ({ serviceId: 256, notificationTitle: 'Kestrava', notificationText: text, callback: () => undefined });
 
-describe('the foreground service host', () => {
-  let events: string[];
-  let fgs: ReturnType<typeof fakeForegroundService>;
-  let states: unknown[];
-  let log: string[];
-  let host: NativeServiceHost;
-  const handler = (): TaskHandler => ({
-    onStart: async () => void events.push('start'),
-    onRepeatEvent: async () => void events.push('tick'),
-    onDestroy: async () => void events.push('destroy'),
-  });
-  const request = (text: string, make: () => TaskHandler = handler) => ({
-    serviceId: 256,
-    notificationTitle: 'Kestrava',
-    notificationText: text,
-    callback: () => host.installTaskHandler(make()),
-  });
+async function configured(plugin: ServiceApi, periodMs = 600_000): Promise<NativeServiceHost> {
+  const host = new NativeServiceHost(plugin, server, { line: () => undefined });
+  await host.configure(notificationOptions, options(periodMs));
+  return host;
+}
 
-  beforeEach(() => {
-    vi.useFakeTimers();
-    events = [];
-    states = [];
-    log = [];
-    fgs = fakeForegroundService();
-    host = new NativeServiceHost(fgs.api, { setServiceState: async (s) => void states.push(s) }, { line: (l) => log.push(l) });
-  });
-  afterEach(() => vi.useRealTimers());
-
-  it('shows the notification on its channel as a location service, then runs the handler at its period', async () => {
-    await host.configure(notificationOptions, options(600_000));
+describe('the native service host', () => {
+  it('hands the native service the options the page computed and the server, and reads its state back', async () => {
+    const { api, native } = fakeServicePlugin();
+    const host = await configured(api);
+    expect(await host.isRunning()).toBe(false);
     expect(await host.start(request('Sharing your location every 10 min'))).toEqual({ ok: true });
-    expect(fgs.calls).toEqual([
-      ['channel', { id: 'orvalen_location_channel', name: 'Kestrava — location sharing', description: 'Persistent notification while sharing your location.', importance: 2 }],
-      ['start', { id: 256, title: 'Kestrava', body: 'Sharing your location every 10 min', smallIcon: notificationIcon, serviceType: 8, silent: false, notificationChannelId: 'orvalen_location_channel' }],
-    ]);
-    expect(events).toEqual(['start', 'tick']);
-    await vi.advanceTimersByTimeAsync(1_200_000);
-    expect(events).toEqual(['start', 'tick', 'tick', 'tick']);
+    expect(native.options).toEqual({ title: 'Kestrava', text: 'Sharing your location every 10 min', tickPeriodMs: 600_000, serverBaseUrl: server, autoRunOnBoot: true, autoRunOnUpdate: true });
+    expect(await host.isRunning()).toBe(true);
     expect(await host.notification()).toEqual({ title: 'Kestrava', text: 'Sharing your location every 10 min' });
-    expect(states).toEqual([{ running: true, autoRunOnBoot: true, autoRunOnUpdate: true }]);
   });
 
-  it('stops the ticks, waits for the handler, removes the notification; a restart keeps the last start', async () => {
-    await host.configure(notificationOptions, options(5000));
-    await host.start(request('Recording track every 5s'));
-    await host.configure(notificationOptions, options(600_000));
-    expect(await host.restart()).toEqual({ ok: true });
-    expect(fgs.calls.filter(([c]) => c !== 'channel').map(([c, o]) => (c === 'start' ? (o as { body: string }).body : c))).toEqual([
-      'Recording track every 5s',
-      'stop',
-      'Recording track every 5s',
-    ]);
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(await host.stop()).toEqual({ ok: true });
-    await vi.advanceTimersByTimeAsync(60_000);
-    expect(events).toEqual(['start', 'tick', 'destroy', 'start', 'tick', 'tick', 'destroy']);
-    expect(await host.isRunning()).toBe(false);
+  it('a second start while the service runs changes nothing', async () => {
+    const { api, native } = fakeServicePlugin();
+    const host = await configured(api);
+    await host.start(request('Sharing your location every 10 min'));
+    await host.configure(notificationOptions, options(5_000));
+    expect(await host.start(request('Recording track every 5s'))).toEqual({ ok: false, error: 'service already running' });
+    expect(native).toMatchObject({ starts: 1, options: { text: 'Sharing your location every 10 min', tickPeriodMs: 600_000 } });
+  });
+
+  it('a page opened later sees the service the native side runs, and restarts it with its last options', async () => {
+    const { api, native } = fakeServicePlugin();
+    await (await configured(api)).start(request('Sharing your location every 10 min'));
+    const reloaded = new NativeServiceHost(api, server, { line: () => undefined });
+    expect(await reloaded.isRunning()).toBe(true);
+    expect(await reloaded.restart()).toEqual({ ok: true });
+    expect(native.restarts).toBe(1);
+  });
+
+  it('returns failures as results: restart and stop of a stopped service, a start before configure, an unreadable state', async () => {
+    const { api } = fakeServicePlugin();
+    const unconfigured = new NativeServiceHost(api, server, { line: () => undefined });
+    expect(await unconfigured.start(request('x'))).toEqual({ ok: false, error: 'service not configured' });
+    const host = await configured(api);
+    expect(await host.restart()).toEqual({ ok: false, error: 'service not running' });
     expect(await host.stop()).toEqual({ ok: false, error: 'service not running' });
-    expect(states.at(-1)).toEqual({ running: false, autoRunOnBoot: true, autoRunOnUpdate: true });
+    const lines: string[] = [];
+    const broken = new NativeServiceHost({ ...api, state: () => Promise.reject(new Error('bridge gone')) }, server, { line: (l) => lines.push(l) });
+    expect(await broken.isRunning()).toBe(false);
+    expect(lines).toEqual(['[ServiceHost] could not read the service state: bridge gone']);
   });
 
-  it('returns failures as results: the system refusing the service, an entry point that installs nothing', async () => {
-    expect(await host.start(request('x'))).toEqual({ ok: false, error: 'service not configured' });
-    await host.configure(notificationOptions, options(5000));
-    fgs.failStartWith('startForegroundService() not allowed');
-    expect(await host.start(request('x'))).toEqual({ ok: false, error: 'startForegroundService() not allowed' });
-    expect(events).toEqual([]);
-    fgs = fakeForegroundService();
-    host = new NativeServiceHost(fgs.api, { setServiceState: async () => undefined }, { line: (l) => log.push(l) });
-    await host.configure(notificationOptions, options(5000));
-    expect(await host.start({ ...request('x'), callback: () => undefined })).toEqual({ ok: false, error: 'the entry point installed no task handler' });
-    expect(fgs.calls.at(-1)).toEqual(['stop', undefined]);
+  it('stops, then starts with the new interval, as a change of the interval in the settings does', async () => {
+    const { api, native } = fakeServicePlugin();
+    const host = await configured(api);
+    await host.start(request('Sharing your location every 10 min'));
+    expect(await host.stop()).toEqual({ ok: true });
     expect(await host.isRunning()).toBe(false);
-  });
-
-  it('logs a failing tick and keeps ticking', async () => {
-    await host.configure(notificationOptions, options(5000));
-    let ticks = 0;
-    await host.start(request('x', () => ({ ...handler(), onRepeatEvent: () => (ticks++, Promise.reject(new Error('boom'))) })));
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(ticks).toBe(2);
-    expect(log).toEqual(['[ServiceHost] tick failed: boom', '[ServiceHost] tick failed: boom']);
+    await host.configure(notificationOptions, options(1_800_000));
+    expect(await host.start(request('Sharing your location every 30 min'))).toEqual({ ok: true });
+    expect(native.options).toMatchObject({ text: 'Sharing your location every 30 min', tickPeriodMs: 1_800_000 });
   });
 });

@@ -1,104 +1,84 @@
-import type { ForegroundServicePlugin, ServiceType } from '@capawesome-team/capacitor-android-foreground-service';
-import type { Log, ServiceOptions, ServiceResult, ServiceStartRequest, TaskHandler } from '../ports.ts';
-import { ServiceHostBase, type ServiceRun } from '../service_host_base.ts';
-import type { KestravaSystemPlugin } from './native_plugins.ts';
+import type { KestravaServicePlugin } from './native_plugins.ts';
+import type { Log, NotificationOptions, ServiceHost, ServiceNotification, ServiceOptions, ServiceResult, ServiceStartRequest, TaskHandler } from '../ports.ts';
 
-export type ForegroundServiceApi = Pick<ForegroundServicePlugin, 'createNotificationChannel' | 'startForegroundService' | 'stopForegroundService'>;
-export type ServiceStateApi = Pick<KestravaSystemPlugin, 'setServiceState'>;
-
-/** The notification's small icon, a drawable of the app (android/app/src/main/res/drawable). */
-export const notificationIcon = 'ic_stat_kestrava';
-/** `ServiceType.Location`, the foreground-service type the manifest declares for the service. */
-const locationServiceType = 8 as ServiceType;
-
-interface Run extends ServiceRun {
-  readonly handler: TaskHandler;
-  readonly timer: ReturnType<typeof setInterval>;
-}
+export type ServiceApi = Pick<KestravaServicePlugin, 'start' | 'restart' | 'stop' | 'state'>;
 
 const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 /**
- * The background service as an Android foreground service of type location: the plugin keeps the
- * process and its WebView alive with the persistent notification and a wake lock, and the service's
- * handler runs in the page's context on the WebView's timers, where the native plugins are.
+ * The background service as the package's own native foreground service of type location
+ * (android/app/src/main/java/app/kestrava/service/BackgroundLocationService.kt): its code is native,
+ * so it runs with no page alive and starts again by itself after boot, an update, a swipe or a
+ * restart by the system. The page only steers it: it hands over the options it computed (tick period,
+ * notification text) and the server, and reads its state from the native side, which outlives a
+ * reload of the page. The entry point given with a start is not run here; the service's Kotlin does
+ * what `startBackgroundLocationCallback` does in the browser.
  */
-export class NativeServiceHost extends ServiceHostBase<Run> {
-  private installed: TaskHandler | undefined;
+export class NativeServiceHost implements ServiceHost {
+  private service: ServiceOptions | undefined;
 
   constructor(
-    private readonly foregroundService: ForegroundServiceApi,
-    private readonly serviceState: ServiceStateApi,
+    private readonly plugin: ServiceApi,
+    private readonly serverBaseUrl: string,
     private readonly log: Log,
-  ) {
-    super();
+  ) {}
+
+  async configure(_notification: NotificationOptions, service: ServiceOptions): Promise<void> {
+    // The notification's channel and look are the native service's own (service/ServiceNotices.kt).
+    this.service = service;
   }
 
-  installTaskHandler(handler: TaskHandler): void {
-    this.installed = handler;
+  async isRunning(): Promise<boolean> {
+    return (await this.state()).running;
   }
 
-  protected async launch(request: ServiceStartRequest, service: ServiceOptions): Promise<ServiceResult> {
-    const notification = this.notificationOptions;
-    if (!notification) return { ok: false, error: 'service not configured' };
-    try {
-      await this.foregroundService.createNotificationChannel({
-        id: notification.channelId,
-        name: notification.channelName,
-        description: notification.channelDescription,
-        importance: notification.channelImportance,
-      });
-      await this.foregroundService.startForegroundService({
-        id: request.serviceId,
+  async start(request: ServiceStartRequest): Promise<ServiceResult> {
+    const service = this.service;
+    if (!service) return { ok: false, error: 'service not configured' };
+    return this.call(() =>
+      this.plugin.start({
         title: request.notificationTitle,
-        body: request.notificationText,
-        smallIcon: notificationIcon,
-        serviceType: locationServiceType,
-        silent: notification.onlyAlertOnce,
-        notificationChannelId: notification.channelId,
-      });
-    } catch (e) {
-      return { ok: false, error: errorText(e) };
-    }
-    let started: TaskHandler;
+        text: request.notificationText,
+        tickPeriodMs: service.repeatIntervalMs,
+        serverBaseUrl: this.serverBaseUrl,
+        autoRunOnBoot: service.autoRunOnBoot,
+        autoRunOnUpdate: service.autoRunOnUpdate,
+      }),
+    );
+  }
+
+  restart(): Promise<ServiceResult> {
+    return this.call(() => this.plugin.restart());
+  }
+
+  stop(): Promise<ServiceResult> {
+    return this.call(() => this.plugin.stop());
+  }
+
+  async notification(): Promise<ServiceNotification | undefined> {
+    const state = await this.state();
+    return state.running && state.title !== undefined && state.text !== undefined ? { title: state.title, text: state.text } : undefined;
+  }
+
+  installTaskHandler(_handler: TaskHandler): void {
+    // Never called in the package: the service's code is native.
+  }
+
+  private async state(): Promise<Awaited<ReturnType<ServiceApi['state']>>> {
     try {
-      started = this.runEntryPoint(request);
-      await started.onStart();
+      return await this.plugin.state();
     } catch (e) {
-      await this.foregroundService.stopForegroundService().catch(() => undefined);
+      this.log.line(`[ServiceHost] could not read the service state: ${errorText(e)}`);
+      return { running: false };
+    }
+  }
+
+  private async call(action: () => Promise<void>): Promise<ServiceResult> {
+    try {
+      await action();
+      return { ok: true };
+    } catch (e) {
       return { ok: false, error: errorText(e) };
     }
-    const tick = (): void => {
-      started.onRepeatEvent().catch((e: unknown) => this.log.line(`[ServiceHost] tick failed: ${errorText(e)}`));
-    };
-    // The first tick comes at once, so a start reports without waiting a whole period.
-    tick();
-    this.run = { request, service, handler: started, timer: setInterval(tick, service.repeatIntervalMs) };
-    await this.remember(true, service);
-    return { ok: true };
-  }
-
-  protected async halt(run: Run): Promise<void> {
-    clearInterval(run.timer);
-    await run.handler.onDestroy().catch((e: unknown) => this.log.line(`[ServiceHost] stop failed: ${errorText(e)}`));
-    await this.foregroundService.stopForegroundService().catch((e: unknown) => this.log.line(`[ServiceHost] stop failed: ${errorText(e)}`));
-    await this.remember(false, run.service);
-  }
-
-  /** Calls the entry point, which installs the handler of this run. */
-  private runEntryPoint(request: ServiceStartRequest): TaskHandler {
-    this.installed = undefined;
-    request.callback();
-    const handler = this.installed;
-    this.installed = undefined;
-    if (!handler) throw new Error('the entry point installed no task handler');
-    return handler;
-  }
-
-  /** Tells the native side whether the service runs, for the notice after a restart of the phone or the app. */
-  private async remember(running: boolean, service: ServiceOptions): Promise<void> {
-    await this.serviceState
-      .setServiceState({ running, autoRunOnBoot: service.autoRunOnBoot, autoRunOnUpdate: service.autoRunOnUpdate })
-      .catch((e: unknown) => this.log.line(`[ServiceHost] could not record the service state: ${errorText(e)}`));
   }
 }

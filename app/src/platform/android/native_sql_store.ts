@@ -63,9 +63,10 @@ async function openConnection(sqlite: SqlitePlugin, database: string): Promise<S
 }
 
 /**
- * SQLite databases on the phone through the native plugin. The page owns the connections, and the
- * background service, which runs in the page's context, shares them. Native connections outlive a
- * reload of the page, so the first open closes those left from before.
+ * SQLite databases on the phone through the native plugin. The page owns these connections; the
+ * native background service writes the track database through a connection of its own, in the same
+ * SQLite library (android/app/src/main/java/app/kestrava/service/SqlCipherTrackDatabase.kt). Native
+ * connections outlive a reload of the page, so the first open closes those left from before.
  */
 export function nativeSqlStore(sqlite: SqlitePlugin): SqlStore {
   let leftover: Promise<unknown> | undefined;

@@ -3,7 +3,7 @@ import type { SettingsStore } from '../ports.ts';
 
 /**
  * How a typed value is kept as the text the native preferences hold: its kind, a colon, the value
- * ("i:600000", "b:true", "s:Family"). The native wake-up handler reads and writes the same form.
+ * ("i:600000", "b:true", "s:Family"). The native side reads and writes the same form (core/StoredSetting.kt).
  */
 const prefix = { int: 'i:', string: 's:', bool: 'b:' } as const;
 
@@ -21,7 +21,7 @@ function decodeBool(text: string | null): boolean | undefined {
 
 /**
  * Settings in the app's native preferences, which every context of the process shares, and which
- * the native wake-up handler reads while no page runs. Nothing is cached here: the plugin answers
+ * the native background service and wake-up handler read and write (service/PageSettings.kt). Nothing is cached here: the plugin answers
  * each read with the latest write. A value stored under another kind reads as absent.
  */
 export function preferencesSettingsStore(preferences: Pick<PreferencesPlugin, 'get' | 'set' | 'remove'>): SettingsStore {

@@ -5,9 +5,7 @@ import android.os.Bundle;
 import android.view.View;
 
 public class Activity extends ContextWrapper {
-    public boolean isFinishing() { throw new RuntimeException(); }
     public <T extends View> T findViewById(int id) { throw new RuntimeException(); }
     public final void runOnUiThread(Runnable action) { throw new RuntimeException(); }
     protected void onCreate(Bundle savedInstanceState) { throw new RuntimeException(); }
-    protected void onDestroy() { throw new RuntimeException(); }
 }

@@ -8,5 +8,6 @@ public class Intent {
     public Intent(String action) { throw new RuntimeException(); }
     public Intent(String action, Uri uri) { throw new RuntimeException(); }
     public Intent(Context packageContext, Class<?> cls) { throw new RuntimeException(); }
+    public Intent setAction(String action) { throw new RuntimeException(); }
     public String getAction() { throw new RuntimeException(); }
 }

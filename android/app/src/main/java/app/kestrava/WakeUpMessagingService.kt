@@ -1,5 +1,6 @@
 package app.kestrava
 
+import app.kestrava.plugins.KestravaSystemPlugin
 import com.capacitorjs.plugins.pushnotifications.PushNotificationsPlugin
 import com.google.firebase.messaging.FirebaseMessagingService
 import com.google.firebase.messaging.RemoteMessage

@@ -6,6 +6,7 @@ import android.content.Context;
 
 public class NotificationCompat {
     public static final int PRIORITY_LOW = -1;
+    public static final int VISIBILITY_PUBLIC = 1;
 
     public static class Builder {
         public Builder(Context context, String channelId) { throw new RuntimeException(); }
@@ -15,6 +16,9 @@ public class NotificationCompat {
         public NotificationCompat.Builder setContentIntent(PendingIntent intent) { throw new RuntimeException(); }
         public NotificationCompat.Builder setAutoCancel(boolean autoCancel) { throw new RuntimeException(); }
         public NotificationCompat.Builder setPriority(int pri) { throw new RuntimeException(); }
+        public NotificationCompat.Builder setOngoing(boolean ongoing) { throw new RuntimeException(); }
+        public NotificationCompat.Builder setShowWhen(boolean show) { throw new RuntimeException(); }
+        public NotificationCompat.Builder setVisibility(int visibility) { throw new RuntimeException(); }
         public Notification build() { throw new RuntimeException(); }
     }
 }

@@ -19,12 +19,6 @@ object WakeUpPlan {
     /** The longest wait for a fix: the handler's time less the request's and the margin. */
     const val FIX_LIMIT_MS = HANDLER_BUDGET_MS - REQUEST_LIMIT_MS - MARGIN_MS
 
-    /** A string setting of the page's store ("s:text"), or null when absent or of another kind. */
-    fun stringSetting(stored: String?): String? = stored?.takeIf { it.startsWith("s:") }?.substring(2)
-
-    /** An int setting of the page's store ("i:123"), or null when absent or of another kind. */
-    fun intSetting(stored: String?): Long? = stored?.takeIf { it.startsWith("i:") }?.substring(2)?.toLongOrNull()
-
     /** Why no report is made now, or null to report. */
     fun skipReason(userId: String?, lastPostMs: Long?, nowMs: Long): String? = when {
         userId == null -> "no userId in prefs"
@@ -32,26 +26,12 @@ object WakeUpPlan {
         else -> null
     }
 
-    /** The report's body; doubles keep their ".0", as the server's other clients write them. */
-    fun body(userId: String, latitude: Double, longitude: Double): String =
-        "{\"user_app_id\":${quote(userId)},\"latitude\":$latitude,\"longitude\":$longitude}"
+    /** The report's body: the push wake-up sends no `is_recording`. */
+    fun body(userId: String, latitude: Double, longitude: Double): String = LocationReport.body(userId, latitude, longitude, null)
 
     /**
      * The time the request may still take, started `elapsedMs` after the message arrived: at most
      * the request's limit, never past the handler's time; zero means there is no time left.
      */
     fun requestTimeMs(elapsedMs: Long): Long = minOf(REQUEST_LIMIT_MS, HANDLER_BUDGET_MS - MARGIN_MS - elapsedMs).coerceAtLeast(0)
-
-    private fun quote(text: String): String {
-        val out = StringBuilder("\"")
-        for (c in text) {
-            when {
-                c == '"' -> out.append("\\\"")
-                c == '\\' -> out.append("\\\\")
-                c < ' ' -> out.append(String.format("\\u%04x", c.code))
-                else -> out.append(c)
-            }
-        }
-        return out.append('"').toString()
-    }
 }

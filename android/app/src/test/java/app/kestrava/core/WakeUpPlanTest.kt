@@ -21,12 +21,12 @@ class WakeUpPlanTest {
 
     @Test
     fun settingsAreReadInThePagesTextForm() {
-        assertEquals("u-1", WakeUpPlan.stringSetting("s:u-1"))
-        assertNull(WakeUpPlan.stringSetting("i:5"))
-        assertNull(WakeUpPlan.stringSetting(null))
-        assertEquals(123L, WakeUpPlan.intSetting("i:123"))
-        assertNull(WakeUpPlan.intSetting("s:123"))
-        assertNull(WakeUpPlan.intSetting("i:x"))
+        assertEquals("u-1", StoredSetting.string("s:u-1"))
+        assertNull(StoredSetting.string("i:5"))
+        assertNull(StoredSetting.string(null))
+        assertEquals(123L, StoredSetting.int("i:123"))
+        assertNull(StoredSetting.int("s:123"))
+        assertNull(StoredSetting.int("i:x"))
     }
 
     @Test

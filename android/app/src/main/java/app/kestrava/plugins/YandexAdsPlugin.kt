@@ -1,4 +1,4 @@
-package app.kestrava
+package app.kestrava.plugins
 
 import android.view.View
 import android.view.ViewGroup

@@ -1,4 +1,4 @@
-package app.kestrava
+package app.kestrava.plugins
 
 import android.Manifest
 import android.content.ActivityNotFoundException
@@ -11,6 +11,7 @@ import android.os.PowerManager
 import android.provider.Settings
 import androidx.activity.result.ActivityResult
 import androidx.core.content.ContextCompat
+import app.kestrava.service.ServiceState
 import com.getcapacitor.JSObject
 import com.getcapacitor.PermissionState
 import com.getcapacitor.Plugin
@@ -25,7 +26,7 @@ import com.google.firebase.FirebaseApp
 /**
  * What no published plugin offers (app/src/platform/android/native_plugins.ts): location in the
  * background, the battery exemption and the system's settings pages, whether push is configured,
- * and the state the wake-up handler and the restart notice need.
+ * and the server the wake-up handler reports to.
  */
 @CapacitorPlugin(
     name = "KestravaSystem",
@@ -106,16 +107,6 @@ class KestravaSystemPlugin : Plugin() {
         val url = call.getString("serverBaseUrl")
         if (url.isNullOrBlank()) return call.reject("serverBaseUrl is required")
         ServiceState(context).serverBaseUrl = url
-        call.resolve()
-    }
-
-    @PluginMethod
-    fun setServiceState(call: PluginCall) {
-        val state = ServiceState(context)
-        state.running = call.getBoolean("running", false) == true
-        state.autoRunOnBoot = call.getBoolean("autoRunOnBoot", false) == true
-        state.autoRunOnUpdate = call.getBoolean("autoRunOnUpdate", false) == true
-        if (state.running) ResumeNotice.cancel(context)
         call.resolve()
     }
 
