@@ -4,6 +4,16 @@
 // number in its longitude). Once under the soak's schedule, once with reports flat out on 256
 // connections (so that many are in flight at the kill). On SQLite and, when configured, PostgreSQL.
 // Settings: KILL_USERS, KILL_GROUPS, KILL_AFTER_SECONDS, BENCH_DATABASE_URL (or TEST_DATABASE_URL).
+//
+// On the schedule a phone reports every second whether or not its last report was answered, so
+// when answers take over a second (a loaded machine, a freshly started server) a phone has two
+// reports in flight, on two connections. The server takes them in the order they reach it, and
+// the older one can reach it last: a connection opened early waits in the listen queue while
+// the server accepts one connection per turn of its event loop (libuv since 1.45), and the phone's
+// later reports go on connections already accepted. The report carries no time of its own, so the
+// server rightly keeps the one it received last. Such a phone is counted as reordered, not as
+// lost: an older report may be the stored one only if it was still unanswered when the latest
+// acknowledged one was sent.
 import { benchDatabase, dbKinds, freePort, markdownTable, runLoad, seed, startTarget } from './server_load.ts';
 import type { DbKind } from './server_load.ts';
 
@@ -45,16 +55,19 @@ async function killTest(db: DbKind, kind: Load): Promise<(string | number)[]> {
 
     const sent = new Map(result.sent);
     const acked = new Map(result.acked);
+    const mayBeStored = new Map(result.mayBeStored.map(([user, seqs]) => [user, new Set(seqs)]));
     let unanswered = 0;
     let lost = 0;
+    let reordered = 0;
     let phantom = 0;
     for (const [user, seq] of acked) {
       const kept = stored.get(user);
-      if (kept === undefined || kept < seq) lost++;
       if (kept !== undefined && kept > (sent.get(user) ?? -1)) phantom++;
+      else if (kept === undefined || !mayBeStored.get(user)?.has(kept)) lost++;
+      else if (kept < seq) reordered++;
     }
     for (const [user, seq] of sent) if (seq > (acked.get(user) ?? -1)) unanswered++;
-    return [db, kind, users, result.reportsAcked, unanswered, lost, phantom, lost === 0 && phantom === 0 ? 'pass' : 'FAIL'];
+    return [db, kind, users, result.reportsAcked, unanswered, reordered, lost, phantom, lost === 0 && phantom === 0 ? 'pass' : 'FAIL'];
   } finally {
     await database.drop();
   }
@@ -68,5 +81,5 @@ for (const db of dbKinds) {
   }
 }
 console.log(`\nServer kill test: ${users} phones reporting every second, server killed with SIGKILL after ${killAfter} s, restarted on the same database\n`);
-console.log(markdownTable(['database', 'load', 'phones', 'reports acknowledged', 'phones with a report in flight at the kill', 'phones whose acknowledged report was lost', 'phones with a stored report never sent', 'result'], rows));
+console.log(markdownTable(['database', 'load', 'phones', 'reports acknowledged', 'phones with a report in flight at the kill', 'phones whose older report arrived last', 'phones whose acknowledged report was lost', 'phones with a stored report never sent', 'result'], rows));
 if (rows.some((r) => r.at(-1) !== 'pass')) process.exitCode = 1;

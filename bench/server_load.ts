@@ -39,6 +39,12 @@ export interface LoadResult {
   /** Per phone: the sequence number of the latest report answered with 200, and of the latest sent. */
   acked: [string, number][];
   sent: [string, number][];
+  /**
+   * Per phone: the sequence numbers of the reports the server may hold as its last one, the latest
+   * acknowledged among them: that one, those sent after it, and older ones that were still in flight
+   * when it was sent (two reports in flight on different connections may arrive in either order).
+   */
+  mayBeStored: [string, number[]][];
 }
 
 export type DbKind = 'sqlite' | 'postgres';
@@ -197,6 +203,7 @@ export function runLoad(task: Omit<WorkerTask, 'users'>, users: SimUser[], worke
       reportsAcked: parts.reduce((n, p) => n + p.reportsAcked, 0),
       acked: parts.flatMap((p) => p.acked),
       sent: parts.flatMap((p) => p.sent),
+      mayBeStored: parts.flatMap((p) => p.mayBeStored),
     };
   });
   return { done, stop: () => children.forEach((c) => c.send('stop')) };

@@ -7,7 +7,8 @@ let task: WorkerTask;
 let agent: http.Agent;
 let target: URL;
 
-function request(method: 'GET' | 'POST', path: string, body?: string): Promise<number> {
+/** `onSent`: called when the request goes out on a connected socket (it may wait for one in the agent). */
+function request(method: 'GET' | 'POST', path: string, body?: string, onSent?: () => void): Promise<number> {
   return new Promise((resolve) => {
     const req = http.request(
       { host: target.hostname, port: target.port, method, path, agent, headers: body ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } : {} },
@@ -18,6 +19,7 @@ function request(method: 'GET' | 'POST', path: string, body?: string): Promise<n
       },
     );
     req.on('error', () => resolve(0));
+    if (onSent) req.once('socket', (socket) => (socket.connecting ? socket.once('connect', onSent) : onSent()));
     req.end(body);
   });
 }
@@ -31,13 +33,28 @@ let requests = 0;
 /** Per user: the highest sequence number the server acknowledged with 200, and the highest sent. */
 const acked = new Map<string, number>();
 const sent = new Map<string, number>();
+
+interface SentReport {
+  seq: number;
+  /** Infinity until the request is on a connected socket. */
+  sentAt: number;
+  /** Infinity until answered, and for good when no answer came (the server may still have stored it). */
+  answeredAt: number;
+}
+
+/**
+ * Per user: the reports the server may hold as the last one. A report answered before the latest
+ * acknowledged one was sent was done with before that one arrived and cannot be; reports in flight
+ * together may reach the server in either order (on different connections) and each may be the last.
+ */
+const candidates = new Map<string, SentReport[]>();
 let stopping = false;
 let inFlight = 0;
 
-async function timed(method: 'GET' | 'POST', path: string, body?: string): Promise<number> {
+async function timed(method: 'GET' | 'POST', path: string, body?: string, onSent?: () => void): Promise<number> {
   inFlight++;
   const start = performance.now();
-  const status = await request(method, path, body);
+  const status = await request(method, path, body, onSent);
   inFlight--;
   requests++;
   latencies.push(performance.now() - start);
@@ -49,10 +66,17 @@ async function timed(method: 'GET' | 'POST', path: string, body?: string): Promi
 /** Longitude carries the report's sequence number, so the kill test can tell which report is stored. */
 async function report(user: string, latitude: number, seq: number): Promise<void> {
   sent.set(user, seq);
-  const status = await timed('POST', '/api/v1/locations/update', JSON.stringify({ user_app_id: user, latitude, longitude: seq / 1000, is_recording: false }));
+  const sentReport: SentReport = { seq, sentAt: Infinity, answeredAt: Infinity };
+  candidates.set(user, [...(candidates.get(user) ?? []), sentReport]);
+  const body = JSON.stringify({ user_app_id: user, latitude, longitude: seq / 1000, is_recording: false });
+  const status = await timed('POST', '/api/v1/locations/update', body, () => (sentReport.sentAt = performance.now()));
+  if (status !== 0) sentReport.answeredAt = performance.now();
   if (status !== 200) return;
   reportsAcked++;
-  if (seq > (acked.get(user) ?? -1)) acked.set(user, seq);
+  if (seq > (acked.get(user) ?? -1)) {
+    acked.set(user, seq);
+    candidates.set(user, (candidates.get(user) ?? []).filter((r) => r.answeredAt > sentReport.sentAt));
+  }
 }
 
 /** Runs `action` every `period` ms from a random phase until the end or a stop. */
@@ -109,7 +133,16 @@ function flatOut(): void {
 }
 
 function finish(): void {
-  const result: LoadResult = { latencies: Float64Array.from(latencies), starts: Float64Array.from(starts), errors, requests, reportsAcked, acked: [...acked], sent: [...sent] };
+  const result: LoadResult = {
+    latencies: Float64Array.from(latencies),
+    starts: Float64Array.from(starts),
+    errors,
+    requests,
+    reportsAcked,
+    acked: [...acked],
+    sent: [...sent],
+    mayBeStored: [...candidates].map(([user, reports]) => [user, reports.map((r) => r.seq)]),
+  };
   process.send?.(result);
   agent.destroy();
 }
