@@ -67,11 +67,11 @@ test(`${groupCount} groups: scrolling the whole list, every card on screen shows
   await artifact(a.page, 'home-many-groups-end');
   expect([...checked].sort()).toEqual(names);
 
-  // A hidden Home tab holds no map (the one left is the Map tab's); back at the top of the list, the
-  // first card makes its map again.
+  // A hidden Home tab holds no map (nor does the Map tab, never opened, so never built); back at the
+  // top of the list, the first card makes its map again.
   await list.evaluate((el) => el.scrollTo(0, 0));
   await a.app.tab(t.settings).click();
-  await expect.poll(async () => (await webGlContexts(a.page)).live).toBe(1);
+  await expect.poll(async () => (await webGlContexts(a.page)).live).toBe(0);
   await a.app.tab(t.home).click();
   const first = a.home.card(names[0]!);
   await expect.poll(() => first.markerShown(bob)).toBe(true);

@@ -126,6 +126,8 @@ test('with the server unreachable the Map tab keeps its members and points, My p
   // Opened anew, the page loads the point and selects the one group.
   await a.page.reload();
   await a.app.waitForMainWindow();
+  // Each tab loads when first shown: both are seen once while the server answers.
+  await expect((await WaypointsPage.open(a.app)).row('Spring')).toBeVisible();
 
   const map = await MapPage.open(a.app);
   const offline = a.page.getByRole('main').getByRole('status').filter({ hasText: t.serverUnreachable });

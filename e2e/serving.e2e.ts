@@ -30,9 +30,15 @@ function raw(url: string, acceptEncoding: string): Promise<Raw> {
 const built = (file: string): Buffer => readFileSync(path.join(webDir, file));
 const mainScript = (): string => /<script type="module" crossorigin src="\/([^"]+)"/.exec(built('index.html').toString())?.[1] ?? '';
 const wasm = (): string => `assets/${readdirSync(path.join(webDir, 'assets')).find((f) => f.endsWith('.wasm')) ?? ''}`;
+/** The largest script: the entry is a few hundred bytes that compression cannot halve. */
+const largestScript = (): string => {
+  const scripts = readdirSync(path.join(webDir, 'assets')).filter((f) => f.endsWith('.js'));
+  const size = (f: string): number => built(`assets/${f}`).length;
+  return `assets/${scripts.reduce((a, b) => (size(b) > size(a) ? b : a))}`;
+};
 
 test('hashed files come brotli- or gzip-encoded as asked, and are cached for a year', async ({ server }) => {
-  for (const file of [mainScript(), wasm()]) {
+  for (const file of [mainScript(), largestScript(), wasm()]) {
     const plain = built(file);
     for (const [accept, encoding, decode] of [
       ['gzip, deflate, br, zstd', 'br', brotliDecompressSync],
@@ -45,7 +51,7 @@ test('hashed files come brotli- or gzip-encoded as asked, and are cached for a y
       expect(res.headers.vary).toMatch(/accept-encoding/i);
       expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
       expect(decode(res.body).equals(plain)).toBe(true);
-      if (encoding) expect(res.body.length).toBeLessThan(plain.length / 2);
+      if (encoding && file !== mainScript()) expect(res.body.length).toBeLessThan(plain.length / 2);
     }
   }
 });

@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BackStack, type BackEvents, type BackHistory } from './back_stack.ts';
 
-/** A browser history: going back or forward arrives later, as a popstate event. */
+/**
+ * A browser history: going back or forward arrives later, as a popstate event, and goes from the
+ * entry that was current when asked, as Chromium does even when a state was pushed meanwhile.
+ */
 class FakeHistory implements BackHistory, BackEvents {
   readonly states: unknown[] = [null];
   index = 0;
@@ -18,8 +21,9 @@ class FakeHistory implements BackHistory, BackEvents {
     this.states[this.index] = state;
   }
   go(delta: number): void {
+    const target = this.index + delta;
     setTimeout(() => {
-      this.index = Math.max(0, Math.min(this.states.length - 1, this.index + delta));
+      this.index = Math.max(0, Math.min(this.states.length - 1, target));
       for (const listener of this.listeners) listener({ state: this.state } as PopStateEvent);
     }, 0);
   }
@@ -87,6 +91,26 @@ describe('back stack', () => {
     history.back();
     await settled();
     expect(backs).toEqual(['second']);
+  });
+
+  it('holds the entry of a dialog opened while the browser is still going back over a closed one', async () => {
+    const { history, backs, open } = setUp();
+    open('first').release();
+    // The closed one's entry is being taken off: the browser has been asked to go back, not yet gone.
+    await vi.advanceTimersToNextTimerAsync();
+    open('second');
+    await settled();
+    expect(history.index).toBe(1);
+    history.back();
+    await settled();
+    expect(backs).toEqual(['second']);
+    expect(history.index).toBe(0);
+    // Closed by its own button instead, it leaves the page where it was before the first.
+    open('third').release();
+    await vi.advanceTimersToNextTimerAsync();
+    open('fourth').release();
+    await settled();
+    expect(history.index).toBe(0);
   });
 
   it('takes off the entries of a sheet and its dialog closed together', async () => {

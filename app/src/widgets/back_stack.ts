@@ -35,7 +35,7 @@ const entryOf = (state: unknown): number => {
 export class BackStack {
   private readonly holders: Holder[] = [];
   /** This page's entries in the history, oldest first; ids only grow. */
-  private readonly entries: { id: number; free: boolean }[] = [];
+  private readonly entries: { id: number; free: boolean; pushed: boolean }[] = [];
   private nextId: number;
   private takingOff: ReturnType<typeof setTimeout> | undefined;
   /** Backs this stack asked for itself, whose arrival changes nothing. */
@@ -61,13 +61,17 @@ export class BackStack {
   private addEntry(): number {
     const id = this.nextId++;
     const top = this.entries.at(-1);
-    if (top?.free) {
+    if (this.ownBacks > 0) {
+      // The browser has not yet gone back over the entries taken off; it goes back from where the
+      // history stood when asked, whatever is pushed meanwhile. Pushed once it has arrived.
+      this.entries.push({ id, free: false, pushed: false });
+    } else if (top?.free) {
       // A freed entry not yet taken off serves the new holder.
       this.history.replaceState({ kestravaBack: id }, '');
-      this.entries[this.entries.length - 1] = { id, free: false };
+      this.entries[this.entries.length - 1] = { id, free: false, pushed: true };
     } else {
       this.history.pushState({ kestravaBack: id }, '');
-      this.entries.push({ id, free: false });
+      this.entries.push({ id, free: false, pushed: true });
     }
     return id;
   }
@@ -90,15 +94,24 @@ export class BackStack {
       this.takingOff = undefined;
       const count = this.freeAtTop();
       if (count === 0) return;
-      this.entries.splice(-count);
+      // Entries never pushed (held and freed while a back was on its way) only leave the list.
+      const pushed = this.entries.splice(-count).filter((e) => e.pushed).length;
+      if (pushed === 0) return;
       this.ownBacks++;
-      this.history.go(-count);
+      this.history.go(-pushed);
     }, 0);
   }
 
   private popped(state: unknown): void {
     if (this.ownBacks > 0) {
       this.ownBacks--;
+      if (this.ownBacks === 0) {
+        for (const entry of this.entries) {
+          if (entry.pushed) continue;
+          this.history.pushState({ kestravaBack: entry.id }, '');
+          entry.pushed = true;
+        }
+      }
       return;
     }
     const landed = entryOf(state);
