@@ -94,8 +94,8 @@ export const identityMoved = (): HttpError => new HttpError(401, 'this user iden
  * has claimed it (on a restore, or taking it back), only requests carrying that phone's secret act
  * as that user.
  */
-export async function checkClaim(claims: ClaimQueries, db: Db, userId: string, presented: string | undefined): Promise<void> {
-  const held = await claims.claimHashOf(db, userId);
+export async function checkClaim(claims: ClaimQueries, userId: string, presented: string | undefined): Promise<void> {
+  const held = await claims.claimHashOf(userId);
   if (held === undefined) return;
   if (presented === undefined || !timingSafeEqual(Buffer.from(hashClaimSecret(presented)), Buffer.from(held))) throw identityMoved();
 }

@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import type { Config } from './config.ts';
 import type { ServerContext } from './context.ts';
 import type { Database } from './db/database.ts';
+import { claimQueries } from './db/claims.ts';
 import { hotPathQueries } from './db/hot_paths.ts';
 import type { PushKind } from './db/schema.ts';
 import { badUrl, databaseUnavailable, registerErrorHandling } from './errors.ts';
@@ -96,7 +97,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook('onReady', async () => housekeeping.start());
   app.addHook('onClose', async () => housekeeping.stop());
 
-  const ctx: ServerContext = { db: database.db, availability, hot: hotPathQueries(database.db, database.direct), config, now, wakeups, vapidPublicKey: keys.publicKey };
+  const ctx: ServerContext = { db: database.db, availability, hot: hotPathQueries(database.db, database.direct), claims: claimQueries(database.db, database.direct), config, now, wakeups, vapidPublicKey: keys.publicKey };
   registerSecurityHeaders(app, config.appBuild, config.publicUrl.startsWith('https://'), builtPageScripts(config.webDir));
   registerRequesterCheck(app);
   registerRateLimits(app, config.rateLimit, now, database.dialect === 'postgres' ? database.db : undefined);

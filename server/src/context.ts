@@ -1,6 +1,7 @@
 // What every route needs, built once per app.
 import type { Config } from './config.ts';
 import type { Availability } from './db/availability.ts';
+import type { ClaimQueries } from './db/claims.ts';
 import type { Db } from './db/dialect.ts';
 import type { HotPathQueries } from './db/hot_paths.ts';
 import type { Wakeups } from './push/wakeups.ts';
@@ -11,6 +12,8 @@ export interface ServerContext {
   /** Whether the database answers (PostgreSQL can go away and come back). */
   availability: Availability;
   hot: HotPathQueries;
+  /** Which phone holds each claimed user identifier. */
+  claims: ClaimQueries;
   config: Config;
   now: Clock;
   wakeups: Wakeups;

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createGroup, dbKinds, enc, invite, join, report, tableCounts, testServer } from './helpers.ts';
 import type { TestServer } from './helpers.ts';
 import { subscription } from './push_stub.ts';
+import { CLAIM_CACHE_MS, claimQueries } from '../src/db/claims.ts';
 
 const secret = (): string => randomBytes(32).toString('base64url');
 
@@ -83,6 +84,18 @@ describe.each(dbKinds)('moving an identity between phones (%s)', (kind) => {
     // The family sees boris at one place: the last report of the phone that holds the identifier.
     const positions = await send('GET', `/locations/${enc(gid)}?user_app_id=anna`);
     expect((positions.json as unknown as { user_app_id: string; latitude: number }[]).find((m) => m.user_app_id === 'boris')?.latitude).toBe(55.7);
+  });
+
+  it('sees a claim made through another server process at most a cache time late, one of its own at once', async () => {
+    let clock = 0;
+    const elsewhere = claimQueries(t.db, undefined, () => clock);
+    const here = claimQueries(t.db, undefined, () => clock);
+    expect(await here.claimHashOf('boris')).toBeUndefined();
+    await elsewhere.store('boris', 'a'.repeat(64), 1);
+    expect(await elsewhere.claimHashOf('boris')).toBe('a'.repeat(64));
+    expect(await here.claimHashOf('boris')).toBeUndefined();
+    clock += CLAIM_CACHE_MS;
+    expect(await here.claimHashOf('boris')).toBe('a'.repeat(64));
   });
 
   it('keeps only the hash of the secret, and forgets the push tokens of the phones before', async () => {

@@ -1,32 +1,53 @@
 // Which phone holds a user identifier: the hash of the secret of the phone that claimed it last.
 import type { Db } from './dialect.ts';
 import { precompile } from './precompiled.ts';
+import type { DirectRunner } from './precompiled.ts';
 import { ensureUser } from './users.ts';
 
 export type ClaimQueries = ReturnType<typeof claimQueries>;
 
-/** The claim lookup runs before every request that names a user, so it is compiled once. */
-export function claimQueries(db: Db) {
-  const lookup = precompile<[string], { claim_hash: string }>(db.selectFrom('identity_claims').select('claim_hash').where('user_id', '=', '').compile(), 1);
+/**
+ * How long a process trusts what it last read of a user's claim. The lookup runs before every
+ * request that names a user; a claim made through another process reaches this one at most this
+ * late (one made through this process at once).
+ */
+export const CLAIM_CACHE_MS = 1_000;
+/** Users whose claim a process keeps at most; past it the cache starts again. */
+const CLAIM_CACHE_SIZE = 100_000;
+
+/** The claim lookup, compiled once and run outside Kysely's queue on SQLite, with a short cache. */
+export function claimQueries(db: Db, direct?: DirectRunner, clock: () => number = () => performance.now()) {
+  const lookup = precompile<[string], { claim_hash: string }>(db.selectFrom('identity_claims').select('claim_hash').where('user_id', '=', '').compile(), 1, db, direct);
+  const cache = new Map<string, { hash: string | undefined; until: number }>();
+  const remember = (userId: string, hash: string | undefined): void => {
+    if (cache.size >= CLAIM_CACHE_SIZE) cache.clear();
+    cache.set(userId, { hash, until: clock() + CLAIM_CACHE_MS });
+  };
   return {
     /** The claim's hash, or undefined while no phone has claimed the user. */
-    claimHashOf: async (target: Db, userId: string): Promise<string | undefined> => (await lookup(target, userId))[0]?.claim_hash,
+    claimHashOf: async (userId: string): Promise<string | undefined> => {
+      const kept = cache.get(userId);
+      if (kept !== undefined && kept.until > clock()) return kept.hash;
+      const hash = (await lookup(db, userId))[0]?.claim_hash;
+      remember(userId, hash);
+      return hash;
+    },
+    /**
+     * Gives the user to the phone with this secret's hash, replacing any earlier claim, and forgets
+     * the user's push tokens: they wake the phones that held the identity before, and the claiming
+     * phone registers its own.
+     */
+    store: async (userId: string, claimHash: string, time: number): Promise<void> => {
+      await db.transaction().execute(async (trx) => {
+        await ensureUser(trx, userId, time);
+        await trx
+          .insertInto('identity_claims')
+          .values({ user_id: userId, claim_hash: claimHash, claimed_at: time })
+          .onConflict((oc) => oc.column('user_id').doUpdateSet({ claim_hash: claimHash, claimed_at: time }))
+          .execute();
+        await trx.deleteFrom('push_tokens').where('user_id', '=', userId).execute();
+      });
+      remember(userId, claimHash);
+    },
   };
-}
-
-/**
- * Gives the user to the phone with this secret's hash, replacing any earlier claim, and forgets the
- * user's push tokens: they wake the phones that held the identity before, and the claiming phone
- * registers its own.
- */
-export async function storeClaim(db: Db, userId: string, claimHash: string, time: number): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    await ensureUser(trx, userId, time);
-    await trx
-      .insertInto('identity_claims')
-      .values({ user_id: userId, claim_hash: claimHash, claimed_at: time })
-      .onConflict((oc) => oc.column('user_id').doUpdateSet({ claim_hash: claimHash, claimed_at: time }))
-      .execute();
-    await trx.deleteFrom('push_tokens').where('user_id', '=', userId).execute();
-  });
 }

@@ -3,7 +3,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { checkClaim, hashClaimSecret } from '../access.ts';
 import type { ServerContext } from '../context.ts';
-import { claimQueries, storeClaim } from '../db/claims.ts';
 import { requesterOf } from '../requester.ts';
 import { answers, isoTime, userId } from '../schemas.ts';
 import { toIso } from '../time.ts';
@@ -24,8 +23,7 @@ declare module 'fastify' {
 
 /** Registered before every other route of the API, so that its check runs for all of them. */
 export function claimRoutes(app: Api, ctx: ServerContext): void {
-  const { db, now } = ctx;
-  const claims = claimQueries(db);
+  const { claims, now } = ctx;
 
   app.addHook('preHandler', async (request: FastifyRequest, reply: FastifyReply) => {
     if (request.routeOptions.config.claimCheck === false) return;
@@ -33,7 +31,7 @@ export function claimRoutes(app: Api, ctx: ServerContext): void {
     if (user === undefined) return;
     const presented = request.headers[CLAIM_HEADER];
     try {
-      await checkClaim(claims, db, user, typeof presented === 'string' ? presented : undefined);
+      await checkClaim(claims, user, typeof presented === 'string' ? presented : undefined);
     } catch (error) {
       void reply.header('www-authenticate', 'Kestrava-Claim');
       throw error;
@@ -59,7 +57,7 @@ export function claimRoutes(app: Api, ctx: ServerContext): void {
     async (request) => {
       const uid = request.params.uid;
       const time = now();
-      await storeClaim(db, uid, hashClaimSecret(request.body.claim), time);
+      await claims.store(uid, hashClaimSecret(request.body.claim), time);
       request.log.info({ user: uid }, 'identity claimed by a phone');
       return { user_app_id: uid, claimed_at: toIso(time) };
     },
