@@ -3,18 +3,19 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { ClaimQueries } from './db/claims.ts';
 import type { Db } from './db/dialect.ts';
 import type { GroupRow } from './db/groups.ts';
+import { ownerOfLiveLink } from './db/live_links.ts';
 import { groupOfMember } from './db/groups.ts';
 import type { SharingMode } from './db/schema.ts';
 import { ownedWaypoint } from './db/waypoints.ts';
 import { forbidden, HttpError, notFound } from './errors.ts';
 
-const GROUP_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
 /**
  * Group identifiers are UUIDs the server made: any other text names no group, is answered as an
  * unknown group, and never reaches the database (PostgreSQL refuses a NUL in a text with an error).
  */
-export const canBeGroupId = (text: string): boolean => GROUP_ID.test(text);
+export const canBeGroupId = (text: string): boolean => UUID.test(text);
 
 export async function isMember(db: Db, groupId: string, userId: string): Promise<boolean> {
   return canBeGroupId(groupId) && (await groupOfMember(db, groupId, userId)) !== undefined;
@@ -81,6 +82,17 @@ export function isVisibleTo(member: MemberVisibility, requesterId: string): bool
     case 'hidden':
       return false;
   }
+}
+
+/**
+ * A live link's page shows the member only while their visibility lets everybody see them: a link
+ * is no group, so "hidden" and "selected" (chosen groups only) both hide them from it.
+ */
+export const isVisibleOnLink = (mode: SharingMode): boolean => mode === 'all';
+
+/** Live links are listed and ended by the member who made them; to anyone else they do not exist. */
+export async function liveLinkForOwner(db: Db, linkId: string, userId: string): Promise<void> {
+  if (!UUID.test(linkId) || (await ownerOfLiveLink(db, linkId)) !== userId) throw notFound('live link');
 }
 
 /** SHA-256 of a phone's claim secret, hex: what the server keeps of it. */
