@@ -39,7 +39,7 @@ export function _LiveLinksSection({ active }: { active: boolean }): ReactElement
     if (!stillMounted()) return;
     setStopping(undefined);
     if (!stopped) return overlays.snack(l10n.error);
-    setLinks((list) => (Array.isArray(list) ? list.filter((l) => l.id !== link.id) : list));
+    setLinks((list) => (list === undefined || list === 'failed' ? list : list.filter((l) => l.id !== link.id)));
     overlays.snack(l10n.liveLinkStopped);
   };
 
