@@ -13,7 +13,6 @@ import { errorText } from './services/server_conventions.ts';
 import { appTheme } from './widgets/app_theme.ts';
 import { L10nContext } from './widgets/l10n_context.tsx';
 
-
 export async function startLiveLinkPage(token: string): Promise<void> {
   registerPlatform(liveLinkPagePlatform());
   // The viewer's own languages: the page has no settings to read an override from.

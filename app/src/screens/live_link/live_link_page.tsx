@@ -133,7 +133,13 @@ export function LiveLinkPage({ http, token }: { http: HttpClient; token: string 
         <Typography sx={{ fontSize: rem(13), color: 'text.secondary' }}>{until}</Typography>
         {read?.kind === 'unreachable' && <Typography sx={{ fontSize: rem(13), color: 'error.main' }}>{l10n.livePageUnreachable}</Typography>}
       </Paper>
-      <Box component="main" aria-label={title} sx={{ position: 'relative', flex: 1 }}>
+      <Box
+        component="main"
+        aria-label={title}
+        data-position={position ? `${position.point.latitude},${position.point.longitude}` : ''}
+        data-line-points={view.line?.length ?? 0}
+        sx={{ position: 'relative', flex: 1 }}
+      >
         <LiveMap view={view} name={name} />
       </Box>
     </Box>
