@@ -25,12 +25,12 @@ async function leftOnDevice(page: Page): Promise<Record<string, unknown>> {
 
 const nothingLeft = { databases: [], localStorage: 0, sessionStorage: 0, caches: [], serviceWorkers: 0, cookies: '' };
 
-/** The API requests a page made, as method and path. */
-function apiRequests(page: Page): string[] {
+/** The requests a page made to its server, as method and path. */
+function requestsOf(page: Page): string[] {
   const seen: string[] = [];
   page.on('request', (r) => {
     const url = new URL(r.url());
-    if (url.pathname.startsWith('/api/')) seen.push(`${r.method()} ${url.pathname}${url.search}`);
+    if (url.origin === new URL(page.url() || r.url()).origin) seen.push(`${r.method()} ${url.pathname}${url.search}`);
   });
   return seen;
 }
@@ -55,7 +55,7 @@ test('A shares a one-hour link while recording; a fresh browser sees A move as A
 
   // Someone without the app: a browser that never saw it.
   const guest = await phone({ languages: languagesOf.en });
-  const requests = apiRequests(guest.page);
+  const requests = requestsOf(guest.page);
   const viewer = await LiveLinkViewerPage.open(guest.page, url, 'en');
   await expect(viewer.heading).toHaveText('Anna: live location');
   await expect(viewer.marker('Anna')).toBeVisible();
@@ -87,7 +87,10 @@ test('A shares a one-hour link while recording; a fresh browser sees A move as A
   expect(await unknown.page.locator('body').innerText()).toBe(endedText);
 
   // The page made no identity and kept nothing: it only read its link.
-  expect(new Set(requests.map((r) => r.replace(/[A-Za-z0-9_-]{22}$/, '<token>')))).toEqual(new Set(['GET /api/v1/live/<token>']));
+  const api = requests.filter((r) => r.includes(' /api/'));
+  expect(new Set(api.map((r) => r.replace(/[A-Za-z0-9_-]{22}$/, '<token>')))).toEqual(new Set(['GET /api/v1/live/<token>']));
+  // Nor did it load the app: its main window, its tabs, the track database.
+  expect(requests.filter((r) => /\/assets\/(main|home_screen|tracks_screen|settings_screen|wa-sqlite|sql_worker)[-.]/.test(r))).toEqual([]);
   expect(await leftOnDevice(guest.page)).toEqual(nothingLeft);
 });
 
