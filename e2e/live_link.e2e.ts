@@ -1,12 +1,12 @@
 // Live links: a member hands a link to someone without the app, whose browser follows them on a map
 // until the link ends; the page makes no identity and stores nothing on that device.
 import type { Page } from '@playwright/test';
-import type { Language } from './pages/app_page.ts';
+import { AppPage, type Language } from './pages/app_page.ts';
 import { HomePage } from './pages/home_page.ts';
 import { LiveLinkViewerPage } from './pages/live_link_pages.ts';
 import { SettingsPage } from './pages/settings_page.ts';
 import { LiveViewPage } from './pages/tracks_page.ts';
-import { expectAccessible } from './support/accessibility.ts';
+import { expectAccessible, expectTextFits } from './support/accessibility.ts';
 import { expect, moscow, test } from './support/fixtures.ts';
 import { languagesOf, startPhone } from './support/started_phone.ts';
 import { stepDeg, walk } from './support/walking.ts';
@@ -105,6 +105,7 @@ for (const language of ['ru', 'en', 'es'] as const satisfies readonly Language[]
     await expect(dialog.withLine).toHaveCount(0);
     await artifact(member.app.page, `live-link-share-${language}`);
     await expectAccessible(member.app.page, `live link: the choice (${language})`);
+    await expectTextFits(member.app.page, `live link: the choice (${language})`);
     const url = await dialog.create('liveLinkUntilStopped');
     await dialog.close();
 
@@ -113,6 +114,7 @@ for (const language of ['ru', 'en', 'es'] as const satisfies readonly Language[]
     await settings.liveLinks.root.scrollIntoViewIfNeeded();
     await artifact(member.app.page, `live-links-settings-${language}`);
     await expectAccessible(member.app.page, `settings: a live link (${language})`);
+    await expectTextFits(member.app.page, `settings: a live link (${language})`);
 
     const guest = await phone({ languages: languagesOf[language] });
     const viewer = await LiveLinkViewerPage.open(guest.page, url, language);
@@ -121,10 +123,40 @@ for (const language of ['ru', 'en', 'es'] as const satisfies readonly Language[]
     await expect(guest.page.getByText(viewer.t.livePageUntilStopped, { exact: true })).toBeVisible();
     await artifact(guest.page, `live-link-page-${language}`);
     await expectAccessible(guest.page, `live link page (${language})`);
+    await expectTextFits(guest.page, `live link page (${language})`);
 
     const ended = await LiveLinkViewerPage.open(await guest.context.newPage(), '/l/AAAAAAAAAAAAAAAAAAAAAA', language);
     await ended.waitForEnded();
     await artifact(ended.page, `live-link-ended-${language}`);
     await expectAccessible(ended.page, `live link page: unknown (${language})`);
+    await expectTextFits(ended.page, `live link page: unknown (${language})`);
   });
 }
+
+test('at 200 % text the share dialog, the list in Settings and the page read whole (ru)', async ({ phone, artifact }) => {
+  const large = { viewport: { width: 412, height: 915 }, textScale: 2 };
+  const member = await phone({ languages: languagesOf.ru, ...large });
+  const app = new AppPage(member.page, 'ru');
+  await app.open();
+  await app.firstRunNameDialog().save('Аня');
+  await app.waitForMainWindow();
+  const dialog = await new HomePage(app).shareLiveLink();
+  await expectTextFits(app.page, 'live link: the choice at 200 %');
+  const url = await dialog.create('liveLinkUntilStopped');
+  await expectTextFits(app.page, 'live link: made, at 200 %');
+  await dialog.close();
+  const settings = await SettingsPage.open(app);
+  await settings.liveLinks.root.scrollIntoViewIfNeeded();
+  await expectTextFits(app.page, 'settings: a live link at 200 %');
+  await artifact(app.page, 'large-text-live-links-settings');
+
+  const guest = await phone({ languages: languagesOf.ru, ...large });
+  const viewer = await LiveLinkViewerPage.open(guest.page, url, 'ru');
+  await expect(viewer.marker('Аня')).toBeVisible();
+  await expectTextFits(guest.page, 'live link page at 200 %');
+  await artifact(guest.page, 'large-text-live-link-page');
+  await settings.liveLinks.stopFirst();
+  await viewer.waitForEnded();
+  await expectTextFits(guest.page, 'live link page: ended, at 200 %');
+  await artifact(guest.page, 'large-text-live-link-ended');
+});

@@ -11,17 +11,8 @@ const splashLanguage = supportedLanguages.find((l) => l === document.documentEle
 if (splashLanguage) void loadMessageTable(splashLanguage).catch(() => undefined);
 await whenPainted();
 // A live link's page (/l/<token>) is a page of its own: it loads none of the app.
-const liveLink = /^\/l\/([^/]+)\/?$/.exec(location.pathname);
-if (liveLink) {
-  const { startLiveLinkPage } = await import('./live_link_main.tsx');
-  // A token that is not valid percent-encoding is sent as it is: the server knows no such link.
-  let token = liveLink[1]!;
-  try {
-    token = decodeURIComponent(token);
-  } catch {
-    // kept as it came
-  }
-  await startLiveLinkPage(token);
+if (location.pathname.startsWith('/l/')) {
+  await (await import('./live_link_start.ts')).startLiveLink(location.pathname);
 } else {
   const { startApp } = await import('./main.tsx');
   await startApp();
