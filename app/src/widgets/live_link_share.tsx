@@ -67,7 +67,10 @@ function ShareLiveLinkDialog(props: { l10n: AppLocalizations; options: ShareLive
 
   return (
     <Dialog open fullWidth maxWidth="xs" onClose={onClose} aria-labelledby={titleId}>
-      <DialogTitle id={titleId}>{url ? l10n.liveLinkReady : l10n.liveLinkShare}</DialogTitle>
+      {/* A long word of the title (Russian "местоположением") breaks rather than runs out at large text. */}
+      <DialogTitle id={titleId} sx={{ overflowWrap: 'anywhere' }}>
+        {url ? l10n.liveLinkReady : l10n.liveLinkShare}
+      </DialogTitle>
       <DialogContent>
         <Typography sx={{ color: 'text.secondary', fontSize: rem(14), mb: 1.5 }}>{l10n.liveLinkHint}</Typography>
         {url ? (
