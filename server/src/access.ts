@@ -9,13 +9,13 @@ import type { SharingMode } from './db/schema.ts';
 import { ownedWaypoint } from './db/waypoints.ts';
 import { forbidden, HttpError, notFound } from './errors.ts';
 
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+const GROUP_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
 /**
  * Group identifiers are UUIDs the server made: any other text names no group, is answered as an
  * unknown group, and never reaches the database (PostgreSQL refuses a NUL in a text with an error).
  */
-export const canBeGroupId = (text: string): boolean => UUID.test(text);
+export const canBeGroupId = (text: string): boolean => GROUP_ID.test(text);
 
 export async function isMember(db: Db, groupId: string, userId: string): Promise<boolean> {
   return canBeGroupId(groupId) && (await groupOfMember(db, groupId, userId)) !== undefined;
@@ -92,7 +92,8 @@ export const isVisibleOnLink = (mode: SharingMode): boolean => mode === 'all';
 
 /** Live links are listed and ended by the member who made them; to anyone else they do not exist. */
 export async function liveLinkForOwner(db: Db, linkId: string, userId: string): Promise<void> {
-  if (!UUID.test(linkId) || (await ownerOfLiveLink(db, linkId)) !== userId) throw notFound('live link');
+  // Link identifiers are server-made UUIDs too.
+  if (!GROUP_ID.test(linkId) || (await ownerOfLiveLink(db, linkId)) !== userId) throw notFound('live link');
 }
 
 /** SHA-256 of a phone's claim secret, hex: what the server keeps of it. */

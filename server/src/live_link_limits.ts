@@ -5,7 +5,7 @@
 import type { FastifyReply } from 'fastify';
 import type { LiveLinkSettings } from './config.ts';
 import type { Db } from './db/dialect.ts';
-import { SharedCounts } from './db/rate_counts.ts';
+import { SharedCounts, dropWindowsBefore } from './db/rate_counts.ts';
 import { FixedWindowLimiter, tooMany } from './rate_limit.ts';
 import type { Clock } from './time.ts';
 
@@ -17,12 +17,17 @@ export interface LinkReadLimits {
 export function linkReadLimits(settings: LiveLinkSettings, windowMs: number, now: Clock, shared?: Db): LinkReadLimits {
   const { readsPerToken, readsPerAddress } = settings;
   if (shared) {
-    // The general limit's first request of each window removes the counts of past windows.
     const counts = new SharedCounts(shared);
+    let current = 0;
     return {
       async check(tokenHash, address, reply) {
         const time = now();
         const windowStart = time - (time % windowMs);
+        if (windowStart !== current) {
+          // Once a window per process, as the general limits do (which may be turned off).
+          current = windowStart;
+          await dropWindowsBefore(shared, windowStart).catch((error: unknown) => reply.log.warn({ err: error }, 'old rate-limit counts not removed'));
+        }
         const [link, from] = await Promise.all([
           readsPerToken > 0 ? counts.hit(windowStart, `lt ${tokenHash}`) : 0,
           readsPerAddress > 0 ? counts.hit(windowStart, `la ${address}`) : 0,
