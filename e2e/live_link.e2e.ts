@@ -160,3 +160,23 @@ test('at 200 % text the share dialog, the list in Settings and the page read who
   await expectTextFits(guest.page, 'live link page: ended, at 200 %');
   await artifact(guest.page, 'large-text-live-link-ended');
 });
+
+test('where the browser has a share sheet, the made link is offered to it beside Copy link', async ({ phone, artifact }) => {
+  const p = await phone({ languages: languagesOf.es });
+  await p.context.addInitScript(() => {
+    const shared: unknown[] = [];
+    Object.defineProperty(window, 'sharedForTest', { value: shared });
+    Object.defineProperty(navigator, 'share', { value: async (data: unknown) => void shared.push(data) });
+  });
+  const app = new AppPage(p.page, 'es');
+  await app.open();
+  await app.firstRunNameDialog().save('Ana');
+  await app.waitForMainWindow();
+  const dialog = await new HomePage(app).shareLiveLink();
+  const url = await dialog.create('liveLinkEightHours');
+  await expect(dialog.shareButton).toBeVisible();
+  await artifact(p.page, 'live-link-share-sheet-es');
+  await expectAccessible(p.page, 'live link: made, with a share sheet');
+  await dialog.shareButton.click();
+  await expect.poll(() => p.page.evaluate(() => (window as unknown as { sharedForTest: unknown[] }).sharedForTest)).toEqual([{ text: url, title: app.t.liveLinkShareText }]);
+});

@@ -42,6 +42,10 @@ export class LiveLinkShareDialog<Back> {
     return this.app.page.evaluate(() => navigator.clipboard.readText());
   }
 
+  get shareButton(): Locator {
+    return this.root.getByRole('button', { name: this.app.t.inviteShareLink });
+  }
+
   async close(): Promise<Back> {
     await this.root.getByRole('button', { name: this.app.t.close }).click();
     await this.root.waitFor({ state: 'hidden' });
