@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { appendToLines } from '../src/db/live_links.ts';
 import { createGroup, dbKinds, enc, join, report, tableCounts, testServer } from './helpers.ts';
 import type { TestServer } from './helpers.ts';
 
@@ -151,6 +152,12 @@ describe.each(dbKinds)('live links (%s)', (kind) => {
     const rows = await t.db.selectFrom('live_link_points').selectAll().execute();
     expect(rows).toHaveLength(4);
     expect((await t.post('/live-links', { user_app_id: 'anna', duration_minutes: 60, with_line: true, line: [[91, 0]] })).status).toBe(400);
+  });
+
+  it('stops growing a line once it holds the most points a line may have', async () => {
+    const { token } = await share(t, 'anna', { with_line: true, line: [[55.7, 37.6]] });
+    for (const latitude of [55.71, 55.72, 55.73]) await appendToLines(t.db, 'anna', latitude, 37.6, t.clock.ms, 3);
+    expect((await open(t, token)).json.line).toEqual([[55.7, 37.6], [55.71, 37.6], [55.72, 37.6]]);
   });
 
   it('lets only the member who made a link stop it; to anyone else it does not exist', async () => {
