@@ -31,7 +31,7 @@ const layerZones = [
 /** Fences that tests may cross: a test chooses its adapters and uses the test helpers. */
 const productionZones = [
   {
-    target: at('services', 'screens', 'widgets', 'constants', 'l10n', '!(main).{ts,tsx}', 'root', 'main_window', 'platform/*.ts'),
+    target: at('services', 'screens', 'widgets', 'constants', 'l10n', '!(main|live_link_main).{ts,tsx}', 'root', 'main_window', 'platform/*.ts'),
     from: adapters,
     message: 'Use platform() ports; only entry points choose adapters.',
   },

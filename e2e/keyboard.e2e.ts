@@ -58,6 +58,7 @@ test('the Tab key reaches every action of the main window with a visible ring; E
     expect.stringMatching(new RegExp(`^button .*${bob}`)),
     `button ${t.myLocationRefresh}`,
     `button ${t.myLocationCopy}`,
+    `button ${t.liveLinkShare}`,
     `button ${t.myLocationShare}`,
     `button ${t.home}`,
     `button ${t.map}`,

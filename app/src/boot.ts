@@ -10,5 +10,10 @@ import { whenPainted } from './utils/when_painted.ts';
 const splashLanguage = supportedLanguages.find((l) => l === document.documentElement.lang);
 if (splashLanguage) void loadMessageTable(splashLanguage).catch(() => undefined);
 await whenPainted();
-const { startApp } = await import('./main.tsx');
-await startApp();
+// A live link's page (/l/<token>) is a page of its own: it loads none of the app.
+if (location.pathname.startsWith('/l/')) {
+  await (await import('./live_link_start.ts')).startLiveLink(location.pathname);
+} else {
+  const { startApp } = await import('./main.tsx');
+  await startApp();
+}

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import type { AppPage } from './app_page.ts';
 import { MembersSheetPage } from './members_sheet_page.ts';
+import { LiveLinkShareDialog } from './live_link_pages.ts';
 import { SharingDialog } from './tracks_page.ts';
 
 /** One group card of the Home screen. */
@@ -157,6 +158,14 @@ export class HomePage {
 
   get myLocation(): Locator {
     return this.page.getByRole('region', { name: this.t.myLocationTitle });
+  }
+
+  /** Opens "Share a live link" from the own-location card. */
+  async shareLiveLink(): Promise<LiveLinkShareDialog<HomePage>> {
+    await this.myLocation.getByRole('button', { name: this.t.liveLinkShare, exact: true }).click();
+    const dialog = new LiveLinkShareDialog(this.app, this);
+    await dialog.root.waitFor();
+    return dialog;
   }
 
   myLocationButton(label: 'myLocationRefresh' | 'myLocationCopy' | 'myLocationShare' | 'myLocationAllow' | 'myLocationHowToAllow'): Locator {

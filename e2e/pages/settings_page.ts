@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { AppPage, type Language } from './app_page.ts';
 import { HomePage } from './home_page.ts';
+import { LiveLinksSection } from './live_link_pages.ts';
 import { NameDialog } from './name_dialog.ts';
 
 /** The Settings tab. */
@@ -30,6 +31,10 @@ export class SettingsPage {
 
   section(title: string): Locator {
     return this.root.getByRole('region', { name: title, exact: true });
+  }
+
+  get liveLinks(): LiveLinksSection<SettingsPage> {
+    return new LiveLinksSection(this.app, this);
   }
 
   get nameRow(): Locator {

@@ -1,5 +1,6 @@
 import type { Download, Locator, Page } from '@playwright/test';
 import type { AppPage } from './app_page.ts';
+import { LiveLinkShareDialog } from './live_link_pages.ts';
 import { SavePointDialogPage } from './map_page.ts';
 
 /** The recenter button's text, the same in every language. */
@@ -130,6 +131,14 @@ export class LiveViewPage {
 
   get compassButton(): Locator {
     return compassButton(this.panel, this.app);
+  }
+
+  /** Opens "Share a live link", which offers the recording's line. */
+  async shareLiveLink(): Promise<LiveLinkShareDialog<LiveViewPage>> {
+    await this.panel.getByRole('button', { name: this.app.t.liveLinkShare }).click();
+    const dialog = new LiveLinkShareDialog(this.app, this);
+    await dialog.root.waitFor();
+    return dialog;
   }
 
   /** Drags the map with the mouse. */

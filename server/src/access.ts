@@ -3,6 +3,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { ClaimQueries } from './db/claims.ts';
 import type { Db } from './db/dialect.ts';
 import type { GroupRow } from './db/groups.ts';
+import { ownerOfLiveLink } from './db/live_links.ts';
 import { groupOfMember } from './db/groups.ts';
 import type { SharingMode } from './db/schema.ts';
 import { ownedWaypoint } from './db/waypoints.ts';
@@ -81,6 +82,18 @@ export function isVisibleTo(member: MemberVisibility, requesterId: string): bool
     case 'hidden':
       return false;
   }
+}
+
+/**
+ * A live link's page shows the member only while their visibility lets everybody see them: a link
+ * is no group, so "hidden" and "selected" (chosen groups only) both hide them from it.
+ */
+export const isVisibleOnLink = (mode: SharingMode): boolean => mode === 'all';
+
+/** Live links are listed and ended by the member who made them; to anyone else they do not exist. */
+export async function liveLinkForOwner(db: Db, linkId: string, userId: string): Promise<void> {
+  // Link identifiers are server-made UUIDs too.
+  if (!GROUP_ID.test(linkId) || (await ownerOfLiveLink(db, linkId)) !== userId) throw notFound('live link');
 }
 
 /** SHA-256 of a phone's claim secret, hex: what the server keeps of it. */

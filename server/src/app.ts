@@ -12,6 +12,7 @@ import { hotPathQueries } from './db/hot_paths.ts';
 import type { PushKind } from './db/schema.ts';
 import { badUrl, databaseUnavailable, registerErrorHandling } from './errors.ts';
 import { Housekeeping } from './housekeeping.ts';
+import { linkReadLimits } from './live_link_limits.ts';
 import { registerUtf8Input } from './utf8_input.ts';
 import type { PushChannel } from './push/channel.ts';
 import { fcmChannel } from './push/fcm.ts';
@@ -25,6 +26,7 @@ import { assetLinksRoutes } from './routes/asset_links.ts';
 import { CLAIM_HEADER, claimRoutes } from './routes/claims.ts';
 import { groupRoutes } from './routes/groups.ts';
 import { inviteRoutes } from './routes/invites.ts';
+import { liveLinkRoutes } from './routes/live_links.ts';
 import { locationRoutes } from './routes/locations.ts';
 import { serviceRoutes } from './routes/service.ts';
 import { sharingRoutes } from './routes/sharing.ts';
@@ -114,6 +116,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       });
       const api = plain.withTypeProvider<JsonSchemaToTsProvider>();
       for (const routes of [claimRoutes, locationRoutes, groupRoutes, inviteRoutes, waypointRoutes, sharingRoutes, userRoutes, serviceRoutes]) routes(api, ctx);
+      liveLinkRoutes(api, ctx, linkReadLimits(config.liveLinks, config.rateLimit.windowMs, now, database.dialect === 'postgres' ? database.db : undefined));
     },
     { prefix: '/api/v1' },
   );

@@ -5,6 +5,7 @@
 import type { Db } from './db/dialect.ts';
 import { countGroupsCreatedBy, countMembers, lockGroup } from './db/groups.ts';
 import { countOpenInvites } from './db/invites.ts';
+import { countLiveLinks } from './db/live_links.ts';
 import { lockUser } from './db/users.ts';
 import { countWaypointsOf } from './db/waypoints.ts';
 import { HttpError } from './errors.ts';
@@ -16,7 +17,12 @@ export interface Caps {
   /** Invites of a group neither used nor expired. */
   openInvitesPerGroup: number;
   waypointsPerUser: number;
+  /** Live links of a user that have not ended. */
+  liveLinksPerUser: number;
 }
+
+/** Points of one live link's line; past them the line stops growing (at one report every 10 s, about 14 hours). */
+export const MAX_LIVE_LINE_POINTS = 5000;
 
 const reached = (message: string): HttpError => new HttpError(409, message);
 
@@ -46,4 +52,12 @@ export async function requireRoomForInvite(trx: Db, groupId: string, time: numbe
 export async function requireRoomForWaypoint(trx: Db, userId: string, caps: Caps): Promise<void> {
   await lockUser(trx, userId);
   if ((await countWaypointsOf(trx, userId)) >= caps.waypointsPerUser) throw reached(`point limit reached: a user may own at most ${caps.waypointsPerUser} points`);
+}
+
+/** Before a user (stored already) makes another live link. */
+export async function requireRoomForLiveLink(trx: Db, userId: string, time: number, caps: Caps): Promise<void> {
+  await lockUser(trx, userId);
+  if ((await countLiveLinks(trx, userId, time)) >= caps.liveLinksPerUser) {
+    throw reached(`live link limit reached: a user may have at most ${caps.liveLinksPerUser} live links that have not ended; stop one first`);
+  }
 }

@@ -27,6 +27,15 @@ export interface ConnectionLimits {
   maxConnections: number;
 }
 
+export interface LiveLinkSettings {
+  /** The longest a link lasts; a link made "until stopped" ends then too. */
+  maxLifetimeMs: number;
+  /** Reads of one link per rate-limit window, from everybody together; 0 turns the limit off. */
+  readsPerToken: number;
+  /** Link reads from one address per rate-limit window, whichever links; 0 turns the limit off. */
+  readsPerAddress: number;
+}
+
 export interface PushSettings {
   vapidPublicKey: string | undefined;
   vapidPrivateKey: string | undefined;
@@ -51,6 +60,7 @@ export interface Config {
   rateLimit: RateLimits;
   connections: ConnectionLimits;
   inviteTtlMs: number;
+  liveLinks: LiveLinkSettings;
   caps: Caps;
   wakeup: { staleAfterMs: number; minIntervalMs: number };
   push: PushSettings;
@@ -193,11 +203,17 @@ export function loadConfig(env: Env = process.env, baseDir: string = env.INIT_CW
     },
     connections: connectionLimits(env),
     inviteTtlMs: number(env, 'INVITE_TTL_HOURS', 7 * 24, 0.001) * 3_600_000,
+    liveLinks: {
+      maxLifetimeMs: number(env, 'LIVE_LINK_MAX_HOURS', 30 * 24, 0.001) * 3_600_000,
+      readsPerToken: number(env, 'LIVE_LINK_READS_PER_TOKEN', 120),
+      readsPerAddress: number(env, 'LIVE_LINK_READS_PER_ADDRESS', 60),
+    },
     caps: {
       groupsPerUser: count(env, 'MAX_GROUPS_PER_USER', 100),
       membersPerGroup: count(env, 'MAX_MEMBERS_PER_GROUP', 100),
       openInvitesPerGroup: count(env, 'MAX_OPEN_INVITES_PER_GROUP', 50),
       waypointsPerUser: count(env, 'MAX_WAYPOINTS_PER_USER', 2000),
+      liveLinksPerUser: count(env, 'MAX_LIVE_LINKS_PER_USER', 20),
     },
     wakeup: {
       staleAfterMs: number(env, 'WAKEUP_STALE_SECONDS', 120, 1) * 1000,

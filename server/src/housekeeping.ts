@@ -1,8 +1,9 @@
-// What the server does by itself from time to time: invites past their expiry are removed, so
-// that they are not kept forever. Every process does it; the work is idempotent.
+// What the server does by itself from time to time: invites past their expiry and live links that
+// have ended are removed, so that they are not kept forever. Every process does it; the work is idempotent.
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from './db/dialect.ts';
 import { dropExpiredInvites } from './db/invites.ts';
+import { dropEndedLiveLinks } from './db/live_links.ts';
 import type { Clock } from './time.ts';
 
 const HOUSEKEEPING_INTERVAL_MS = 3_600_000;
@@ -33,5 +34,7 @@ export class Housekeeping {
   async run(): Promise<void> {
     const invites = await dropExpiredInvites(this.db, this.now());
     if (invites > 0) this.log.info({ invites }, 'expired invites removed');
+    const liveLinks = await dropEndedLiveLinks(this.db, this.now());
+    if (liveLinks > 0) this.log.info({ liveLinks }, 'ended live links removed');
   }
 }

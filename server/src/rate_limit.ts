@@ -37,7 +37,7 @@ export class FixedWindowLimiter {
   }
 }
 
-function tooMany(reply: FastifyReply, waitMs: number): HttpError {
+export function tooMany(reply: FastifyReply, waitMs: number): HttpError {
   const seconds = Math.max(1, Math.ceil(waitMs / 1000));
   void reply.header('retry-after', seconds);
   return new HttpError(429, `too many requests, retry in ${seconds} s`);

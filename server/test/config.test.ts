@@ -14,6 +14,7 @@ describe('configuration', () => {
       downloadUrl: 'http://localhost:8080/',
       rateLimit: { perAddress: 1200, perUser: 120, windowMs: 60_000 },
       inviteTtlMs: 7 * 24 * 3_600_000,
+      liveLinks: { maxLifetimeMs: 30 * 24 * 3_600_000, readsPerToken: 120, readsPerAddress: 60 },
       wakeup: { staleAfterMs: 120_000, minIntervalMs: 300_000 },
       connections: { headersTimeoutMs: 10_000, requestTimeoutMs: 30_000, keepAliveTimeoutMs: 72_000, maxConnections: 10_000 },
       trustProxy: false,
@@ -21,7 +22,7 @@ describe('configuration', () => {
     });
     expect(config.push.fcmCredentialsFile).toBeUndefined();
     expect(config.corsOrigins).toEqual([]);
-    expect(config.caps).toEqual({ groupsPerUser: 100, membersPerGroup: 100, openInvitesPerGroup: 50, waypointsPerUser: 2000 });
+    expect(config.caps).toEqual({ groupsPerUser: 100, membersPerGroup: 100, openInvitesPerGroup: 50, waypointsPerUser: 2000, liveLinksPerUser: 20 });
     expect(config.appBuild).toEqual({ tileUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png', serverUrl: undefined });
     expect(config.push.endpoints).toEqual({
       hosts: ['fcm.googleapis.com', 'android.googleapis.com', 'push.services.mozilla.com', 'push.apple.com', 'notify.windows.com'],
@@ -50,6 +51,10 @@ describe('configuration', () => {
         MAX_MEMBERS_PER_GROUP: '6',
         MAX_OPEN_INVITES_PER_GROUP: '7',
         MAX_WAYPOINTS_PER_USER: '8',
+        MAX_LIVE_LINKS_PER_USER: '9',
+        LIVE_LINK_MAX_HOURS: '24',
+        LIVE_LINK_READS_PER_TOKEN: '10',
+        LIVE_LINK_READS_PER_ADDRESS: '11',
         HEADERS_TIMEOUT_SECONDS: '5',
         REQUEST_TIMEOUT_SECONDS: '20',
         KEEP_ALIVE_TIMEOUT_SECONDS: '65',
@@ -66,6 +71,7 @@ describe('configuration', () => {
       downloadUrl: 'https://where.example/',
       rateLimit: { perAddress: 50, perUser: 0 },
       inviteTtlMs: 3_600_000,
+      liveLinks: { maxLifetimeMs: 24 * 3_600_000, readsPerToken: 10, readsPerAddress: 11 },
       wakeup: { staleAfterMs: 30_000 },
       trustProxy: true,
       webDir: path.resolve('/srv', 'web'),
@@ -75,7 +81,7 @@ describe('configuration', () => {
     expect(config.push.endpoints).toEqual({ hosts: ['push.example', 'other.example', '127.0.0.1', 'push.example:8443', '[fd00::1]:8443'], allowLocal: true });
     expect(config.corsOrigins).toEqual(['https://localhost', 'capacitor://localhost']);
     expect(config.connections).toEqual({ headersTimeoutMs: 5000, requestTimeoutMs: 20_000, keepAliveTimeoutMs: 65_000, maxConnections: 500 });
-    expect(config.caps).toEqual({ groupsPerUser: 5, membersPerGroup: 6, openInvitesPerGroup: 7, waypointsPerUser: 8 });
+    expect(config.caps).toEqual({ groupsPerUser: 5, membersPerGroup: 6, openInvitesPerGroup: 7, waypointsPerUser: 8, liveLinksPerUser: 9 });
     expect(config.appBuild.tileUrl).toBe('https://tiles.example/{z}/{x}/{y}.png');
   });
 

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inlineScriptSources, sourceOf } from '../src/security_headers.ts';
+import { liveLinkPageHtml } from '../src/web.ts';
 import { createGroup, dbKinds, join, report, testServer } from './helpers.ts';
 import type { TestServer } from './helpers.ts';
 
@@ -37,6 +38,26 @@ describe('the built web app', () => {
     expect(res.headers['content-type']).toMatch(/^text\/html/);
     expect(res.headers['cache-control']).toBe('no-cache');
     expect(res.body).toContain('<title>Kestrava</title>');
+  });
+
+  it("answers a live link's path with index.html without the app's preloads, its inline scripts kept", async () => {
+    const page = [
+      '<!doctype html><head><title>Kestrava</title><script>document.documentElement.lang = "ru";</script>',
+      '    <link rel="modulepreload" crossorigin href="/assets/main-Ab12Cd34.js">',
+      '  </head><body><script type="module" crossorigin src="/assets/index-Xy.js"></script>',
+      '  <link rel="stylesheet" crossorigin href="/assets/main-Ab12Cd34.css">',
+      '  </body>',
+    ].join('\n');
+    expect(liveLinkPageHtml(page)).toBe(
+      ['<!doctype html><head><title>Kestrava</title><script>document.documentElement.lang = "ru";</script>', '  </head><body><script type="module" crossorigin src="/assets/index-Xy.js"></script>', '  </body>'].join('\n'),
+    );
+    for (const url of ['/l/AbCdEfGhIjKlMnOpQrStUv', '/l/AbCdEfGhIjKlMnOpQrStUv/']) {
+      const res = await get(url);
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toMatch(/^text\/html/);
+      expect(res.headers['cache-control']).toBe('no-cache');
+      expect(res.body).toBe('<!doctype html><title>Kestrava</title>');
+    }
   });
 
   it.each([

@@ -14,6 +14,7 @@ const tables: [string, MessageTable][] = [
 const operationKeys = [
   'updateAvailableBody', 'lastPingFormat', 'shareWaypointTitle', 'waypointSharedWithOne', 'waypointSharedWithMany', 'waypointSharedWithManyOne',
   'pointsOne', 'pointsFew', 'pointsMany', 'pointsOther', 'textTooLong',
+  'liveLinkEnds', 'liveLinkEndsLatest', 'livePageTitle', 'livePageAgo', 'livePageUpdated', 'livePageUntil',
 ];
 const placeholders = (text: string): string[] => text.match(/%s|\{\w+\}/g) ?? [];
 const accessorOf = (key: MessageKey): string => (key === 'openAppSettings' ? 'openAppSettingsLabel' : key);
@@ -22,10 +23,10 @@ const read = (l10n: AppLocalizations, accessor: string): unknown => Reflect.get(
 describe('the message table', () => {
   // 169 of the interface as first built, 2 of the server's reachability, 3 of the location-off line,
   // 11 of the tracks' compass, statistics, GPX and details page, 1 of recording in the browser, 5 of
-  // plural forms, 2 of text fields, 1 of a device without maps, 4 of an identity moved away and 1 of
-  // a track database set aside.
-  it('holds 199 distinct keys', () => {
-    expect(new Set(messageKeys).size).toBe(199);
+  // plural forms, 2 of text fields, 1 of a device without maps, 4 of an identity moved away, 1 of a
+  // track database set aside and 29 of live links.
+  it('holds 228 distinct keys', () => {
+    expect(new Set(messageKeys).size).toBe(228);
   });
 
   it.each(tables)('%s has exactly the keys and placeholders of English, none of its texts empty', (_lang, table) => {
@@ -75,6 +76,17 @@ describe('operations with arguments', () => {
     expect(l10n.shareWaypointTitle('Родник')).toBe(title);
     expect(l10n.waypointSharedWith(1)).toBe(one);
     expect(l10n.waypointSharedWith(5)).toBe(five);
+  });
+
+  it.each([
+    ['ru', 'Аня: местоположение', 'Обновлено: 5 мин назад', 'До 18:30'],
+    ['en', 'Аня: live location', 'Updated 5 min ago', 'Until 18:30'],
+    ['es', 'Аня: ubicación en directo', 'Actualizado: hace 5 min', 'Hasta 18:30'],
+  ])('fill the live link templates of %s', (lang, title, updated, until) => {
+    const l10n = new AppLocalizations(lang);
+    expect(l10n.livePageTitle('Аня')).toBe(title);
+    expect(l10n.livePageUpdated(l10n.livePageAgo(`5 ${l10n.minutesAgo}`))).toBe(updated);
+    expect(l10n.liveLinkEnds('18:30')).toBe(until);
   });
 
   it('insert their arguments once, without searching them again', () => {

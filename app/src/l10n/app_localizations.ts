@@ -313,4 +313,35 @@ export class AppLocalizations {
 
   // Recording in the browser
   get recordingOnScreenOnly(): string { return this._t('recordingOnScreenOnly'); }
+
+  // Live links
+  get liveLinkShare(): string { return this._t('liveLinkShare'); }
+  get liveLinkHint(): string { return this._t('liveLinkHint'); }
+  get liveLinkOneHour(): string { return this._t('liveLinkOneHour'); }
+  get liveLinkEightHours(): string { return this._t('liveLinkEightHours'); }
+  get liveLinkUntilStopped(): string { return this._t('liveLinkUntilStopped'); }
+  get liveLinkWithLine(): string { return this._t('liveLinkWithLine'); }
+  get liveLinkCreate(): string { return this._t('liveLinkCreate'); }
+  get liveLinkReady(): string { return this._t('liveLinkReady'); }
+  get liveLinkFailed(): string { return this._t('liveLinkFailed'); }
+  get liveLinkShareText(): string { return this._t('liveLinkShareText'); }
+  get liveLinks(): string { return this._t('liveLinks'); }
+  get liveLinksEmpty(): string { return this._t('liveLinksEmpty'); }
+  get liveLinksNotLoaded(): string { return this._t('liveLinksNotLoaded'); }
+  liveLinkEnds(time: string): string { return fillNamed(this._t('liveLinkEnds'), 'time', time); }
+  liveLinkEndsLatest(time: string): string { return fillNamed(this._t('liveLinkEndsLatest'), 'time', time); }
+  get liveLinkWithLineShort(): string { return this._t('liveLinkWithLineShort'); }
+  get liveLinkStop(): string { return this._t('liveLinkStop'); }
+  get liveLinkStopped(): string { return this._t('liveLinkStopped'); }
+  livePageTitle(name: string): string { return fillNamed(this._t('livePageTitle'), 'name', name); }
+  get livePageSomeone(): string { return this._t('livePageSomeone'); }
+  livePageAgo(age: string): string { return fillNamed(this._t('livePageAgo'), 'age', age); }
+  livePageUpdated(age: string): string { return fillNamed(this._t('livePageUpdated'), 'age', age); }
+  livePageUntil(time: string): string { return fillNamed(this._t('livePageUntil'), 'time', time); }
+  get livePageUntilStopped(): string { return this._t('livePageUntilStopped'); }
+  get livePageNoPosition(): string { return this._t('livePageNoPosition'); }
+  get livePageEndedTitle(): string { return this._t('livePageEndedTitle'); }
+  get livePageEndedBody(): string { return this._t('livePageEndedBody'); }
+  get livePageUnreachable(): string { return this._t('livePageUnreachable'); }
+  get livePageMap(): string { return this._t('livePageMap'); }
 }

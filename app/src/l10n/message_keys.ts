@@ -53,6 +53,10 @@ const shownMessageKeys = [
   'textTooLong', 'nameRequired',
   // A device that cannot draw maps
   'mapUnavailable',
+  // Live links: sharing, the list in Settings, the page someone without the app opens
+  'liveLinkShare', 'liveLinkHint', 'liveLinkOneHour', 'liveLinkEightHours', 'liveLinkUntilStopped', 'liveLinkWithLine', 'liveLinkCreate', 'liveLinkReady', 'liveLinkFailed',
+  'liveLinkShareText', 'liveLinks', 'liveLinksEmpty', 'liveLinksNotLoaded', 'liveLinkEnds', 'liveLinkEndsLatest', 'liveLinkWithLineShort', 'liveLinkStop', 'liveLinkStopped',
+  'livePageTitle', 'livePageSomeone', 'livePageAgo', 'livePageUpdated', 'livePageUntil', 'livePageUntilStopped', 'livePageNoPosition', 'livePageEndedTitle', 'livePageEndedBody', 'livePageUnreachable', 'livePageMap',
 ] as const;
 
 /** Kept in the table in every language; read by no accessor and shown nowhere. */

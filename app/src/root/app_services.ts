@@ -6,6 +6,7 @@ import { ForegroundTaskInitializer } from '../services/foreground_task_initializ
 import { GroupService } from '../services/group_service.ts';
 import { HeartbeatService } from '../services/heartbeat_service.ts';
 import { IdentityClaimService } from '../services/identity_claim_service.ts';
+import { LiveLinkService } from '../services/live_link_service.ts';
 import { LocaleService } from '../services/locale_service.ts';
 import { LocationApiService } from '../services/location_api_service.ts';
 import { LocationService } from '../services/location_service.ts';
@@ -34,6 +35,8 @@ export interface AppServices {
   readonly trackRepository: TrackRepository;
   readonly tracking: TrackingService;
   readonly waypoints: WaypointService;
+  /** The user's live links: made from Home and the recording view, listed in Settings. */
+  readonly liveLinks: LiveLinkService;
   /** The camera of the Map tab's map, steered by the app bar too. */
   readonly mapController: MapController;
   // Process-wide services, reached through here so that a screen's test can replace them.
@@ -70,6 +73,7 @@ export function createAppServices(userId: string): AppServices {
     trackRepository,
     tracking: new TrackingService(trackRepository, sharing),
     waypoints: new WaypointService(userId, http()),
+    liveLinks: new LiveLinkService(userId, http()),
     mapController: new MapController(),
     memberNicknames: MemberNicknamesService,
     groupNicknames: GroupNicknamesService,

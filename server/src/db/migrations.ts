@@ -126,12 +126,39 @@ const identityClaims: Migration = {
   },
 };
 
+/** Live links and their shared lines (see docs/server.md, "Live links"). */
+const liveLinks: Migration = {
+  async up(db: Db): Promise<void> {
+    await db.schema
+      .createTable('live_links')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('token_hash', 'text', (c) => c.notNull().unique())
+      .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('with_line', 'integer', (c) => c.notNull())
+      .addColumn('until_stopped', 'integer', (c) => c.notNull())
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .addColumn('expires_at', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('live_links_user').on('live_links').column('user_id').execute();
+    await db.schema.createIndex('live_links_expiry').on('live_links').column('expires_at').execute();
+    await db.schema
+      .createTable('live_link_points')
+      .addColumn('link_id', 'text', (c) => c.notNull().references('live_links.id').onDelete('cascade'))
+      .addColumn('seq', 'integer', (c) => c.notNull())
+      .addColumn('latitude', 'double precision', (c) => c.notNull())
+      .addColumn('longitude', 'double precision', (c) => c.notNull())
+      .addPrimaryKeyConstraint('live_link_points_pk', ['link_id', 'seq'])
+      .execute();
+  },
+};
+
 /** Every migration by name, oldest first. */
 function migrations(dialect: Dialect): [string, Migration][] {
   return [
     ['0001_initial', initial(dialect)],
     ['0002_rate_counts', rateCounts(dialect)],
     ['0003_identity_claims', identityClaims],
+    ['0004_live_links', liveLinks],
   ];
 }
 

@@ -85,6 +85,30 @@ export interface IdentityClaimsTable {
   claimed_at: number;
 }
 
+/** A live link: a page anyone with its token may open to follow one member (routes/live_links.ts). */
+export interface LiveLinksTable {
+  /** Random UUID: how the member names the link to list and end it; never shown on the page. */
+  id: string;
+  /** SHA-256 of the token, hex; the token itself is never stored. */
+  token_hash: string;
+  user_id: string;
+  /** 0 or 1: whether the page shows the line the member records while the link lasts. */
+  with_line: number;
+  /** 0 or 1: made "until stopped"; it still ends at the longest lifetime a link may have. */
+  until_stopped: number;
+  created_at: number;
+  expires_at: number;
+}
+
+/** The shared line of a live link, point by point in order. */
+export interface LiveLinkPointsTable {
+  link_id: string;
+  /** 1, 2, 3, … in the order the points came. */
+  seq: number;
+  latitude: number;
+  longitude: number;
+}
+
 /** Server-wide values generated once, such as the VAPID key pair. */
 export interface ServerSettingsTable {
   key: string;
@@ -115,6 +139,8 @@ export interface Schema {
   sharing_groups: SharingGroupsTable;
   push_tokens: PushTokensTable;
   identity_claims: IdentityClaimsTable;
+  live_links: LiveLinksTable;
+  live_link_points: LiveLinkPointsTable;
   server_settings: ServerSettingsTable;
   rate_counts: RateCountsTable;
 }

@@ -1,6 +1,8 @@
 // Location reports and the last positions of a group's members.
 import { canBeGroupId, isVisibleTo, requireMember } from '../access.ts';
+import { MAX_LIVE_LINE_POINTS } from '../caps.ts';
 import type { ServerContext } from '../context.ts';
+import { appendToLines } from '../db/live_links.ts';
 import { KnownUsers, ensureUser } from '../db/users.ts';
 import { answers, groupId, isoTime, latitude, longitude, requesterQuery, userId } from '../schemas.ts';
 import { toIso } from '../time.ts';
@@ -48,6 +50,8 @@ export function locationRoutes(app: Api, ctx: ServerContext): void {
       if (!known.has(user_app_id)) await ensureUser(db, user_app_id, position.updated_at);
       await ctx.hot.write(db, position);
       known.add(user_app_id);
+      // While recording, the position also extends the line of the user's live links that share one.
+      if (position.is_recording === 1) await appendToLines(db, user_app_id, latitude, longitude, position.updated_at, MAX_LIVE_LINE_POINTS);
       return { user_app_id, latitude, longitude, is_recording: position.is_recording === 1, updated_at: toIso(position.updated_at) };
     },
   );

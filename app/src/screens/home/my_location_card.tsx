@@ -4,6 +4,7 @@ import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import MyLocationIcon from '@mui/icons-material/MyLocation';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import ShareIcon from '@mui/icons-material/Share';
+import ShareLocationIcon from '@mui/icons-material/ShareLocation';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -25,7 +26,7 @@ import { _LocationOffLine, locationAccessOf, type LocationAccess } from './locat
 export function _MyLocationCard(): ReactElement {
   const l10n = useL10n();
   const overlays = useOverlays();
-  const { cardLocationService: service, myPosition } = useServices();
+  const { cardLocationService: service, myPosition, liveLinks } = useServices();
   const [shown, setShown] = useState<GeoPoint>();
   const [loading, setLoading] = useState(true);
   const [failed, setFailed] = useState(false);
@@ -100,6 +101,12 @@ export function _MyLocationCard(): ReactElement {
     }
   };
 
+  const _shareLiveLink = async (): Promise<void> => {
+    const share = await import('../../widgets/live_link_share.tsx').catch(() => undefined);
+    if (!share) return overlays.snack(l10n.error);
+    await share.showShareLiveLinkDialog(overlays, l10n, { service: liveLinks });
+  };
+
   const _openLocationSettings = (): void => {
     platform()
       .systemSettings.openLocationSettings()
@@ -131,6 +138,11 @@ export function _MyLocationCard(): ReactElement {
                 <ContentCopyIcon />
               </IconButton>
             </span>
+          </Tooltip>
+          <Tooltip title={l10n.liveLinkShare}>
+            <IconButton aria-label={l10n.liveLinkShare} onClick={() => void _shareLiveLink()}>
+              <ShareLocationIcon />
+            </IconButton>
           </Tooltip>
           <Tooltip title={l10n.myLocationShare}>
             <span>

@@ -27,6 +27,7 @@ import { _BackgroundStatus } from './background_status_section.tsx';
 import { _RecoveryCodeDialog, _RestoreDialog, _showRestoredDialog } from './backup_dialogs.tsx';
 import { _IdentityMovedRow } from './identity_moved_row.tsx';
 import { _LanguageOptions } from './language_radio.tsx';
+import { _LiveLinksSection } from './live_links_section.tsx';
 import { _MyNicknameRow } from './my_nickname_row.tsx';
 import { SettingsSection } from './settings_section.tsx';
 import { _TrackingIntervalOptions } from './tracking_interval_options.tsx';
@@ -134,6 +135,10 @@ export function SettingsScreen({ active }: { active: boolean }): ReactElement {
       <Divider />
       <SettingsSection title={l10n.backgroundStatus}>
         <_BackgroundStatus lastPing={lastPing} interval={interval} />
+      </SettingsSection>
+      <Divider />
+      <SettingsSection title={l10n.liveLinks}>
+        <_LiveLinksSection active={active} />
       </SettingsSection>
       <Divider />
       <SettingsSection title={l10n.language}>

@@ -2,6 +2,7 @@
 // points, the other members, the status card with Stop, the compass and the save-point button.
 import AddLocationAltIcon from '@mui/icons-material/AddLocationAlt';
 import MyLocationIcon from '@mui/icons-material/MyLocation';
+import ShareLocationIcon from '@mui/icons-material/ShareLocation';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import { darken } from '@mui/material/styles';
@@ -55,7 +56,7 @@ export function _LiveTrackingView({ track, active }: { track: Track; active: boo
   const scope = useAppScope();
   const { groups } = useGroupSelection();
   const stillMounted = useStillMounted();
-  const { tracking, trackRepository, waypoints: waypointService, locationApiService, memberNicknames, userId } = scope.services;
+  const { tracking, trackRepository, waypoints: waypointService, locationApiService, memberNicknames, userId, liveLinks } = scope.services;
 
   const [points, setPoints] = useState<readonly GeoPoint[]>([]);
   const [waypoints, setWaypoints] = useState<readonly UserWaypoint[]>([]);
@@ -156,6 +157,12 @@ export function _LiveTrackingView({ track, active }: { track: Track; active: boo
     overlays.snack(l10n.waypointDeleted);
   };
 
+  const _shareLiveLink = async (): Promise<void> => {
+    const share = await import('../../widgets/live_link_share.tsx').catch(() => undefined);
+    if (!share) return overlays.snack(l10n.error);
+    await share.showShareLiveLinkDialog(overlays, l10n, { service: liveLinks, line: async () => latest.current.points });
+  };
+
   const _confirmStop = async (): Promise<void> => {
     const stop = await showConfirmDialog(overlays, l10n, { title: l10n.stopRecordingConfirm, text: '', confirmLabel: l10n.stopRecording });
     if (!stop) return;
@@ -204,6 +211,11 @@ export function _LiveTrackingView({ track, active }: { track: Track; active: boo
       </MapView>
       <MapTopStack card={<LiveStatusCard track={track} onStop={() => void _confirmStop()} notice={screenWake.recordsOnlyOnScreen ? l10n.recordingOnScreenOnly : undefined} />}>
         <CompassButton headingUp={headingUp.on} heading={headingUp.heading} onToggle={headingUp.toggle} label={l10n.headingUp} />
+        <Tooltip title={l10n.liveLinkShare}>
+          <Fab size="medium" aria-label={l10n.liveLinkShare} onClick={() => void _shareLiveLink()} sx={{ bgcolor: '#fff', color: appColors.selectedBlue, '&:hover': { bgcolor: '#f5f5f5' } }}>
+            <ShareLocationIcon sx={mapButtonIconSx} />
+          </Fab>
+        </Tooltip>
       </MapTopStack>
       {last && (
         <Tooltip title={l10n.addWaypoint}>
