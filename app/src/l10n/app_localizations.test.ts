@@ -23,8 +23,8 @@ describe('the message table', () => {
   // 169 of the interface as first built, 2 of the server's reachability, 3 of the location-off line,
   // 11 of the tracks' compass, statistics, GPX and details page, 1 of recording in the browser, 5 of
   // plural forms, 2 of text fields, 1 of a device without maps and 4 of an identity moved away.
-  it('holds 198 distinct keys', () => {
-    expect(new Set(messageKeys).size).toBe(198);
+  it('holds 203 distinct keys', () => {
+    expect(new Set(messageKeys).size).toBe(203);
   });
 
   it.each(tables)('%s has exactly the keys and placeholders of English, none of its texts empty', (_lang, table) => {

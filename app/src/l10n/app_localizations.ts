@@ -312,4 +312,11 @@ export class AppLocalizations {
 
   // Recording in the browser
   get recordingOnScreenOnly(): string { return this._t('recordingOnScreenOnly'); }
+
+  // The recorder: live speed and pace, renaming a track, a point kept in the track only
+  get paceMinPerKm(): string { return this._t('paceMinPerKm'); }
+  get renameTrack(): string { return this._t('renameTrack'); }
+  get trackName(): string { return this._t('trackName'); }
+  get trackActions(): string { return this._t('trackActions'); }
+  get waypointSavedInTrackOnly(): string { return this._t('waypointSavedInTrackOnly'); }
 }

@@ -232,4 +232,11 @@ export const en: MessageTable = {
 
   // A device that cannot draw maps
   mapUnavailable: 'The map cannot be drawn on this device',
+
+  // The recorder: live speed and pace, renaming a track, a point kept in the track only
+  paceMinPerKm: 'min/km',
+  renameTrack: 'Rename track',
+  trackName: 'Track name',
+  trackActions: 'Track actions',
+  waypointSavedInTrackOnly: 'Point saved in the track only: no connection to the server',
 };

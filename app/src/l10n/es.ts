@@ -232,4 +232,11 @@ export const es: MessageTable = {
 
   // A device that cannot draw maps
   mapUnavailable: 'El mapa no se puede mostrar en este dispositivo',
+
+  // The recorder: live speed and pace, renaming a track, a point kept in the track only
+  paceMinPerKm: 'min/km',
+  renameTrack: 'Renombrar ruta',
+  trackName: 'Nombre de la ruta',
+  trackActions: 'Acciones de la ruta',
+  waypointSavedInTrackOnly: 'Punto guardado solo en la ruta: sin conexión con el servidor',
 };

@@ -53,6 +53,8 @@ const shownMessageKeys = [
   'textTooLong', 'nameRequired',
   // A device that cannot draw maps
   'mapUnavailable',
+  // The recorder: live speed and pace, renaming a track, a point kept in the track only
+  'paceMinPerKm', 'renameTrack', 'trackName', 'trackActions', 'waypointSavedInTrackOnly',
 ] as const;
 
 /** Kept in the table in every language; read by no accessor and shown nowhere. */

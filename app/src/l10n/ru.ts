@@ -232,4 +232,11 @@ export const ru: MessageTable = {
 
   // A device that cannot draw maps
   mapUnavailable: 'На этом устройстве карта не может быть показана',
+
+  // The recorder: live speed and pace, renaming a track, a point kept in the track only
+  paceMinPerKm: 'мин/км',
+  renameTrack: 'Переименовать трек',
+  trackName: 'Название трека',
+  trackActions: 'Действия с треком',
+  waypointSavedInTrackOnly: 'Точка сохранена только в треке: нет связи с сервером',
 };

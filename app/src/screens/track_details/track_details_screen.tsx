@@ -1,5 +1,6 @@
 // One saved track on a full page: its line with start and end flags, its saved points, the user's
 // own points and position, the summary with its statistics, fit, center on me, the compass, GPX.
+import EditIcon from '@mui/icons-material/Edit';
 import FileDownloadIcon from '@mui/icons-material/FileDownload';
 import MyLocationIcon from '@mui/icons-material/MyLocation';
 import ShareIcon from '@mui/icons-material/Share';
@@ -11,7 +12,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { defaultPoint, type GeoPoint } from '../../models/geo_point.ts';
-import type { Track, TrackPoint, Waypoint } from '../../models/track.ts';
+import { Track, type TrackPoint, type Waypoint } from '../../models/track.ts';
 import type { UserWaypoint } from '../../models/user_waypoint.ts';
 import { platform } from '../../platform/context.ts';
 import { AppScopeProvider, useServices, type AppScope } from '../../root/app_scope.tsx';
@@ -32,6 +33,7 @@ import { useSnackBarAbove } from '../../widgets/use_snack_bar_above.ts';
 import { useStillMounted } from '../../widgets/use_still_mounted.ts';
 import { watchMyPosition } from './my_position_stream.ts';
 import { canShareGpx, gpxFileOf } from './track_export.ts';
+import { renameTrackWithDialog, showRenameTrackDialog } from './track_rename.tsx';
 import { TrackSummaryCard } from './track_summary_card.tsx';
 
 const fitMarginPx = 48;
@@ -60,10 +62,13 @@ function useMyPositionStream(): GeoPoint | undefined {
   return position;
 }
 
-export function TrackDetailsScreen({ track, onClose }: TrackDetailsScreenProps): ReactElement {
+export function TrackDetailsScreen({ track: opened, onClose }: TrackDetailsScreenProps): ReactElement {
   const l10n = useL10n();
   const overlays = useOverlays();
-  const { trackRepository, waypoints: waypointService } = useServices();
+  const { trackRepository, tracking, waypoints: waypointService } = useServices();
+  // Renamed here, the page shows (and exports) the new name.
+  const [name, setName] = useState(opened.name);
+  const track = useMemo(() => new Track({ ...opened, name }), [opened, name]);
   const stillMounted = useStillMounted();
   const [loaded, setLoaded] = useState<Loaded>();
   const [following, setFollowing] = useState(false);
@@ -173,8 +178,23 @@ export function TrackDetailsScreen({ track, onClose }: TrackDetailsScreenProps):
     ...(loaded?.myWaypoints ?? []).map((w) => waypointMarker(`my-wp-${w.id}`, w.latLng, w.name, 100, 56)),
   ];
 
+  const rename = async (): Promise<void> => {
+    try {
+      const renamed = await renameTrackWithDialog(tracking, track, (current) => showRenameTrackDialog(overlays, l10n, current));
+      if (renamed && stillMounted()) setName(renamed);
+    } catch (e) {
+      platform().log.line(`${tag} Error renaming track ${track.id ?? ''}: ${errorText(e)}`);
+      if (stillMounted()) overlays.snack(l10n.error);
+    }
+  };
+
   const actions = (
     <>
+      <Tooltip title={l10n.renameTrack}>
+        <IconButton color="inherit" aria-label={l10n.renameTrack} onClick={() => void rename()}>
+          <EditIcon />
+        </IconButton>
+      </Tooltip>
       <Tooltip title={l10n.gpxDownload}>
         <span>
           <IconButton color="inherit" aria-label={l10n.gpxDownload} disabled={!loaded} onClick={() => void exportGpx(false)}>
