@@ -149,6 +149,8 @@ test('a phone walking records from Home, seen only by the group it chose; points
   await expect.poll(() => details.linePoints()).toBeGreaterThanOrEqual(walked);
   await expect(details.marker(t.trackStart)).toBeVisible();
   await expect(details.marker(t.trackEnd)).toBeVisible();
+  // Kept by the track and by the server, the point is drawn once.
+  await expect(details.marker('Spring')).toHaveCount(1);
   await expect(details.summary).toContainText(/\d+ m · 0м · \d+/);
   await expect(details.map).toHaveAttribute('data-map-state', 'loaded');
   await expectAccessible(app.page, 'track details: the summary card');

@@ -264,15 +264,21 @@ export class TrackDetailsPage {
     return markers.every((flag) => inside(flag, map) && !overlaps(flag, card));
   }
 
-  /** Renames the track with the page's rename button. */
+  /** Chooses an entry of the page's menu ("Rename track", "Download GPX"). */
+  async choose(entry: string): Promise<void> {
+    await this.root.getByRole('button', { name: this.app.t.trackActions }).click();
+    await this.app.page.getByRole('menu').getByRole('menuitem', { name: entry }).click();
+  }
+
+  /** Renames the track from the page's menu. */
   async rename(name: string): Promise<void> {
-    await this.root.getByRole('button', { name: this.app.t.renameTrack }).click();
+    await this.choose(this.app.t.renameTrack);
     await fillRenameDialog(this.app, name);
   }
 
   async downloadGpx(): Promise<Download> {
     const download = this.app.page.waitForEvent('download');
-    await this.root.getByRole('button', { name: this.app.t.gpxDownload }).click();
+    await this.choose(this.app.t.gpxDownload);
     return download;
   }
 
