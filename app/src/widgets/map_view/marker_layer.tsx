@@ -1,7 +1,7 @@
 import GlobalStyles from '@mui/material/GlobalStyles';
 import type { Theme } from '@mui/material/styles';
 import type * as maplibregl from 'maplibre-gl';
-import { useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import type { GeoPoint } from '../../models/geo_point.ts';
 import { labelGapBelowPx, labelsBelow, type LabelledMarker, type PinSpot } from './label_placement.ts';
@@ -146,16 +146,15 @@ function useLabelsBelow(markers: readonly MapMarker[], clearOf: readonly PinUnde
     const pins: PinSpot[] = clearOf.map((p) => ({ at: mercatorOf(p.point), width: p.width, height: p.height }));
     return { labelled, pins };
   }, [markers, clearOf]);
-  const latest = useRef(placed);
-  latest.current = placed;
 
-  useEffect(() => {
+  // Before the frame is drawn, so that a label never shows in its old place first.
+  useLayoutEffect(() => {
     let zoom = Number.NaN;
     let bearing = Number.NaN;
+    const { labelled, pins } = placed;
     const place = (): void => {
       zoom = map.getZoom();
       bearing = map.getBearing();
-      const { labelled, pins } = latest.current;
       const next = labelled.some((m) => m.label.width > 0) ? labelsBelow(labelled, pins, { worldSize: worldSizeAt(zoom), bearing }) : noneBelow;
       setBelow((previous) => (sameSet(previous, next) ? previous : next));
     };
