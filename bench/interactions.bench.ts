@@ -1,5 +1,6 @@
 // The app's everyday interactions in Chromium: each tab switch (after every tab has been opened
-// once), the dialogs and sheets of each screen, and the language switch, measured as the main
+// once), the dialogs and sheets of each screen, the language switch, and a short track's page
+// opened from the list and its GPX download, measured as the main
 // thread's work from the tap until two frames after what it opened is shown, beside an empty frame
 // of the same screen (two frames with nothing to do) in the same run. The built app through the real
 // server on loopback, one phone with a name and one group, 390 × 844.
@@ -17,7 +18,7 @@ import { timePerWindow, traceCategories, workOf, type TraceEvent } from './main_
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const rounds = Number(process.env['BENCH_ROUNDS'] ?? 5);
-const goals = { switchMs: 100, dialogMs: 100, languageMs: 150 };
+const goals = { switchMs: 100, dialogMs: 100, languageMs: 150, trackPageMs: 300 };
 
 interface Interaction {
   /** The row's text. */
@@ -29,8 +30,8 @@ interface Interaction {
   readonly screen: string;
   /** Brings the app to where the tap is made (not measured). */
   readonly before?: (app: AppPage) => Promise<void>;
-  /** The tap, and what shows once it is answered. */
-  readonly act: (app: AppPage) => Promise<Locator>;
+  /** The tap, and what shows once it is answered (none: the tap's own wait is the answer). */
+  readonly act: (app: AppPage) => Promise<Locator | undefined>;
   /** Puts things back for the next round (not measured). */
   readonly after?: (app: AppPage) => Promise<void>;
 }
@@ -58,6 +59,8 @@ const tabLabel = (app: AppPage, name: string): string =>
   ({ Home: app.t.home, Map: app.t.map, Tracks: app.t.tracks, 'My points': app.t.myWaypoints, Settings: app.t.settings })[name] ?? name;
 const selectedTab = (app: AppPage, name: string): Locator => app.tab(tabLabel(app, name)).and(app.page.locator('.Mui-selected'));
 const dialog = (app: AppPage, name: string): Locator => app.page.getByRole('dialog', { name });
+/** The Map tab's map, loaded (MapLibre names its canvas a region too). */
+const mapTab = (app: AppPage): Locator => app.page.getByRole('region', { name: app.t.map, exact: true, includeHidden: true }).and(app.page.locator('[data-map-state="loaded"]'));
 
 const interactions: readonly Interaction[] = [
   tabSwitch('Home', 'Map', (app) => selectedTab(app, 'Map')),
@@ -107,10 +110,10 @@ const interactions: readonly Interaction[] = [
     screen: 'Map',
     before: async (app) => {
       await app.tab(app.t.map).click();
-      await app.page.locator('[data-map-state="loaded"]').waitFor();
+      await mapTab(app).waitFor();
     },
     act: async (app) => {
-      const box = await app.page.locator('[data-map-state]').boundingBox();
+      const box = await mapTab(app).boundingBox();
       await app.page.mouse.click(box!.x + box!.width / 2, box!.y + box!.height / 2, { button: 'right' });
       return dialog(app, app.t.addWaypoint);
     },
@@ -145,6 +148,66 @@ const interactions: readonly Interaction[] = [
   },
 ];
 
+/** The track page of the list's first track, its line loaded and drawn. */
+const trackPage = (app: AppPage): Locator => app.page.getByRole('dialog').locator('[data-line-points]:not([data-line-points="0"]) [data-map-state="loaded"]');
+const closeTrackPage = async (app: AppPage): Promise<void> => {
+  await app.page.goBack();
+  await app.page.getByRole('dialog').waitFor({ state: 'hidden' });
+};
+
+/** Measured once a short track is recorded. */
+const trackInteractions: readonly Interaction[] = [
+  {
+    label: "Tracks: a track's page from the list (a short track)",
+    kind: 'track-page',
+    goalMs: goals.trackPageMs,
+    screen: 'Tracks',
+    before: async (app) => void (await app.tab(app.t.tracks).click()),
+    act: async (app) => {
+      await app.page.getByRole('list', { name: app.t.tracks }).getByRole('button').first().click();
+      return trackPage(app);
+    },
+    after: closeTrackPage,
+  },
+  {
+    label: "Track page: Download GPX from its menu",
+    kind: 'gpx-download',
+    goalMs: goals.dialogMs,
+    screen: 'the track page',
+    before: async (app) => {
+      await app.page.getByRole('list', { name: app.t.tracks }).getByRole('button').first().click();
+      await trackPage(app).waitFor();
+    },
+    act: async (app) => {
+      const download = app.page.waitForEvent('download');
+      await app.page.getByRole('button', { name: app.t.trackActions }).click();
+      await app.page.getByRole('menuitem', { name: app.t.gpxDownload }).click();
+      await download;
+      return undefined;
+    },
+    after: closeTrackPage,
+  },
+];
+
+/** Records a walk of a few steps north from the record button of the Tracks tab, and stops it. */
+async function recordShortTrack(app: AppPage, moveTo: (latitude: number) => Promise<void>): Promise<void> {
+  await app.tab(app.t.tracks).click();
+  await app.page.getByRole('button', { name: app.t.recordTrack }).click();
+  await dialog(app, app.t.sharingDialogTitle).getByRole('button', { name: app.t.startRecording }).click();
+  const line = app.page.locator('[data-line-points]');
+  for (let step = 1; step <= 5; step++) {
+    const before = Number(await line.getAttribute('data-line-points'));
+    for (let tries = 0; Number(await line.getAttribute('data-line-points')) <= before && tries < 40; tries++) {
+      await moveTo(55.7558 + (step * 8) / 111_360);
+      await app.page.waitForTimeout(500);
+    }
+  }
+  await app.page.getByRole('button', { name: app.t.stopRecording }).click();
+  await dialog(app, app.t.stopRecordingConfirm).getByRole('button', { name: app.t.stopRecording }).click();
+  await trackPage(app).waitFor();
+  await closeTrackPage(app);
+}
+
 /** Two frames in the page, then the end mark. */
 const twoFramesThenMark = (kind: string): Promise<void> =>
   new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))).then(() => void performance.mark(`${kind}-end`));
@@ -159,7 +222,7 @@ async function measureOne(browser: Browser, page: Page, app: AppPage, x: Interac
     await page.evaluate((k) => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))).then(() => void performance.mark(`${k}-empty-end`)), x.kind);
     await page.evaluate((k) => performance.mark(`${k}-start`), x.kind);
     const shown = await x.act(app);
-    await shown.first().waitFor();
+    await shown?.first().waitFor();
     await page.evaluate(twoFramesThenMark, x.kind);
     await x.after?.(app);
   }
@@ -193,8 +256,10 @@ async function main(): Promise<void> {
     await new HomePage(app).createGroup('Family');
     // Every tab opened once, so that the switches measured are those of a phone in use.
     for (const name of ['Map', 'Tracks', 'My points', 'Settings', 'Home']) await app.tab(tabLabel(app, name)).click();
-    await page.locator('[data-map-state="loaded"]').waitFor({ state: 'attached' });
+    await mapTab(app).waitFor({ state: 'attached' });
     for (const x of interactions) results.push({ x, ...(await measureOne(browser, page, app, x)) });
+    await recordShortTrack(app, (latitude) => context.setGeolocation({ latitude, longitude: 37.6173, accuracy: 10 }));
+    for (const x of trackInteractions) results.push({ x, ...(await measureOne(browser, page, app, x)) });
     await context.close();
   } finally {
     await browser.close();
