@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { build, preview } from 'vite';
 import { findChromium } from '../scripts/ensure_chromium.mjs';
 import { printTable } from './bench_table.ts';
+import { timePerWindow, traceCategories, type TraceEvent, type WindowTime } from './main_thread_trace.ts';
 
 const pageRoot = fileURLToPath(new URL('./map_page/', import.meta.url));
 const refreshes = 30;
@@ -27,16 +28,6 @@ const emptyMap: Variant = { members: 0, points: 0, pointsMove: true };
 const fullMap: Variant = { members: 20, points: 200, pointsMove: true };
 const stillPoints: Variant = { members: 20, points: 200, pointsMove: false };
 
-interface TraceEvent {
-  name: string;
-  cat: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-}
-
 const median = (values: readonly number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
@@ -45,45 +36,6 @@ const percentile = (values: readonly number[], p: number): number => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? Number.NaN;
 };
-
-/** Merges intervals that overlap or touch. */
-function union(intervals: (readonly [number, number])[]): [number, number][] {
-  const merged: [number, number][] = [];
-  for (const [from, to] of [...intervals].sort((a, b) => a[0] - b[0])) {
-    const last = merged.at(-1);
-    if (last && from <= last[1]) last[1] = Math.max(last[1], to);
-    else merged.push([from, to]);
-  }
-  return merged;
-}
-
-const overlap = (intervals: readonly [number, number][], from: number, to: number): number =>
-  intervals.reduce((sum, [a, b]) => sum + Math.max(0, Math.min(b, to) - Math.max(a, from)), 0);
-
-interface WindowTime {
-  /** Everything the main thread did, in ms. */
-  readonly busy: number;
-  /** Of that, the time it waited in the compositor's commit for the previous frame to be drawn. */
-  readonly commitWait: number;
-}
-
-/** The main thread's time inside each window that a pair of marks `<kind>-start` / `<kind>-end` opens and closes. */
-function timePerWindow(events: readonly TraceEvent[], kind: string): WindowTime[] {
-  const marks = (name: string): TraceEvent[] => events.filter((e) => e.name === name && e.cat.includes('blink.user_timing')).sort((a, b) => a.ts - b.ts);
-  const starts = marks(`${kind}-start`);
-  const ends = marks(`${kind}-end`);
-  const main = starts[0];
-  if (!main || starts.length !== ends.length) throw new Error(`marks of ${kind}: ${starts.length} starts, ${ends.length} ends`);
-  const onMain = (names: readonly string[]): [number, number][] =>
-    union(events.filter((e) => e.ph === 'X' && e.pid === main.pid && e.tid === main.tid && names.includes(e.name)).map((e) => [e.ts, e.ts + (e.dur ?? 0)] as const));
-  const tasks = onMain(['RunTask', 'ThreadControllerImpl::RunTask']);
-  const commits = onMain(['Commit']);
-  return starts.map((start, i) => {
-    const from = start.ts;
-    const to = ends[i]!.ts;
-    return { busy: overlap(tasks, from, to) / 1000, commitWait: overlap(commits, from, to) / 1000 };
-  });
-}
 
 async function openVariant(browser: Browser, url: string, v: Variant): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 390, height: 760 }, deviceScaleFactor: 2 });
@@ -123,7 +75,7 @@ async function measure(browser: Browser, page: Page): Promise<{ refresh: WindowT
   for (let i = 0; i < 5; i++) await page.evaluate(() => window.bench.refresh());
   await drag(20, false);
 
-  await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'] });
+  await browser.startTracing(page, { categories: traceCategories });
   for (let i = 0; i < refreshes; i++) {
     await page.evaluate(async () => {
       performance.mark('refresh-start');

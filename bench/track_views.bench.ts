@@ -1,5 +1,5 @@
 // The live recording view's refresh and the opening of the details page on a ten-hour track
-// (36,000 points) in Chromium, on the browser's track store (wa-sqlite on OPFS in the database Worker,
+// (36,000 points), and the details page of a one-hour track (3,600), in Chromium, on the browser's track store (wa-sqlite on OPFS in the database Worker,
 // as the app opens it), each beside a bare SELECT on the same connection in the same run.
 import react from '@vitejs/plugin-react';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -13,6 +13,7 @@ import { printTable } from './bench_table.ts';
 import type { TrackViewsBench } from './browser/track_views_api.ts';
 
 const points = 36_000;
+const hourPoints = 3_600;
 const rounds = 15;
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -48,7 +49,13 @@ try {
   const full = await page.evaluate((r) => (window as unknown as Bench).trackViewsBench.liveRefresh(r, false), 5);
   const bare = await page.evaluate((r) => (window as unknown as Bench).trackViewsBench.bareSelect(r), 5);
   const details = await page.evaluate((r) => (window as unknown as Bench).trackViewsBench.openDetails(r), 5);
+  // A walk of one hour at one stored point a second, a track of its own in the same store.
+  await page.evaluate((n) => (window as unknown as Bench).trackViewsBench.setup(n), hourPoints);
+  const hourBare = await page.evaluate((r) => (window as unknown as Bench).trackViewsBench.bareSelect(r), 5);
+  const hourDetails = await page.evaluate((r) => (window as unknown as Bench).trackViewsBench.openDetails(r), 5);
+  step('one-hour track done');
   const count = points.toLocaleString('en');
+  const hourCount = hourPoints.toLocaleString('en');
   printTable(`Track views in Chromium, ${count} points (wa-sqlite, OPFS, database Worker)`, [
     [
       `live-view refresh, new points only: read to drawn line (median of ${rounds})`,
@@ -65,6 +72,12 @@ try {
     ['live view, its first refresh (a full read)', ms(live.first), `bare SELECT of all ${count}: ${ms(median(bare.all))}`, `${(live.first / median(bare.all)).toFixed(2)} × bare`],
     [`live-view refresh reading every point (median of 5)`, ms(median(full.runs)), `bare SELECT of all ${count}: ${ms(median(bare.all))}`, `${(median(full.runs) / median(bare.all)).toFixed(2)} × bare`],
     ['details page: open to fitted line (median of 5)', ms(median(details)), `bare SELECT of all ${count}: ${ms(median(bare.all))}`, `${(median(details) / median(bare.all)).toFixed(2)} × bare`],
+    [
+      `details page of a one-hour track (${hourCount} points): open to fitted line (median of 5)`,
+      ms(median(hourDetails)),
+      `one frame of the same map without a line: ${ms(median(live.emptyFrames))}; bare SELECT of all ${hourCount}: ${ms(median(hourBare.all))}`,
+      `goal under 300 ms: ${median(hourDetails) < 300 ? 'met' : 'missed'}`,
+    ],
     [`bare SELECT of only lat, lng of all ${count} (median of 5)`, ms(median(bare.positions)), `bare SELECT * of all ${count}: ${ms(median(bare.all))}`, `${(median(bare.positions) / median(bare.all)).toFixed(2)} × SELECT *`],
   ]);
 } finally {

@@ -142,7 +142,7 @@ test("the Tab key reaches every action of the live view and of a track's page wi
   await expect(a.page.getByRole('button', { name: t.centerOnMe })).toBeEnabled();
   const pageWalk = await tabThrough(a.page);
   expect(pageWalk.map((f) => f.what)).toEqual(
-    expect.arrayContaining([`button ${t.back}`, `button ${t.gpxDownload}`, `button ${t.trackStatistics}`, `button ${t.headingUp}`, `button ${t.fitTrack}`, `button ${t.centerOnMe}`]),
+    expect.arrayContaining([`button ${t.back}`, `button ${t.trackActions}`, `button ${t.trackStatistics}`, `button ${t.headingUp}`, `button ${t.fitTrack}`, `button ${t.centerOnMe}`]),
   );
   expectRingsVisible(pageWalk);
   await details.statistics.focus();

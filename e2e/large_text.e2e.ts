@@ -241,6 +241,8 @@ for (const language of ['ru', 'es'] as const) {
     await live.savePoint('Родник у старой дороги');
     await expect(live.marker('Родник у старой дороги')).toBeVisible();
     await expect(a.page.getByRole('alert', { includeHidden: true })).toBeHidden();
+    // The speed and the pace in the language's decimals, beside time and distance.
+    await expect(live.speed).toHaveText(language === 'ru' ? /^\d+,\d км\/ч$/ : /^\d+,\d km\/h$/);
     await check(a, artifact, 'tracks-live-view');
     const question = await live.askStop();
     await check(a, artifact, 'tracks-stop-question');
@@ -255,8 +257,22 @@ for (const language of ['ru', 'es'] as const) {
     await expect.poll(() => details.trackInViewClearOfCard()).toBe(true);
     await expect(a.page.getByRole('alert', { includeHidden: true })).toBeHidden();
     await check(a, artifact, 'track-details');
+    await a.page.getByRole('button', { name: t.trackActions }).click();
+    await check(a, artifact, 'track-actions-menu');
+    await a.page.getByRole('menuitem', { name: t.renameTrack }).click();
+    const rename = a.page.getByRole('dialog', { name: t.renameTrack });
+    await rename.getByRole('textbox').fill('Прогулка вдоль реки до старой мельницы и обратно через лес');
+    await check(a, artifact, 'track-rename-dialog');
+    // A title of two lines at most: a name that fits them.
+    await rename.getByRole('textbox').fill('Прогулка у реки');
+    await rename.getByRole('button', { name: t.save }).click();
+    await rename.waitFor({ state: 'hidden' });
+    await expect(details.title).toHaveText('Прогулка у реки');
+    await check(a, artifact, 'track-details-renamed');
     await details.goBack();
     await expect(list.list.getByRole('listitem')).toHaveCount(1);
     await check(a, artifact, 'tracks-list');
+    await list.menu('Прогулка у реки');
+    await check(a, artifact, 'tracks-card-menu');
   });
 }

@@ -1,7 +1,7 @@
 import { appColors } from '../app/src/widgets/app_theme.ts';
 import { avatarColorFor } from '../app/src/utils/avatar_color.ts';
 import { behindWhiteText } from '../app/src/utils/text_contrast.ts';
-import { MapPage, rgbOf } from './pages/map_page.ts';
+import { boxesOverlap, MapPage, rgbOf } from './pages/map_page.ts';
 import { LiveViewPage } from './pages/tracks_page.ts';
 import { expectAccessible } from './support/accessibility.ts';
 import { WaypointsPage } from './pages/waypoints_page.ts';
@@ -183,6 +183,37 @@ test('"Show on map" on a member of a Home card opens the Map tab centred on that
   await a.page.mouse.move(0, 0);
   await artifact(a.page, 'map-member-highlighted');
   await expectAccessible(a.page, 'map: a member in focus');
+});
+
+test('a point saved where a member\'s label stands keeps its pin in sight: the label moves below the member\'s pin', async ({ phone, api, artifact }) => {
+  const { a, b } = await family(phone, api);
+  // Bob joined by the link, so the group is selected on his phone: Anna is on his map.
+  const map = await MapPage.open(b.app);
+  await expect(map.marker('Anna')).toBeVisible();
+  // The first refresh has fitted the camera to both phones; nothing moves it after this one.
+  await map.refresh();
+  const anna = map.label('Anna', 'Anna');
+  const chip = await anna.boundingBox();
+  if (!chip) throw new Error('Anna\'s label is not shown');
+
+  // The point's pin (14 × 20 pixels drawn, its tip on the point) stands almost wholly in Anna's label.
+  const tip = { x: chip.x + chip.width / 2, y: chip.y + chip.height - 1 };
+  const pin = { x: tip.x - 7, y: tip.y - 20, width: 14, height: 20 };
+  await (await map.rightClickAt(tip.x, tip.y)).save('Spring');
+  await expect(map.point('Spring')).toHaveCount(1);
+  await b.page.mouse.move(0, 0);
+  await expect(b.app.snackbar(b.app.t.waypointSaved)).toBeHidden();
+
+  await expect.poll(async () => boxesOverlap((await anna.boundingBox())!, pin)).toBe(false);
+  const [moved, marker] = await Promise.all([anna.boundingBox(), map.marker('Anna').boundingBox()]);
+  // Below Anna's point, which the marker's box still stands on: the camera test reads it there.
+  expect(moved!.y).toBeGreaterThanOrEqual(marker!.y + marker!.height);
+  expect(Math.abs(moved!.x + moved!.width / 2 - (marker!.x + marker!.width / 2))).toBeLessThan(1);
+  expect(await map.labelColour('Anna', 'Anna')).toBe(rgbOf(behindWhiteText(avatarColorFor(a.userId))));
+  // The pin is drawn in full: about 150 of its 280 pixels are its colour (four device pixels each).
+  expect(await map.pixelsOf(appColors.waypointPin, pin)).toBeGreaterThan(400);
+  await artifact(b.page, 'map-label-below-member');
+  await expectAccessible(b.page, 'map: a member\'s label moved below its pin');
 });
 
 test('while the phone records, its Map tab draws the growing track, and drops it at the stop', async ({ phone, artifact }) => {

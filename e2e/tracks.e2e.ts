@@ -1,5 +1,6 @@
 import { DOMParser } from '@xmldom/xmldom';
 import { readFile } from 'node:fs/promises';
+import { validateXML } from 'xmllint-wasm';
 import { AppPage } from './pages/app_page.ts';
 import { HomePage } from './pages/home_page.ts';
 import { TracksPage } from './pages/tracks_page.ts';
@@ -8,6 +9,13 @@ import { expect, moscow, test, type Phone } from './support/fixtures.ts';
 import { stepDeg, walk } from './support/walking.ts';
 
 const gpxNamespace = 'http://www.topografix.com/GPX/1/1';
+
+/** What xmllint says against the GPX 1.1 structure kept with the writer's tests. */
+async function gpxSchemaErrors(xml: string): Promise<string[]> {
+  const schema = await readFile(new URL('../app/src/utils/fixtures/gpx_1_1.xsd', import.meta.url), 'utf8');
+  const result = await validateXML({ xml: { fileName: 'track.gpx', contents: xml }, schema: { fileName: 'gpx_1_1.xsd', contents: schema } });
+  return result.errors.map((e) => e.rawMessage);
+}
 
 async function openPhone(phone: Phone, name: string): Promise<{ app: AppPage; userId: string }> {
   const app = new AppPage(phone.page, 'en');
@@ -70,6 +78,13 @@ test('a phone walking records from Home, seen only by the group it chose; points
   step = await walk(walker, live, moscow, 3, step);
   await expect.poll(() => live.distance.innerText()).not.toBe(distanceBefore);
   expect(await live.elapsed.innerText()).not.toBe('00:00');
+  // The speed from the last fixes (the browser gives none of its own); the pace beside it on foot.
+  await expect(live.speed).toHaveText(/^\d+\.\d km\/h$/);
+  const [speedText, paceShown] = await Promise.all([live.speed.innerText(), live.pace.isVisible()]);
+  const kmh = Number.parseFloat(speedText);
+  expect(kmh).toBeGreaterThan(0);
+  expect(paceShown).toBe(kmh >= 1.08 && kmh <= 12);
+  if (paceShown) await expect(live.pace).toHaveText(/^\d+:\d\d min\/km$/);
   await expectAccessible(app.page, 'tracks: a recording with its line, the status card and the members');
 
   // The server shows the walker to the member of Family only.
@@ -134,6 +149,8 @@ test('a phone walking records from Home, seen only by the group it chose; points
   await expect.poll(() => details.linePoints()).toBeGreaterThanOrEqual(walked);
   await expect(details.marker(t.trackStart)).toBeVisible();
   await expect(details.marker(t.trackEnd)).toBeVisible();
+  // Kept by the track and by the server, the point is drawn once.
+  await expect(details.marker('Spring')).toHaveCount(1);
   await expect(details.summary).toContainText(/\d+ m · 0м · \d+/);
   await expect(details.map).toHaveAttribute('data-map-state', 'loaded');
   await expectAccessible(app.page, 'track details: the summary card');
@@ -154,17 +171,32 @@ test('a phone walking records from Home, seen only by the group it chose; points
   const lats = trkpts.map((p) => Number(p.getAttribute('lat')));
   expect(lats[0]).toBeCloseTo(moscow.latitude, 4);
   expect(lats.at(-1)).toBeCloseTo(moscow.latitude + step * stepDeg, 4);
+  // The point saved during the walk, not the one deleted; a file GPX 1.1 tools take.
+  const wpts = Array.from(doc.getElementsByTagNameNS(gpxNamespace, 'wpt'));
+  expect(wpts.map((w) => [w.getElementsByTagNameNS(gpxNamespace, 'name')[0]?.textContent, w.getElementsByTagNameNS(gpxNamespace, 'desc')[0]?.textContent])).toEqual([['Spring', 'cold water']]);
+  expect(trkpts.map((p) => p.getAttribute('lat'))).toContain(wpts[0]!.getAttribute('lat'));
+  expect(await gpxSchemaErrors(await readFile(await download.path(), 'utf8'))).toEqual([]);
+
+  // Renamed on its page: the title and the file follow.
+  await details.rename('  Lake loop  ');
+  await expect(details.title).toHaveText('Lake loop');
+  await artifact(app.page, 'tracks-details-renamed');
+  expect((await details.downloadGpx()).suggestedFilename()).toBe('Lake loop.gpx');
 
   const list = await details.goBack();
-  await expect(list.card(trackName)).toContainText(/\d+ m · 0м · \d+ points/);
+  await expect(list.card('Lake loop')).toContainText(/\d+ m · 0м · \d+ points/);
+  await list.rename('Lake loop', 'Lake loop, north side');
+  await expect(list.card('Lake loop, north side')).toBeVisible();
+  await expect(list.card('Lake loop')).toHaveCount(0);
+  const renamedTrack = 'Lake loop, north side';
   await expect(app.page.getByRole('alert', { includeHidden: true })).toBeHidden();
   await artifact(app.page, 'tracks-list');
   await expectAccessible(app.page, 'tracks: the list with a track');
-  const menu = await list.menu(trackName);
+  const menu = await list.menu(renamedTrack);
   await expectAccessible(app.page, "tracks: a track's menu");
   await app.page.keyboard.press('Escape');
   await menu.waitFor({ state: 'hidden' });
-  const deleteQuestion = await list.askDelete(trackName);
+  const deleteQuestion = await list.askDelete(renamedTrack);
   await expectAccessible(app.page, 'tracks: the delete question');
   await deleteQuestion.getByRole('button', { name: t.deleteTrack }).click();
   await deleteQuestion.waitFor({ state: 'hidden' });

@@ -7,6 +7,17 @@ export function rgbOf(hex: string): string {
   return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
 }
 
+/** A box on the page, in CSS pixels. */
+export interface PageBox {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Whether two boxes share any area. */
+export const boxesOverlap = (a: PageBox, b: PageBox): boolean => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
 /** The "Save point" dialog. */
 export class SavePointDialogPage {
   readonly root: Locator;
@@ -141,10 +152,20 @@ export class MapPage {
 
   async rightClick(dx = 0): Promise<SavePointDialogPage> {
     const { x, y } = await this.centre();
+    return this.rightClickAt(x, y, dx);
+  }
+
+  /** A right click at a place of the page (`dx` pixels right of it), which opens the "Save point" dialog. */
+  async rightClickAt(x: number, y: number, dx = 0): Promise<SavePointDialogPage> {
     await this.page.mouse.click(x + dx, y, { button: 'right' });
     const dialog = new SavePointDialogPage(this.app);
     await dialog.root.waitFor();
     return dialog;
+  }
+
+  /** The chip or box that carries a marker's text, with its place on the page. */
+  label(name: string, text: string): Locator {
+    return this.marker(name).getByText(text, { exact: true });
   }
 
   /** The pixels of the map in the colour of the recording track (deep purple at 85 % over the background). */
@@ -152,14 +173,15 @@ export class MapPage {
     return this.pixelsNear([121, 83, 189], 45);
   }
 
-  /** The pixels of the map within a small distance of a colour given as `#rrggbb`. */
-  pixelsOf(hex: string): Promise<number> {
+  /** The pixels of the map (or of a box of the page over it) within a small distance of a colour given as `#rrggbb`. */
+  pixelsOf(hex: string, within?: PageBox): Promise<number> {
     const n = Number.parseInt(hex.slice(1), 16);
-    return this.pixelsNear([(n >> 16) & 255, (n >> 8) & 255, n & 255], 12);
+    return this.pixelsNear([(n >> 16) & 255, (n >> 8) & 255, n & 255], 12, within);
   }
 
-  private async pixelsNear([r, g, b]: readonly [number, number, number], tolerance: number): Promise<number> {
-    const shot = (await this.region.screenshot({ animations: 'disabled' })).toString('base64');
+  private async pixelsNear([r, g, b]: readonly [number, number, number], tolerance: number, within?: PageBox): Promise<number> {
+    const picture = within ? await this.page.screenshot({ animations: 'disabled', clip: within }) : await this.region.screenshot({ animations: 'disabled' });
+    const shot = picture.toString('base64');
     return this.page.evaluate(async ({ png, r, g, b, tolerance }) => {
       // Through an image element: the page's policy lets images, not fetches, read data: addresses.
       const image = new Image();

@@ -59,6 +59,14 @@ async function drag(page: Page, map: Locator, dx: number, dy: number): Promise<v
 }
 
 /** The sharing choice dialog, before a recording starts. */
+/** The rename dialog of a track: the new name typed over the old one, then Save. */
+async function fillRenameDialog(app: AppPage, name: string): Promise<void> {
+  const dialog = app.page.getByRole('dialog', { name: app.t.renameTrack });
+  await dialog.getByRole('textbox').fill(name);
+  await dialog.getByRole('button', { name: app.t.save }).click();
+  await dialog.waitFor({ state: 'hidden' });
+}
+
 export class SharingDialog {
   readonly root: Locator;
 
@@ -106,6 +114,16 @@ export class LiveViewPage {
 
   get distance(): Locator {
     return this.status.getByTestId('live-distance');
+  }
+
+  /** The current speed, "4.0 km/h". */
+  get speed(): Locator {
+    return this.status.getByTestId('live-speed');
+  }
+
+  /** The pace, "15:00 min/km", shown at speeds on foot. */
+  get pace(): Locator {
+    return this.status.getByTestId('live-pace');
   }
 
   /** How many points the drawn line has. */
@@ -255,9 +273,21 @@ export class TrackDetailsPage {
     return markers.every((flag) => inside(flag, map) && !overlaps(flag, card));
   }
 
+  /** Chooses an entry of the page's menu ("Rename track", "Download GPX"). */
+  async choose(entry: string): Promise<void> {
+    await this.root.getByRole('button', { name: this.app.t.trackActions }).click();
+    await this.app.page.getByRole('menu').getByRole('menuitem', { name: entry }).click();
+  }
+
+  /** Renames the track from the page's menu. */
+  async rename(name: string): Promise<void> {
+    await this.choose(this.app.t.renameTrack);
+    await fillRenameDialog(this.app, name);
+  }
+
   async downloadGpx(): Promise<Download> {
     const download = this.app.page.waitForEvent('download');
-    await this.root.getByRole('button', { name: this.app.t.gpxDownload }).click();
+    await this.choose(this.app.t.gpxDownload);
     return download;
   }
 
@@ -302,10 +332,16 @@ export class TracksPage {
 
   /** Opens a card's menu. */
   async menu(name: string): Promise<Locator> {
-    await this.card(name).getByRole('button', { name: this.app.t.deleteTrack }).click();
+    await this.card(name).getByRole('button', { name: this.app.t.trackActions }).click();
     const menu = this.page.getByRole('menu');
     await menu.waitFor();
     return menu;
+  }
+
+  /** Chooses "Rename track" in a card's menu and saves the new name. */
+  async rename(card: string, name: string): Promise<void> {
+    await (await this.menu(card)).getByRole('menuitem', { name: this.app.t.renameTrack }).click();
+    await fillRenameDialog(this.app, name);
   }
 
   /** Chooses "Delete track" in a card's menu: the question whether to delete. */

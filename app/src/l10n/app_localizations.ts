@@ -344,4 +344,10 @@ export class AppLocalizations {
   get livePageEndedBody(): string { return this._t('livePageEndedBody'); }
   get livePageUnreachable(): string { return this._t('livePageUnreachable'); }
   get livePageMap(): string { return this._t('livePageMap'); }
+  // The recorder: live speed and pace, renaming a track, a point kept in the track only
+  get paceMinPerKm(): string { return this._t('paceMinPerKm'); }
+  get renameTrack(): string { return this._t('renameTrack'); }
+  get trackName(): string { return this._t('trackName'); }
+  get trackActions(): string { return this._t('trackActions'); }
+  get waypointSavedInTrackOnly(): string { return this._t('waypointSavedInTrackOnly'); }
 }

@@ -264,4 +264,10 @@ export const en: MessageTable = {
   livePageEndedBody: 'Sharing by this link has ended, or the link does not exist. Ask the person who sent it for a new one.',
   livePageUnreachable: 'No connection to the server. Trying again…',
   livePageMap: 'Map',
+  // The recorder: live speed and pace, renaming a track, a point kept in the track only
+  paceMinPerKm: 'min/km',
+  renameTrack: 'Rename track',
+  trackName: 'Track name',
+  trackActions: 'Track actions',
+  waypointSavedInTrackOnly: 'Point saved in the track only: no connection to the server',
 };

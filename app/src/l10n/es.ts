@@ -264,4 +264,10 @@ export const es: MessageTable = {
   livePageEndedBody: 'Se dejó de compartir con este enlace, o el enlace no existe. Pide uno nuevo a quien te lo envió.',
   livePageUnreachable: 'Sin conexión con el servidor. Reintentando…',
   livePageMap: 'Mapa',
+  // The recorder: live speed and pace, renaming a track, a point kept in the track only
+  paceMinPerKm: 'min/km',
+  renameTrack: 'Renombrar ruta',
+  trackName: 'Nombre de la ruta',
+  trackActions: 'Acciones de la ruta',
+  waypointSavedInTrackOnly: 'Punto guardado solo en la ruta: sin conexión con el servidor',
 };

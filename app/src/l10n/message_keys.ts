@@ -57,6 +57,8 @@ const shownMessageKeys = [
   'liveLinkShare', 'liveLinkHint', 'liveLinkOneHour', 'liveLinkEightHours', 'liveLinkUntilStopped', 'liveLinkWithLine', 'liveLinkCreate', 'liveLinkReady', 'liveLinkFailed',
   'liveLinkShareText', 'liveLinks', 'liveLinksEmpty', 'liveLinksNotLoaded', 'liveLinkEnds', 'liveLinkEndsLatest', 'liveLinkWithLineShort', 'liveLinkStop', 'liveLinkStopped',
   'livePageTitle', 'livePageSomeone', 'livePageAgo', 'livePageUpdated', 'livePageUntil', 'livePageUntilStopped', 'livePageNoPosition', 'livePageEndedTitle', 'livePageEndedBody', 'livePageUnreachable', 'livePageMap',
+  // The recorder: live speed and pace, renaming a track, a point kept in the track only
+  'paceMinPerKm', 'renameTrack', 'trackName', 'trackActions', 'waypointSavedInTrackOnly',
 ] as const;
 
 /** Kept in the table in every language; read by no accessor and shown nowhere. */

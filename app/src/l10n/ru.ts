@@ -264,4 +264,10 @@ export const ru: MessageTable = {
   livePageEndedBody: 'Показ по этой ссылке закончился, или её не было. Попросите того, кто её прислал, отправить новую.',
   livePageUnreachable: 'Нет связи с сервером. Пробуем снова…',
   livePageMap: 'Карта',
+  // The recorder: live speed and pace, renaming a track, a point kept in the track only
+  paceMinPerKm: 'мин/км',
+  renameTrack: 'Переименовать трек',
+  trackName: 'Название трека',
+  trackActions: 'Действия с треком',
+  waypointSavedInTrackOnly: 'Точка сохранена только в треке: нет связи с сервером',
 };

@@ -159,6 +159,18 @@ export class Waypoint {
     readonly note: string | undefined,
   ) {}
 
+  toMap(): RowMap {
+    return {
+      ...(this.id !== undefined ? { id: this.id } : {}),
+      track_id: this.trackId ?? null,
+      lat: this.lat,
+      lng: this.lng,
+      ts: millis(this.ts),
+      name: this.name,
+      note: this.note ?? null,
+    };
+  }
+
   static fromMap(row: Readonly<Record<string, unknown>>): Waypoint {
     return new Waypoint(
       optionalNumber(row, 'id'),

@@ -4,14 +4,23 @@ import type { GeoPoint } from '../models/geo_point.ts';
 import type { TrackPoint } from '../models/track.ts';
 import type { TrackRepository } from './track_repository.ts';
 
+/** How many of the last stored points are kept whole (for the current speed). */
+const recentKept = 32;
+
 export class LiveTrackPoints {
   private trackId: number | undefined;
   private lastPoint: TrackPoint | undefined;
   private _points: readonly GeoPoint[] = [];
+  private _recent: readonly TrackPoint[] = [];
   /** Reads one after another, so two never fetch the same new points. */
   private queue: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly repository: Pick<TrackRepository, 'listPoints' | 'listPointsAfter'>) {}
+
+  /** The last few points of the last read, whole (times and speeds), oldest first. */
+  get recent(): readonly TrackPoint[] {
+    return this._recent;
+  }
 
   /** The points of the last read, oldest first. */
   get points(): readonly GeoPoint[] {
@@ -38,6 +47,7 @@ export class LiveTrackPoints {
     if (last && added[0]!.ts.getTime() < last.ts.getTime()) return this.readAll(trackId);
     this.lastPoint = added[added.length - 1];
     this._points = [...this._points, ...added.map((p) => p.latLng)];
+    this._recent = [...this._recent, ...added].slice(-recentKept);
     return this._points;
   }
 
@@ -46,6 +56,7 @@ export class LiveTrackPoints {
     const all = await this.repository.listPoints(trackId);
     this.lastPoint = all.reduce<TrackPoint | undefined>((latest, p) => (latest?.id === undefined || (p.id ?? 0) > latest.id ? p : latest), undefined);
     this._points = all.map((p) => p.latLng);
+    this._recent = all.slice(-recentKept);
     return this._points;
   }
 }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tsWorker } from '../platform/node/ts_worker.ts';
 import { testPhone, type TestPhone } from '../testing/test_phone.ts';
 import { newTrack, trackRepositorySuite } from '../testing/track_repository_suite.ts';
+import { Track, Waypoint } from '../models/track.ts';
 import { TrackRepository } from './track_repository.ts';
 
 trackRepositorySuite(() => testPhone());
@@ -38,5 +39,41 @@ describe('track store with two connections', () => {
     expect(await repo.getTrack(id)).toMatchObject({ pointsCount: count, distanceM: count });
     expect(await repo.listPoints(id)).toHaveLength(count);
     expect(uiOps).toBeGreaterThan(0);
+  });
+});
+
+describe('names and saved points of a track', () => {
+  let phone: TestPhone;
+  let repo: TrackRepository;
+  beforeEach(() => {
+    phone = testPhone();
+    repo = new TrackRepository();
+  });
+  afterEach(() => phone.dispose());
+
+  it('renames one track and keeps everything else of it', async () => {
+    const id = await repo.createTrack(newTrack('Трек 5.03 14:07', new Date(0)));
+    const other = await repo.createTrack(newTrack('Трек 6.03 09:00', new Date(1)));
+    const before = await repo.getTrack(id);
+    await repo.renameTrack(id, 'Lake loop «north»');
+    expect(await repo.getTrack(id)).toEqual(new Track({ ...before!, name: 'Lake loop «north»' }));
+    expect((await repo.getTrack(other))?.name).toBe('Трек 6.03 09:00');
+  });
+
+  it('stores points saved with a track, lists them oldest first, deletes one by name and place, and drops them with the track', async () => {
+    const id = await repo.createTrack(newTrack('t', new Date(0)));
+    const other = await repo.createTrack(newTrack('u', new Date(1)));
+    await repo.insertWaypoint(new Waypoint(undefined, id, 55.75, 37.61, new Date(2000), 'Bench', undefined));
+    await repo.insertWaypoint(new Waypoint(undefined, id, 55.76, 37.62, new Date(1000), 'Spring', 'cold'));
+    await repo.insertWaypoint(new Waypoint(undefined, other, 55.75, 37.61, new Date(3000), 'Bench', undefined));
+    expect((await repo.listWaypoints(id)).map((w) => [w.name, w.note, w.ts.getTime()])).toEqual([
+      ['Spring', 'cold', 1000],
+      ['Bench', undefined, 2000],
+    ]);
+    await repo.deleteWaypointAt(id, { lat: 55.75, lng: 37.61, name: 'Bench' });
+    expect((await repo.listWaypoints(id)).map((w) => w.name)).toEqual(['Spring']);
+    expect((await repo.listWaypoints(other)).map((w) => w.name)).toEqual(['Bench']);
+    await repo.deleteTrack(id);
+    expect(await repo.listWaypoints(id)).toEqual([]);
   });
 });

@@ -206,4 +206,23 @@ export class TrackRepository {
     const rows = await db.query('SELECT * FROM track_points WHERE track_id = ? AND id > ? ORDER BY ts ASC', [trackId, afterPointId]);
     return rows.map((r) => TrackPoint.fromMap(r));
   }
+
+  /** Gives the track another name; names stay on the phone, as tracks do. */
+  async renameTrack(id: number, name: string): Promise<void> {
+    const db = await this._open();
+    await db.run('UPDATE tracks SET name = ? WHERE id = ?', [name, id]);
+  }
+
+  /** Stores a point saved with a track (during its recording); returns its row id. */
+  async insertWaypoint(waypoint: Waypoint): Promise<number> {
+    const db = await this._open();
+    const [sql, params] = insertSql('waypoints', waypoint.toMap());
+    return (await db.run(sql, params)).lastInsertRowId;
+  }
+
+  /** Deletes the track's saved points of that name at that place. */
+  async deleteWaypointAt(trackId: number, place: { lat: number; lng: number; name: string }): Promise<void> {
+    const db = await this._open();
+    await db.run('DELETE FROM waypoints WHERE track_id = ? AND lat = ? AND lng = ? AND name = ?', [trackId, place.lat, place.lng, place.name]);
+  }
 }

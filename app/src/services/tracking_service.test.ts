@@ -200,3 +200,17 @@ it('refreshCurrent re-reads the totals and notifies', async () => {
   expect(tracking.currentTrack?.pointsCount).toBe(1);
   expect(notified).toBe(1);
 });
+
+describe('renameTrack', () => {
+  it('renames a saved track and the running one, whose record follows, and notifies each time', async () => {
+    const saved = await repo.createTrack(new Track({ name: 'Трек 1.01 09:05', startedAt: new Date(0), distanceM: 0, pointsCount: 0, status: TrackStatus.finished }));
+    const running = await tracking.startRecording();
+    notified = 0;
+    await tracking.renameTrack(saved, 'Morning loop');
+    expect((await repo.getTrack(saved))?.name).toBe('Morning loop');
+    expect(tracking.currentTrack?.name).toBe(running.name);
+    await tracking.renameTrack(running.id!, 'Evening loop');
+    expect(tracking.currentTrack).toMatchObject({ id: running.id, name: 'Evening loop', status: TrackStatus.recording });
+    expect(notified).toBe(2);
+  });
+});

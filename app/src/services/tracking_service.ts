@@ -109,4 +109,11 @@ export class TrackingService extends ChangeNotifier {
     this.currentTrack = track;
     this.notifyListeners();
   }
+
+  /** Gives a saved or running track another name; the listeners hear of it as of any change. */
+  async renameTrack(id: number, name: string): Promise<void> {
+    await this.trackStore.renameTrack(id, name);
+    if (this.currentTrack?.id === id) this.currentTrack = (await this.trackStore.getTrack(id)) ?? this.currentTrack;
+    this.notifyListeners();
+  }
 }

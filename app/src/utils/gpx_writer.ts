@@ -1,4 +1,5 @@
-// A saved track as a GPX 1.1 document: its points as one track segment, its saved points as waypoints.
+// A saved track as a GPX 1.1 document: its points as one track segment, the points saved during
+// the recording as waypoints, altitudes where the fixes had them.
 import type { Track, TrackPoint, Waypoint } from '../models/track.ts';
 import { knownAltitudes } from './track_statistics.ts';
 
@@ -8,12 +9,22 @@ export const gpxMimeType = 'application/gpx+xml';
 const escapes: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' };
 const escapeXml = (text: string): string => text.replace(/[&<>"']/g, (c) => escapes[c]!);
 const time = (d: Date): string => `<time>${d.toISOString()}</time>`;
-const ele = (altitudeM: number | undefined): string => (altitudeM === undefined || !Number.isFinite(altitudeM) ? '' : `<ele>${Math.round(altitudeM * 10) / 10}</ele>`);
-const coords = (lat: number, lng: number): string => `lat="${lat}" lon="${lng}"`;
+/**
+ * A number as the schema's decimals are written: never in exponent notation, which JavaScript uses
+ * below 1e-6 (a point a few centimetres off the equator or the prime meridian).
+ */
+function decimal(n: number): string {
+  const plain = String(n);
+  return /e/i.test(plain) ? n.toFixed(12).replace(/\.?0+$/, '') : plain;
+}
+const ele = (altitudeM: number | undefined): string => (altitudeM === undefined || !Number.isFinite(altitudeM) ? '' : `<ele>${decimal(Math.round(altitudeM * 10) / 10)}</ele>`);
+const coords = (lat: number, lng: number): string => `lat="${decimal(lat)}" lon="${decimal(lng)}"`;
+const placeKey = (lat: number, lng: number): string => `${lat},${lng}`;
 
-function waypointXml(w: Waypoint): string {
+/** A point saved during the recording stands on a recorded point: its altitude is that fix's. */
+function waypointXml(w: Waypoint, altitudes: ReadonlyMap<string, number>): string {
   const desc = w.note ? `<desc>${escapeXml(w.note)}</desc>` : '';
-  return `  <wpt ${coords(w.lat, w.lng)}>${time(w.ts)}<name>${escapeXml(w.name)}</name>${desc}</wpt>\n`;
+  return `  <wpt ${coords(w.lat, w.lng)}>${ele(altitudes.get(placeKey(w.lat, w.lng)))}${time(w.ts)}<name>${escapeXml(w.name)}</name>${desc}</wpt>\n`;
 }
 
 const pointXml = (p: TrackPoint, withElevation: boolean): string => `      <trkpt ${coords(p.lat, p.lng)}>${withElevation ? ele(p.altitudeM) : ''}${time(p.ts)}</trkpt>\n`;
@@ -25,12 +36,14 @@ const pointXml = (p: TrackPoint, withElevation: boolean): string => `      <trkp
 export function writeGpx(track: Track, points: readonly TrackPoint[], waypoints: readonly Waypoint[], creator: string): string {
   const name = escapeXml(track.name);
   const withElevation = knownAltitudes(points).length > 0;
+  const altitudes = new Map<string, number>();
+  if (withElevation) for (const p of points) if (p.altitudeM !== undefined && Number.isFinite(p.altitudeM)) altitudes.set(placeKey(p.lat, p.lng), p.altitudeM);
   return (
     '<?xml version="1.0" encoding="UTF-8"?>\n' +
     `<gpx version="1.1" creator="${escapeXml(creator)}" xmlns="${gpxNamespace}" ` +
     `xmlns:xsi="http://www.w3.org/2001/XMLSchema-instance" xsi:schemaLocation="${gpxNamespace} ${gpxNamespace}/gpx.xsd">\n` +
     `  <metadata><name>${name}</name>${time(track.startedAt)}</metadata>\n` +
-    waypoints.map(waypointXml).join('') +
+    waypoints.map((w) => waypointXml(w, altitudes)).join('') +
     `  <trk>\n    <name>${name}</name>\n    <trkseg>\n` +
     points.map((p) => pointXml(p, withElevation)).join('') +
     '    </trkseg>\n  </trk>\n</gpx>\n'

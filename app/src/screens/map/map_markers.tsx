@@ -4,10 +4,10 @@
 import { memo, type CSSProperties, type ReactElement } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations.ts';
 import { appColors } from '../../widgets/app_theme.ts';
-import { MapPin } from '../../widgets/map_pins.tsx';
-import type { LabelledPin, MapMarker } from '../../widgets/map_view/index.ts';
+import { MapPin, pinOutline } from '../../widgets/map_pins.tsx';
+import type { LabelledPin, MapMarker, PinUnderMarkers } from '../../widgets/map_view/index.ts';
 import type { ScreenMarker } from './map_screen_rules.ts';
-import { _Pill } from './pill.tsx';
+import { _Pill, pillSize } from './pill.tsx';
 
 // The marker is an image named by its label (MarkerLayer); what it shows is hidden from assistive
 // technology, which hears the name once.
@@ -32,19 +32,36 @@ const MemberContent = memo(function MemberContent({ label, color, highlighted }:
 });
 
 
-/** The user (`_meMarker`) or a member (`_memberMarker`), standing above the position; undefined for a point. */
+/** The chip standing on a pin of this size, and the pin: what the labels of the markers keep clear of. */
+function labelAndPin(text: string, highlighted: boolean, width: number, pinSize: number): Pick<MapMarker, 'labelBox' | 'pin'> {
+  // The pin's tip reaches a twelfth of its size below its square, down to the marker's bottom edge.
+  return { labelBox: { ...pillSize(text, highlighted, width), bottom: pinSize - pinSize / 12 }, pin: pinOutline(pinSize) };
+}
+
+/**
+ * The user (`_meMarker`) or a member (`_memberMarker`), standing above the position; undefined for a
+ * point. A chip moves below the position while a pin would lie under it.
+ */
 export function toMapMarker(marker: ScreenMarker, l10n: AppLocalizations): MapMarker | undefined {
   if (marker.kind !== 'me' && marker.kind !== 'member') return undefined;
   const common = { key: marker.key, point: marker.point, placement: 'topCenter' as const };
-  if (marker.kind === 'me') return { ...common, width: 90, height: 60, zIndex: 1, label: l10n.you, content: <MeContent you={l10n.you} /> };
+  if (marker.kind === 'me') return { ...common, width: 90, height: 60, zIndex: 1, label: l10n.you, ...labelAndPin(l10n.you, false, 90, 36), content: <MeContent you={l10n.you} /> };
+  const pinSize = marker.highlighted ? 48 : 36;
   return {
     ...common,
     width: 140,
     height: marker.highlighted ? 80 : 60,
     zIndex: 2,
     label: marker.label,
+    ...labelAndPin(marker.label, marker.highlighted, 140, pinSize),
     content: <MemberContent label={marker.label} color={marker.color} highlighted={marker.highlighted} />,
   };
+}
+
+/** The points' pins, which the chips of the user and the members keep clear of. */
+export function pinsUnderMarkers(pins: readonly LabelledPin[], pinSize: number): PinUnderMarkers[] {
+  const outline = pinOutline(pinSize);
+  return pins.map((p) => ({ point: p.point, ...outline }));
 }
 
 /**

@@ -17,12 +17,13 @@ import { AttributionLayer, BaseTileLayer, LabelledPinLayer, LongPressLayer, MapV
 import { showSavePointDialog } from '../../widgets/save_point_dialog.tsx';
 import { useStillMounted } from '../../widgets/use_still_mounted.ts';
 import { useValueNotifier } from '../../widgets/use_value_notifier.ts';
-import { toLabelledPin, toMapMarker } from './map_markers.tsx';
+import { pinsUnderMarkers, toLabelledPin, toMapMarker } from './map_markers.tsx';
 import { _peopleMarkersFor, _pointMarkersFor } from './map_screen_rules.ts';
 import { MapScreenState, type MapScreenData, type MapScreenInputs } from './map_screen_state.ts';
 
 const initialZoom = 13;
 const refreshShownMs = 1000;
+const pointPinSize = 24;
 const noState = new ValueNotifier<MapScreenData>({ members: [], nicknames: new Map(), trackPoints: [], myPoints: [], groupPoints: [] });
 
 /** The screen's state object, made when the screen appears and disposed when it goes; it follows the inputs. */
@@ -76,14 +77,15 @@ export function MapScreen({ active }: { active: boolean }): ReactElement {
     [myPosition, members, nicknames, focusMemberId, l10n],
   );
   const pins = useMemo(() => _pointMarkersFor({ myPoints, groupPoints, nicknames }).flatMap((marker) => toLabelledPin(marker) ?? []), [myPoints, groupPoints, nicknames]);
+  const pinsUnder = useMemo(() => pinsUnderMarkers(pins, pointPinSize), [pins]);
 
   return (
     <Box sx={{ position: 'relative', height: '100%' }}>
       <MapView initialCenter={initialCenter} initialZoom={initialZoom} gestures="all" controller={services.mapController} label={l10n.map} sx={{ height: '100%' }}>
         <BaseTileLayer />
         {data.trackPoints.length >= 2 && <PolylineLayer points={data.trackPoints} color={appColors.trackPurple} opacity={0.85} />}
-        <LabelledPinLayer pins={pins} />
-        <MarkerLayer markers={markers} passive />
+        <LabelledPinLayer pins={pins} pinSize={pointPinSize} />
+        <MarkerLayer markers={markers} passive clearOf={pinsUnder} />
         <AttributionLayer />
         <LongPressLayer onLongPress={(place) => void savePointAt(place)} />
       </MapView>

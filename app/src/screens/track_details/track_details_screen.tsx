@@ -1,17 +1,15 @@
 // One saved track on a full page: its line with start and end flags, its saved points, the user's
-// own points and position, the summary with its statistics, fit, center on me, the compass, GPX.
-import FileDownloadIcon from '@mui/icons-material/FileDownload';
+// own points and position, the summary with its statistics, fit, center on me, the compass, and a
+// menu to rename the track and export its GPX file.
 import MyLocationIcon from '@mui/icons-material/MyLocation';
-import ShareIcon from '@mui/icons-material/Share';
 import ZoomOutMapIcon from '@mui/icons-material/ZoomOutMap';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
-import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { defaultPoint, type GeoPoint } from '../../models/geo_point.ts';
-import type { Track, TrackPoint, Waypoint } from '../../models/track.ts';
+import { Track, type TrackPoint, type Waypoint } from '../../models/track.ts';
 import type { UserWaypoint } from '../../models/user_waypoint.ts';
 import { platform } from '../../platform/context.ts';
 import { AppScopeProvider, useServices, type AppScope } from '../../root/app_scope.tsx';
@@ -32,6 +30,8 @@ import { useSnackBarAbove } from '../../widgets/use_snack_bar_above.ts';
 import { useStillMounted } from '../../widgets/use_still_mounted.ts';
 import { watchMyPosition } from './my_position_stream.ts';
 import { canShareGpx, gpxFileOf } from './track_export.ts';
+import { TrackActionsMenu } from './track_actions_menu.tsx';
+import { renameTrackWithDialog, showRenameTrackDialog } from './track_rename.tsx';
 import { TrackSummaryCard } from './track_summary_card.tsx';
 
 const fitMarginPx = 48;
@@ -60,10 +60,13 @@ function useMyPositionStream(): GeoPoint | undefined {
   return position;
 }
 
-export function TrackDetailsScreen({ track, onClose }: TrackDetailsScreenProps): ReactElement {
+export function TrackDetailsScreen({ track: opened, onClose }: TrackDetailsScreenProps): ReactElement {
   const l10n = useL10n();
   const overlays = useOverlays();
-  const { trackRepository, waypoints: waypointService } = useServices();
+  const { trackRepository, tracking, waypoints: waypointService } = useServices();
+  // Renamed here, the page shows (and exports) the new name.
+  const [name, setName] = useState(opened.name);
+  const track = useMemo(() => new Track({ ...opened, name }), [opened, name]);
   const stillMounted = useStillMounted();
   const [loaded, setLoaded] = useState<Loaded>();
   const [following, setFollowing] = useState(false);
@@ -170,29 +173,21 @@ export function TrackDetailsScreen({ track, onClose }: TrackDetailsScreenProps):
     ...(last ? [{ key: 'end', point: last, width: 30, height: 30, placement: 'topCenter' as const, label: l10n.trackEnd, content: <TrackFlag color={appColors.endFlagRed} /> }] : []),
     ...(myPosition ? [{ key: 'me', point: myPosition, width: 28, height: 28, label: l10n.you, content: <UserPositionDot /> }] : []),
     ...(loaded?.trackWaypoints ?? []).map((w, i) => waypointMarker(`track-wp-${w.id ?? `i${i}`}`, { latitude: w.lat, longitude: w.lng }, w.name, 80, 60)),
-    ...(loaded?.myWaypoints ?? []).map((w) => waypointMarker(`my-wp-${w.id}`, w.latLng, w.name, 100, 56)),
+    // A point saved during the recording is the track's and the user's: drawn once, as the track's.
+    ...(loaded?.myWaypoints ?? []).filter((w) => !loaded?.trackWaypoints.some((t) => t.lat === w.latitude && t.lng === w.longitude && t.name === w.name)).map((w) => waypointMarker(`my-wp-${w.id}`, w.latLng, w.name, 100, 56)),
   ];
 
-  const actions = (
-    <>
-      <Tooltip title={l10n.gpxDownload}>
-        <span>
-          <IconButton color="inherit" aria-label={l10n.gpxDownload} disabled={!loaded} onClick={() => void exportGpx(false)}>
-            <FileDownloadIcon />
-          </IconButton>
-        </span>
-      </Tooltip>
-      {shareable && (
-        <Tooltip title={l10n.gpxShare}>
-          <span>
-            <IconButton color="inherit" aria-label={l10n.gpxShare} disabled={!loaded} onClick={() => void exportGpx(true)}>
-              <ShareIcon />
-            </IconButton>
-          </span>
-        </Tooltip>
-      )}
-    </>
-  );
+  const rename = async (): Promise<void> => {
+    try {
+      const renamed = await renameTrackWithDialog(tracking, track, (current) => showRenameTrackDialog(overlays, l10n, current));
+      if (renamed && stillMounted()) setName(renamed);
+    } catch (e) {
+      platform().log.line(`${tag} Error renaming track ${track.id ?? ''}: ${errorText(e)}`);
+      if (stillMounted()) overlays.snack(l10n.error);
+    }
+  };
+
+  const actions = <TrackActionsMenu loaded={loaded !== undefined} shareable={shareable} onRename={() => void rename()} onExport={(share) => void exportGpx(share)} />;
 
   return (
     <FullPage title={track.name} backLabel={l10n.back} onClose={onClose} actions={actions}>

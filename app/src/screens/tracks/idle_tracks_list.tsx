@@ -1,5 +1,6 @@
 // The saved tracks, newest first, under the record button; a track opens its details page.
 import DeleteIcon from '@mui/icons-material/Delete';
+import EditIcon from '@mui/icons-material/Edit';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import TimelineIcon from '@mui/icons-material/Timeline';
 import Box from '@mui/material/Box';
@@ -14,7 +15,9 @@ import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactElement } from 'react';
 import type { Track } from '../../models/track.ts';
+import { platform } from '../../platform/context.ts';
 import { useAppScope, useGroupSelection } from '../../root/app_scope.tsx';
+import { errorText } from '../../services/server_conventions.ts';
 import { trackSubtitle } from '../../utils/track_format.ts';
 import { appColors } from '../../widgets/app_theme.ts';
 import { showConfirmDialog } from '../../widgets/confirm_dialog.tsx';
@@ -24,12 +27,17 @@ import { PullToRefresh } from '../../widgets/pull_to_refresh.tsx';
 import { useStillMounted } from '../../widgets/use_still_mounted.ts';
 import { RecordTrackButton } from '../home/home_screen.tsx';
 import { TrackDetailsScreen } from '../track_details/track_details_screen.tsx';
+import { renameTrackWithDialog, showRenameTrackDialog } from '../track_details/track_rename.tsx';
 import { startRecordingWithDialog } from './start_recording_with_dialog.ts';
 
 
-function TrackCard({ track, onOpen, onDelete }: { track: Track; onOpen: () => void; onDelete: () => void }): ReactElement {
+function TrackCard({ track, onOpen, onRename, onDelete }: { track: Track; onOpen: () => void; onRename: () => void; onDelete: () => void }): ReactElement {
   const l10n = useL10n();
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement>();
+  const choose = (action: () => void): void => {
+    setMenuAnchor(undefined);
+    action();
+  };
   return (
     <Card variant="outlined" sx={{ mt: 1, display: 'flex', alignItems: 'center' }} component="li" aria-label={track.name}>
       <ListItemButton onClick={onOpen} sx={{ flex: 1, minWidth: 0 }}>
@@ -38,17 +46,17 @@ function TrackCard({ track, onOpen, onDelete }: { track: Track; onOpen: () => vo
         </ListItemIcon>
         <ListItemText primary={track.name} secondary={trackSubtitle(track, l10n)} />
       </ListItemButton>
-      <IconButton aria-label={l10n.deleteTrack} aria-haspopup="menu" onClick={(e) => setMenuAnchor(e.currentTarget)} sx={{ mr: 0.5 }}>
+      <IconButton aria-label={l10n.trackActions} aria-haspopup="menu" onClick={(e) => setMenuAnchor(e.currentTarget)} sx={{ mr: 0.5 }}>
         <MoreVertIcon />
       </IconButton>
       <Menu anchorEl={menuAnchor} open={menuAnchor !== undefined} onClose={() => setMenuAnchor(undefined)}>
-        <MenuItem
-          sx={{ color: 'error.main' }}
-          onClick={() => {
-            setMenuAnchor(undefined);
-            onDelete();
-          }}
-        >
+        <MenuItem onClick={() => choose(onRename)}>
+          <ListItemIcon>
+            <EditIcon />
+          </ListItemIcon>
+          {l10n.renameTrack}
+        </MenuItem>
+        <MenuItem sx={{ color: 'error.main' }} onClick={() => choose(onDelete)}>
           <ListItemIcon>
             <DeleteIcon color="error" />
           </ListItemIcon>
@@ -72,6 +80,16 @@ export function _IdleTracksList({ loading, tracks, onRefresh }: IdleTracksListPr
   const { groups } = useGroupSelection();
   const stillMounted = useStillMounted();
   const { tracking, trackRepository } = scope.services;
+
+  /** The list reloads on the recording service's notice of the new name. */
+  const _renameTrack = async (track: Track): Promise<void> => {
+    try {
+      await renameTrackWithDialog(tracking, track, (current) => showRenameTrackDialog(overlays, l10n, current));
+    } catch (e) {
+      platform().log.line(`[TracksScreen] Error renaming track ${track.id ?? ''}: ${errorText(e)}`);
+      if (stillMounted()) overlays.snack(l10n.error);
+    }
+  };
 
   const _deleteTrack = async (track: Track): Promise<void> => {
     if (track.id === undefined) return;
@@ -102,7 +120,13 @@ export function _IdleTracksList({ loading, tracks, onRefresh }: IdleTracksListPr
         ) : (
           <Box component="ul" aria-label={l10n.tracks} sx={{ listStyle: 'none', p: 0, m: 0, mt: 1 }}>
             {tracks.map((track) => (
-              <TrackCard key={track.id} track={track} onOpen={() => void TrackDetailsScreen.open(overlays, scope, track)} onDelete={() => void _deleteTrack(track)} />
+              <TrackCard
+                key={track.id}
+                track={track}
+                onOpen={() => void TrackDetailsScreen.open(overlays, scope, track)}
+                onRename={() => void _renameTrack(track)}
+                onDelete={() => void _deleteTrack(track)}
+              />
             ))}
           </Box>
         )}

@@ -10,13 +10,14 @@ import Tooltip from '@mui/material/Tooltip';
 import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { defaultPoint, type GeoPoint } from '../../models/geo_point.ts';
 import type { GroupMember } from '../../models/group_member.ts';
-import type { Track } from '../../models/track.ts';
+import { Waypoint, type Track } from '../../models/track.ts';
 import type { UserWaypoint } from '../../models/user_waypoint.ts';
 import { platform } from '../../platform/context.ts';
 import { useAppScope, useGroupSelection } from '../../root/app_scope.tsx';
 import { LiveTrackPoints } from '../../services/live_track_points.ts';
 import { errorText } from '../../services/server_conventions.ts';
 import { avatarColorFor } from '../../utils/avatar_color.ts';
+import { currentSpeedMps } from '../../utils/live_speed.ts';
 import { _labelFor, mergePeers } from '../../utils/live_peers.ts';
 import { appColors, mapButtonIconSx } from '../../widgets/app_theme.ts';
 import { behindWhiteText } from '../../utils/text_contrast.ts';
@@ -59,6 +60,7 @@ export function _LiveTrackingView({ track, active }: { track: Track; active: boo
   const { tracking, trackRepository, waypoints: waypointService, locationApiService, memberNicknames, userId, liveLinks } = scope.services;
 
   const [points, setPoints] = useState<readonly GeoPoint[]>([]);
+  const [speedMps, setSpeedMps] = useState<number>();
   const [waypoints, setWaypoints] = useState<readonly UserWaypoint[]>([]);
   const [peers, setPeers] = useState<ReadonlyMap<string, GroupMember>>(new Map());
   const [nicknames, setNicknames] = useState<ReadonlyMap<string, string>>(new Map());
@@ -84,6 +86,7 @@ export function _LiveTrackingView({ track, active }: { track: Track; active: boo
       await tracking.refreshCurrent();
       if (!stillMounted()) return;
       setPoints(read);
+      setSpeedMps(currentSpeedMps(reader.recent, Date.now()));
       if (latest.current.follow) moveToLast(read);
     } catch (e) {
       platform().log.line(`${tag} Error reading the track: ${errorText(e)}`);
@@ -145,14 +148,36 @@ export function _LiveTrackingView({ track, active }: { track: Track; active: boo
     const answer = await showSavePointDialog(overlays);
     if (!answer) return;
     const created = await waypointService.create({ name: answer.name, note: answer.note, latitude: at.latitude, longitude: at.longitude });
-    if (!created || !stillMounted()) return;
-    setWaypoints((list) => [...list, created]);
-    overlays.snack(l10n.waypointSaved);
+    // The track keeps the point too, for its page and its GPX file, even when the server is away.
+    const kept = await keepInTrack(created?.latLng ?? at, answer.name, answer.note);
+    if (!stillMounted()) return;
+    if (created) setWaypoints((list) => [...list, created]);
+    if (created) overlays.snack(l10n.waypointSaved);
+    else overlays.snack(kept ? l10n.waypointSavedInTrackOnly : l10n.error);
+  };
+
+  const keepInTrack = async (place: GeoPoint, name: string, note: string | undefined): Promise<boolean> => {
+    const trackId = tracking.currentTrack?.id;
+    if (trackId === undefined) return false;
+    try {
+      await trackRepository.insertWaypoint(new Waypoint(undefined, trackId, place.latitude, place.longitude, new Date(), name, note));
+      return true;
+    } catch (e) {
+      platform().log.line(`${tag} Error keeping the point in the track: ${errorText(e)}`);
+      return false;
+    }
   };
 
   const _showWaypointDetails = async (waypoint: UserWaypoint): Promise<void> => {
     if (!(await showWaypointDetailsDialog(overlays, l10n, waypoint))) return;
-    if (!(await waypointService.delete(waypoint.id)) || !stillMounted()) return;
+    if (!(await waypointService.delete(waypoint.id))) return;
+    const trackId = tracking.currentTrack?.id;
+    if (trackId !== undefined) {
+      await trackRepository
+        .deleteWaypointAt(trackId, { lat: waypoint.latitude, lng: waypoint.longitude, name: waypoint.name })
+        .catch((e: unknown) => platform().log.line(`${tag} Error removing the point from the track: ${errorText(e)}`));
+    }
+    if (!stillMounted()) return;
     setWaypoints((list) => list.filter((w) => w.id !== waypoint.id));
     overlays.snack(l10n.waypointDeleted);
   };
@@ -209,7 +234,7 @@ export function _LiveTrackingView({ track, active }: { track: Track; active: boo
         <MarkerLayer markers={markers} />
         <AttributionLayer />
       </MapView>
-      <MapTopStack card={<LiveStatusCard track={track} onStop={() => void _confirmStop()} notice={screenWake.recordsOnlyOnScreen ? l10n.recordingOnScreenOnly : undefined} />}>
+      <MapTopStack card={<LiveStatusCard track={track} speedMps={speedMps} onStop={() => void _confirmStop()} notice={screenWake.recordsOnlyOnScreen ? l10n.recordingOnScreenOnly : undefined} />}>
         <CompassButton headingUp={headingUp.on} heading={headingUp.heading} onToggle={headingUp.toggle} label={l10n.headingUp} />
         <Tooltip title={l10n.liveLinkShare}>
           <Fab size="medium" aria-label={l10n.liveLinkShare} onClick={() => void _shareLiveLink()} sx={{ bgcolor: '#fff', color: appColors.selectedBlue, '&:hover': { bgcolor: '#f5f5f5' } }}>

@@ -5,5 +5,6 @@ export { LabelledPinLayer, type LabelledPin, type LabelledPinLayerProps } from '
 export { LongPressLayer } from './long_press_layer.tsx';
 export type { MapEvent, MapEventListener, MapMoveCause } from './map_event.ts';
 export { MapView, mapBackgroundColor, type CameraFit, type MapViewProps } from './map_view.tsx';
-export { MarkerLayer, type MapMarker } from './marker_layer.tsx';
+export { markerLabelAttribute, MarkerLayer, type MapMarker, type PinUnderMarkers } from './marker_layer.tsx';
+export { mapFontFamily, textWidth } from './text_width.ts';
 export { PolylineLayer, type PolylineLayerProps } from './polyline_layer.tsx';

@@ -8,6 +8,7 @@ import { pointLayerPrefix } from './layer_ids.ts';
 import { useMapInstance } from './map_context.ts';
 import type { SpriteImage } from './sprite_atlas.ts';
 import { addKeptLayer, SpriteLayer, type Sprite } from './sprite_layer.ts';
+import { textWidth } from './text_width.ts';
 
 export interface LabelledPin {
   readonly key: string;
@@ -44,14 +45,6 @@ const cut = (text: string): string => {
   const chars = [...text];
   return chars.length <= titleMaxChars ? text : `${chars.slice(0, titleMaxChars - 1).join('')}…`;
 };
-
-let measuring: CanvasRenderingContext2D | undefined;
-function textWidth(text: string, font: string): number {
-  measuring ??= document.createElement('canvas').getContext('2d') ?? undefined;
-  if (!measuring) throw new Error('no 2d canvas context for the map labels');
-  measuring.font = font;
-  return measuring.measureText(text).width;
-}
 
 /** A pin whose tip touches the bottom edge of its square. */
 function pinImage(color: string, size: number): SpriteImage {

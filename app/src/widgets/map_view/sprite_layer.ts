@@ -1,4 +1,5 @@
 import type * as maplibregl from 'maplibre-gl';
+import { mercatorX, mercatorY } from './mercator.ts';
 import { SpriteAtlas, type SpriteImage } from './sprite_atlas.ts';
 
 /** One image drawn upright at a place on the map. */
@@ -12,9 +13,6 @@ export interface Sprite {
   readonly offsetY: number;
 }
 
-/** Web Mercator coordinates in 0..1, as the map's projection matrix takes them. */
-const mercatorX = (longitude: number): number => (180 + longitude) / 360;
-const mercatorY = (latitude: number): number => (180 - (180 / Math.PI) * Math.log(Math.tan(Math.PI / 4 + (latitude * Math.PI) / 360))) / 360;
 
 /** Vertices of a sprite (two triangles), each a position in clip space and a place in the atlas. */
 const floatsPerSprite = 6 * 4;
