@@ -1,5 +1,5 @@
 // Who may do what. Every right the server checks is decided here (docs/server.md has the table).
-import { createHash, timingSafeEqual } from 'node:crypto';
+import { timingSafeEqual } from 'node:crypto';
 import type { ClaimQueries } from './db/claims.ts';
 import type { Db } from './db/dialect.ts';
 import type { GroupRow } from './db/groups.ts';
@@ -8,6 +8,7 @@ import { groupOfMember } from './db/groups.ts';
 import type { SharingMode } from './db/schema.ts';
 import { ownedWaypoint } from './db/waypoints.ts';
 import { forbidden, HttpError, notFound } from './errors.ts';
+import { sha256Hex } from './secret_hash.ts';
 
 const GROUP_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
@@ -96,9 +97,6 @@ export async function liveLinkForOwner(db: Db, linkId: string, userId: string): 
   if (!GROUP_ID.test(linkId) || (await ownerOfLiveLink(db, linkId)) !== userId) throw notFound('live link');
 }
 
-/** SHA-256 of a phone's claim secret, hex: what the server keeps of it. */
-export const hashClaimSecret = (secret: string): string => createHash('sha256').update(secret).digest('hex');
-
 /** The answer to a phone whose identity another phone has claimed since: distinct from every other. */
 export const identityMoved = (): HttpError => new HttpError(401, 'this user identifier now belongs to another phone');
 
@@ -110,5 +108,5 @@ export const identityMoved = (): HttpError => new HttpError(401, 'this user iden
 export async function checkClaim(claims: ClaimQueries, userId: string, presented: string | undefined): Promise<void> {
   const held = await claims.claimHashOf(userId);
   if (held === undefined) return;
-  if (presented === undefined || !timingSafeEqual(Buffer.from(hashClaimSecret(presented)), Buffer.from(held))) throw identityMoved();
+  if (presented === undefined || !timingSafeEqual(Buffer.from(sha256Hex(presented)), Buffer.from(held))) throw identityMoved();
 }

@@ -1,13 +1,10 @@
 // Push tokens are either Web Push subscriptions (JSON with endpoint and keys) or FCM registration tokens.
-import { createHash } from 'node:crypto';
 import type { PushSubscription } from 'web-push';
 import { HttpError } from '../errors.ts';
 import type { EndpointRules } from './endpoint_rules.ts';
 import { endpointRefusal } from './endpoint_rules.ts';
 
 export type ParsedToken = { kind: 'webpush'; subscription: PushSubscription } | { kind: 'fcm' };
-
-export const hashToken = (token: string): string => createHash('sha256').update(token).digest('hex');
 
 function base64urlBytes(text: unknown): number {
   return typeof text === 'string' && /^[A-Za-z0-9_-]+=*$/.test(text) ? Buffer.from(text, 'base64url').length : -1;

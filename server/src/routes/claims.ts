@@ -1,12 +1,13 @@
 // Moving an identity between phones: a phone claims its user identifier with a secret of its own,
 // and from then on every request naming that user must carry the secret (docs/server.md).
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { checkClaim, hashClaimSecret } from '../access.ts';
+import { checkClaim } from '../access.ts';
 import type { ServerContext } from '../context.ts';
 import { requesterOf } from '../requester.ts';
 import { answers, isoTime, userId } from '../schemas.ts';
 import { toIso } from '../time.ts';
 import type { Api } from './api.ts';
+import { sha256Hex } from '../secret_hash.ts';
 
 /** The header in which a phone that claimed its identifier sends its secret with every request. */
 export const CLAIM_HEADER = 'x-kestrava-claim';
@@ -57,7 +58,7 @@ export function claimRoutes(app: Api, ctx: ServerContext): void {
     async (request) => {
       const uid = request.params.uid;
       const time = now();
-      await claims.store(uid, hashClaimSecret(request.body.claim), time);
+      await claims.store(uid, sha256Hex(request.body.claim), time);
       request.log.info({ user: uid }, 'identity claimed by a phone');
       return { user_app_id: uid, claimed_at: toIso(time) };
     },

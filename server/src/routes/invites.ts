@@ -1,5 +1,5 @@
 // Invites: 128-bit random tokens, single use, expiring, stored only as their SHA-256.
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { groupForCreator, isMember } from '../access.ts';
 import { requireRoomForInvite, requireRoomForMember } from '../caps.ts';
 import type { ServerContext } from '../context.ts';
@@ -10,8 +10,7 @@ import { HttpError, notFound } from '../errors.ts';
 import { answers, groupId, inviteToken, isoTime, userId } from '../schemas.ts';
 import { toIso } from '../time.ts';
 import type { Api } from './api.ts';
-
-export const hashInviteToken = (token: string): string => createHash('sha256').update(token).digest('hex');
+import { sha256Hex } from '../secret_hash.ts';
 
 const requesterBody = { type: 'object', required: ['user_app_id'], properties: { user_app_id: userId } } as const;
 
@@ -39,7 +38,7 @@ export function inviteRoutes(app: Api, ctx: ServerContext): void {
       await db.transaction().execute(async (trx) => {
         const group = await groupForCreator(trx, request.params.groupId, inviter, 'invite');
         await requireRoomForInvite(trx, group.id, time, config.caps);
-        await storeInvite(trx, { token_hash: hashInviteToken(token), group_id: group.id, created_by: inviter, created_at: time, expires_at: expiresAt });
+        await storeInvite(trx, { token_hash: sha256Hex(token), group_id: group.id, created_by: inviter, created_at: time, expires_at: expiresAt });
       });
       return { token, url: `${config.publicUrl}/i/${token}`, expires_at: toIso(expiresAt) };
     },
@@ -60,7 +59,7 @@ export function inviteRoutes(app: Api, ctx: ServerContext): void {
     },
     async (request) => {
       const userAppId = request.body.user_app_id;
-      const tokenHash = hashInviteToken(request.params.token);
+      const tokenHash = sha256Hex(request.params.token);
       const time = now();
       return db.transaction().execute(async (trx) => {
         const invite = await findInvite(trx, tokenHash);

@@ -2,7 +2,7 @@
 // member's position (and, when chosen, the line recorded meanwhile) until the link ends. The token
 // is 128 random bits, stored only as its SHA-256; a link that has ended is answered exactly as one
 // that never existed; the page's answer names no user, group or link.
-import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import type { FastifyReply } from 'fastify';
 import { isVisibleOnLink, liveLinkForOwner } from '../access.ts';
 import { requireRoomForLiveLink } from '../caps.ts';
@@ -15,8 +15,7 @@ import type { LinkReadLimits } from '../live_link_limits.ts';
 import { answers, inviteToken, isoTime, latitude, longitude, requesterQuery, userId } from '../schemas.ts';
 import { toIso } from '../time.ts';
 import type { Api } from './api.ts';
-
-export const hashLiveLinkToken = (token: string): string => createHash('sha256').update(token).digest('hex');
+import { sha256Hex } from '../secret_hash.ts';
 
 /** Where the web app shows a link's page. */
 export const LIVE_LINK_PATH = '/l/';
@@ -96,7 +95,7 @@ export function liveLinkRoutes(app: Api, ctx: ServerContext, limits: LinkReadLim
       await db.transaction().execute(async (trx) => {
         await ensureUser(trx, owner, time);
         await requireRoomForLiveLink(trx, owner, time, config.caps);
-        await storeLiveLink(trx, { ...row, token_hash: hashLiveLinkToken(token), user_id: owner });
+        await storeLiveLink(trx, { ...row, token_hash: sha256Hex(token), user_id: owner });
         if (withLine) await storeLine(trx, row.id, request.body.line ?? []);
       });
       return { token, url: `${config.publicUrl}${LIVE_LINK_PATH}${token}`, ...linkAnswer(row) };
@@ -145,7 +144,7 @@ export function liveLinkRoutes(app: Api, ctx: ServerContext, limits: LinkReadLim
       },
     },
     async (request, reply) => {
-      const tokenHash = hashLiveLinkToken(request.params.token);
+      const tokenHash = sha256Hex(request.params.token);
       await limits.check(tokenHash, request.ip, reply);
       const found = await findLiveLink(db, tokenHash, now());
       if (!found) throw notFound('live link');

@@ -3,8 +3,9 @@ import type { ServerContext } from '../context.ts';
 import { storePushToken } from '../db/push_tokens.ts';
 import { nicknameOf, setNickname } from '../db/users.ts';
 import { answers, nickname, pushToken, userId } from '../schemas.ts';
-import { hashToken, parseToken } from '../push/tokens.ts';
+import { parseToken } from '../push/tokens.ts';
 import type { Api } from './api.ts';
+import { sha256Hex } from '../secret_hash.ts';
 
 /** Older tokens beyond this many per user are dropped: a user identifier lives on one phone at a time. */
 const TOKENS_PER_USER = 5;
@@ -67,7 +68,7 @@ export function userRoutes(app: Api, ctx: ServerContext): void {
       const uid = request.params.uid;
       const { token, platform } = request.body;
       const { kind } = parseToken(token, config.push.endpoints);
-      await storePushToken(db, { token_hash: hashToken(token), user_id: uid, token, kind, platform, updated_at: now() }, TOKENS_PER_USER);
+      await storePushToken(db, { token_hash: sha256Hex(token), user_id: uid, token, kind, platform, updated_at: now() }, TOKENS_PER_USER);
       return { user_app_id: uid, platform };
     },
   );
