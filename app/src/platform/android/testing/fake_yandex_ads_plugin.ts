@@ -1,7 +1,7 @@
 import type { AdsApi } from '../native_ads.ts';
 
 /**
- * The app's `YandexAds` plugin as its Kotlin (android/app/src/main/java/app/kestrava/YandexAdsPlugin.kt)
+ * The app's `YandexAds` plugin as its Kotlin (android/app/src/main/java/app/kestrava/plugins/YandexAdsPlugin.kt)
  * behaves: the banner is a native view over the WebView, so nothing of it enters the page's DOM;
  * `bannerLoaded` carries the height the SDK chose for the width (`BannerAdSize.getHeight`, in dp,
  * which are CSS pixels of the WebView), `bannerFailed` the SDK's error description. It records every
