@@ -12,6 +12,7 @@ import { LocationApiService } from '../services/location_api_service.ts';
 import { LocationService } from '../services/location_service.ts';
 import { MemberNicknamesService } from '../services/member_nicknames_service.ts';
 import { MyNicknameService } from '../services/my_nickname_service.ts';
+import { PlaceService } from '../services/place_service.ts';
 import { ServerReachability } from '../services/server_reachability.ts';
 import { SharingService } from '../services/sharing_service.ts';
 import { TrackRepository } from '../services/track_repository.ts';
@@ -37,6 +38,8 @@ export interface AppServices {
   readonly waypoints: WaypointService;
   /** The user's live links: made from Home and the recording view, listed in Settings. */
   readonly liveLinks: LiveLinkService;
+  /** The places of the user's groups, arrivals and departures, and whose notices the user wants. */
+  readonly places: PlaceService;
   /** The camera of the Map tab's map, steered by the app bar too. */
   readonly mapController: MapController;
   // Process-wide services, reached through here so that a screen's test can replace them.
@@ -74,6 +77,7 @@ export function createAppServices(userId: string): AppServices {
     tracking: new TrackingService(trackRepository, sharing),
     waypoints: new WaypointService(userId, http()),
     liveLinks: new LiveLinkService(userId, http()),
+    places: new PlaceService(userId, http()),
     mapController: new MapController(),
     memberNicknames: MemberNicknamesService,
     groupNicknames: GroupNicknamesService,

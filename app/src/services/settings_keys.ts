@@ -38,6 +38,17 @@ export const SettingsKeys = {
   identityMovedUserAppId: 'identity_moved_user_app_id',
   /** bool: the user was told that the identity moved; absent means not yet. */
   identityMovedTold: 'identity_moved_told',
+  /**
+   * string: JSON object, group id to the places of that group as last read:
+   * [{"id", "name", "latitude", "longitude", "radius_m"}]; the Android service reads it too.
+   */
+  groupPlaces: 'group_places',
+  /** string: JSON of the arrival rule's state per place (utils/place_presence.ts), kept by this phone's one detector. */
+  placePresence: 'place_presence',
+  /** string: JSON array of {"place_id", "kind", "at_ms"}: arrivals and departures the server has not accepted yet. */
+  placeTransitionsPending: 'place_transitions_pending',
+  /** bool: the phone tells the family of its arrivals and departures; absent means true. */
+  placeAlertsShare: 'place_alerts_share',
   /** string: version text of the last update prompt. */
   updateLastPromptedVersion: 'update_last_prompted_version',
   /** int: time of the last update prompt; absent means 0. */
