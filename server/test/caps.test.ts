@@ -86,7 +86,7 @@ describe.each(dbKinds)('caps (%s)', (kind) => {
   it('has defaults a family never meets', async () => {
     const t = await testServer(kind);
     try {
-      expect(t.config.caps).toEqual({ groupsPerUser: 100, membersPerGroup: 100, openInvitesPerGroup: 50, waypointsPerUser: 2000, liveLinksPerUser: 20 });
+      expect(t.config.caps).toEqual({ groupsPerUser: 100, membersPerGroup: 100, openInvitesPerGroup: 50, waypointsPerUser: 2000, liveLinksPerUser: 20, placesPerGroup: 50 });
       const gid = await createGroup(t, 'anna');
       await join(t, gid, 'anna', 'boris', 'vera', 'gleb', 'dasha');
       for (let i = 0; i < 20; i++) expect((await point(t, 'anna', `Point ${i}`)).status).toBe(200);
