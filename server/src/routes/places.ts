@@ -15,9 +15,9 @@ import { answers, groupId, isoTime, latitude, longitude, name, placeId, requeste
 import { toIso } from '../time.ts';
 import type { Api } from './api.ts';
 
-export const MIN_PLACE_RADIUS_M = 50;
-export const MAX_PLACE_RADIUS_M = 1000;
-export const DEFAULT_PLACE_RADIUS_M = 150;
+const MIN_PLACE_RADIUS_M = 50;
+const MAX_PLACE_RADIUS_M = 1000;
+const DEFAULT_PLACE_RADIUS_M = 150;
 
 const radius = { type: 'integer', minimum: MIN_PLACE_RADIUS_M, maximum: MAX_PLACE_RADIUS_M } as const;
 
