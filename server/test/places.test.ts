@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import type { InjectOptions } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { PushChannel, PushMessage } from '../src/push/channel.ts';
-import { createGroup, dbKinds, enc, join, tableCounts, testServer } from './helpers.ts';
+import { createGroup, dbKinds, enc, freshDatabase, join, tableCounts, testServer } from './helpers.ts';
 import type { Answer, TestServer } from './helpers.ts';
 import { startPushStub, subscriber } from './push_stub.ts';
 import type { PushStub, Subscriber } from './push_stub.ts';
@@ -337,6 +337,12 @@ describe.each(dbKinds)('place notices (%s)', (kind) => {
     expect(await told()).toEqual([]);
   });
 
+  it('tells the family once of the same arrival sent twice at once', async () => {
+    const sent = await Promise.all([transition(t, 'boris', placeId, 'arrived'), transition(t, 'boris', placeId, 'arrived')]);
+    expect(sent.map((r) => r.json.notified).sort()).toEqual([0, 3]);
+    expect(await told()).toEqual(['anna', 'gleb', 'vera']);
+  });
+
   it('stores a transition over an hour old and tells nobody; one of exactly an hour is told', async () => {
     const old = new Date(t.clock.ms - HOUR - 1).toISOString();
     expect((await transition(t, 'boris', placeId, 'arrived', old)).json.notified).toBe(0);
@@ -393,6 +399,34 @@ describe.each(dbKinds)('place notices (%s)', (kind) => {
     // The tokens stay: an unreachable service says nothing of them.
     expect(await t.db.selectFrom('push_tokens').selectAll().execute()).toHaveLength(4);
     stub = await startPushStub();
+  });
+});
+
+// Only PostgreSQL serves several processes at once.
+describe.runIf(dbKinds.includes('postgres'))('place notices from two instances (postgres)', () => {
+  it('tells the family once of an arrival and once of a departure sent to two instances at once', async () => {
+    const stub = await startPushStub();
+    const database = await freshDatabase('postgres');
+    const env = { PUSH_ENDPOINT_HOSTS: new URL(stub.url).host };
+    const a = await testServer('postgres', { database, env });
+    const b = await testServer('postgres', { database, env });
+    try {
+      const gid = await createGroup(a, 'anna');
+      await join(a, gid, 'anna', 'boris');
+      await a.post('/users/anna/fcm-token', { token: JSON.stringify(subscriber(`${stub.url}/push/anna`).subscription), platform: 'web' });
+      const id = (await makePlace(a, gid, 'anna')).id as string;
+      for (const kind of ['arrived', 'left'] as const) {
+        const sent = await Promise.all(Array.from({ length: 6 }, (_, i) => transition(i % 2 ? a : b, 'boris', id, kind)));
+        expect(sent.map((r) => r.json.notified).sort()).toEqual([0, 0, 0, 0, 0, 1]);
+      }
+      await Promise.all([a.app.pushes.idle(), b.app.pushes.idle()]);
+      expect(stub.received).toHaveLength(2);
+    } finally {
+      await a.close();
+      await b.close();
+      await database.drop();
+      await stub.close();
+    }
   });
 });
 
