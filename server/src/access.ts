@@ -5,6 +5,8 @@ import type { Db } from './db/dialect.ts';
 import type { GroupRow } from './db/groups.ts';
 import { ownerOfLiveLink } from './db/live_links.ts';
 import { groupOfMember } from './db/groups.ts';
+import type { PlaceRow } from './db/places.ts';
+import { placeOfMember } from './db/places.ts';
 import type { SharingMode } from './db/schema.ts';
 import { ownedWaypoint } from './db/waypoints.ts';
 import { forbidden, HttpError, notFound } from './errors.ts';
@@ -95,6 +97,30 @@ export const isVisibleOnLink = (mode: SharingMode): boolean => mode === 'all';
 export async function liveLinkForOwner(db: Db, linkId: string, userId: string): Promise<void> {
   // Link identifiers are server-made UUIDs too.
   if (!GROUP_ID.test(linkId) || (await ownerOfLiveLink(db, linkId)) !== userId) throw notFound('live link');
+}
+
+/**
+ * A place exists for the members of its group only: to anyone else, and for any identifier that is
+ * not a server-made UUID, it does not exist. Members list places, send arrivals and departures.
+ */
+export async function placeForMember(db: Db, placeId: string, userId: string): Promise<PlaceRow & { group_created_by: string }> {
+  const place = canBeGroupId(placeId) ? await placeOfMember(db, placeId, userId) : undefined;
+  if (!place) throw notFound('place');
+  return place;
+}
+
+/** Renaming, moving, resizing and deleting a place: the member who made it and the group's creator. */
+export async function placeForEditor(db: Db, placeId: string, userId: string): Promise<PlaceRow> {
+  const place = await placeForMember(db, placeId, userId);
+  if (place.created_by !== userId && place.group_created_by !== userId) {
+    throw forbidden("only the member who made the place or the group's creator may change or delete it");
+  }
+  return place;
+}
+
+/** Turning off the notices of one member needs that member in the group; turning them on again is always allowed. */
+export async function checkMutedMember(db: Db, groupId: string, memberId: string | null, muted: boolean): Promise<void> {
+  if (muted && memberId !== null && !(await isMember(db, groupId, memberId))) throw notFound('member');
 }
 
 /** The answer to a phone whose identity another phone has claimed since: distinct from every other. */

@@ -16,6 +16,7 @@ import { linkReadLimits } from './live_link_limits.ts';
 import { registerUtf8Input } from './utf8_input.ts';
 import type { PushChannel } from './push/channel.ts';
 import { fcmChannel } from './push/fcm.ts';
+import { PushDelivery } from './push/delivery.ts';
 import { vapidKeys } from './push/vapid.ts';
 import { Wakeups } from './push/wakeups.ts';
 import { webPushChannel } from './push/web_push.ts';
@@ -28,6 +29,7 @@ import { groupRoutes } from './routes/groups.ts';
 import { inviteRoutes } from './routes/invites.ts';
 import { liveLinkRoutes } from './routes/live_links.ts';
 import { locationRoutes } from './routes/locations.ts';
+import { placeRoutes } from './routes/places.ts';
 import { serviceRoutes } from './routes/service.ts';
 import { sharingRoutes } from './routes/sharing.ts';
 import { userRoutes } from './routes/users.ts';
@@ -48,8 +50,10 @@ export interface AppOptions {
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** Wake-ups in flight; tests await wakeups.idle(). */
+    /** Wake-ups; tests await wakeups.idle(). */
     wakeups: Wakeups;
+    /** Pushes in flight, wake-ups and place notices; tests await pushes.idle(). */
+    pushes: PushDelivery;
     /** Periodic clean-ups; tests call housekeeping.run(). */
     housekeeping: Housekeeping;
   }
@@ -91,15 +95,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       webPushChannel({ keys, subject: config.push.vapidSubject, endpoints: config.push.endpoints, timeoutMs: config.push.timeoutMs, log: app.log }),
     fcm: options.channels?.fcm ?? fcmChannel(config.push.fcmCredentialsFile, app.log),
   };
-  const wakeups = new Wakeups({ db: database.db, channels, minIntervalMs: config.wakeup.minIntervalMs, now, log: app.log });
+  const pushes = new PushDelivery({ db: database.db, channels, log: app.log });
+  app.decorate('pushes', pushes);
+  app.addHook('onClose', () => pushes.idle());
+  const wakeups = new Wakeups({ db: database.db, delivery: pushes, minIntervalMs: config.wakeup.minIntervalMs, now });
   app.decorate('wakeups', wakeups);
-  app.addHook('onClose', () => wakeups.idle());
   const housekeeping = new Housekeeping(database.db, now, app.log);
   app.decorate('housekeeping', housekeeping);
   app.addHook('onReady', async () => housekeeping.start());
   app.addHook('onClose', async () => housekeeping.stop());
 
-  const ctx: ServerContext = { db: database.db, availability, hot: hotPathQueries(database.db, database.direct), claims: claimQueries(database.db, database.direct), config, now, wakeups, vapidPublicKey: keys.publicKey };
+  const ctx: ServerContext = { db: database.db, availability, hot: hotPathQueries(database.db, database.direct), claims: claimQueries(database.db, database.direct), config, now, wakeups, pushes, vapidPublicKey: keys.publicKey };
   registerSecurityHeaders(app, config.appBuild, config.publicUrl.startsWith('https://'), builtPageScripts(config.webDir));
   registerRequesterCheck(app);
   registerRateLimits(app, config.rateLimit, now, database.dialect === 'postgres' ? database.db : undefined);
@@ -115,7 +121,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         done(availability.reachable || request.routeOptions.url === '/api/v1/health' ? undefined : databaseUnavailable(reply));
       });
       const api = plain.withTypeProvider<JsonSchemaToTsProvider>();
-      for (const routes of [claimRoutes, locationRoutes, groupRoutes, inviteRoutes, waypointRoutes, sharingRoutes, userRoutes, serviceRoutes]) routes(api, ctx);
+      for (const routes of [claimRoutes, locationRoutes, groupRoutes, inviteRoutes, waypointRoutes, sharingRoutes, userRoutes, placeRoutes, serviceRoutes]) routes(api, ctx);
       liveLinkRoutes(api, ctx, linkReadLimits(config.liveLinks, config.rateLimit.windowMs, now, database.dialect === 'postgres' ? database.db : undefined));
     },
     { prefix: '/api/v1' },

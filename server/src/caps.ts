@@ -6,6 +6,7 @@ import type { Db } from './db/dialect.ts';
 import { countGroupsCreatedBy, countMembers, lockGroup } from './db/groups.ts';
 import { countOpenInvites } from './db/invites.ts';
 import { countLiveLinks } from './db/live_links.ts';
+import { countPlaces } from './db/places.ts';
 import { lockUser } from './db/users.ts';
 import { countWaypointsOf } from './db/waypoints.ts';
 import { HttpError } from './errors.ts';
@@ -19,6 +20,7 @@ export interface Caps {
   waypointsPerUser: number;
   /** Live links of a user that have not ended. */
   liveLinksPerUser: number;
+  placesPerGroup: number;
 }
 
 /** Points of one live link's line; past them the line stops growing (at one report every 10 s, about 14 hours). */
@@ -60,4 +62,10 @@ export async function requireRoomForLiveLink(trx: Db, userId: string, time: numb
   if ((await countLiveLinks(trx, userId, time)) >= caps.liveLinksPerUser) {
     throw reached(`live link limit reached: a user may have at most ${caps.liveLinksPerUser} live links that have not ended; stop one first`);
   }
+}
+
+/** Before the group gets another place. */
+export async function requireRoomForPlace(trx: Db, groupId: string, caps: Caps): Promise<void> {
+  await lockGroup(trx, groupId);
+  if ((await countPlaces(trx, groupId)) >= caps.placesPerGroup) throw reached(`place limit reached: a group may have at most ${caps.placesPerGroup} places; delete one first`);
 }

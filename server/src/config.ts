@@ -214,6 +214,7 @@ export function loadConfig(env: Env = process.env, baseDir: string = env.INIT_CW
       openInvitesPerGroup: count(env, 'MAX_OPEN_INVITES_PER_GROUP', 50),
       waypointsPerUser: count(env, 'MAX_WAYPOINTS_PER_USER', 2000),
       liveLinksPerUser: count(env, 'MAX_LIVE_LINKS_PER_USER', 20),
+      placesPerGroup: count(env, 'MAX_PLACES_PER_GROUP', 50),
     },
     wakeup: {
       staleAfterMs: number(env, 'WAKEUP_STALE_SECONDS', 120, 1) * 1000,

@@ -4,6 +4,7 @@ import type { Availability } from './db/availability.ts';
 import type { ClaimQueries } from './db/claims.ts';
 import type { Db } from './db/dialect.ts';
 import type { HotPathQueries } from './db/hot_paths.ts';
+import type { PushDelivery } from './push/delivery.ts';
 import type { Wakeups } from './push/wakeups.ts';
 import type { Clock } from './time.ts';
 
@@ -17,5 +18,7 @@ export interface ServerContext {
   config: Config;
   now: Clock;
   wakeups: Wakeups;
+  /** Pushes after the answer: wake-ups and place notices. */
+  pushes: PushDelivery;
   vapidPublicKey: string;
 }

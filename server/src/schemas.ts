@@ -13,6 +13,8 @@ const wellFormed = '^[^\\ud800-\\udfff]*$';
 export const userId = { type: 'string', minLength: 1, maxLength: 64, pattern: plainText } as const;
 /** Group identifiers are UUIDs; any other well-formed text is a group that does not exist (404, see access.ts). */
 export const groupId = { type: 'string', minLength: 1, maxLength: 64, pattern: wellFormed } as const;
+/** Place identifiers are server-made UUIDs too, and answered alike. */
+export const placeId = groupId;
 export const inviteToken = { type: 'string', minLength: 1, maxLength: 128, pattern: wellFormed } as const;
 /** Push tokens: FCM registration tokens or Web Push subscriptions as JSON. */
 export const pushToken = { type: 'string', minLength: 1, maxLength: 4096, pattern: '^[^\\u0000-\\u001f\\u007f\\ud800-\\udfff]*$' } as const;

@@ -83,10 +83,28 @@ describe.each(dbKinds)('caps (%s)', (kind) => {
     }
   });
 
+  it('lets a group have a limited number of places, whoever makes them', async () => {
+    const t = await withCaps({ MAX_PLACES_PER_GROUP: '2' });
+    try {
+      const gid = await createGroup(t, 'anna');
+      await join(t, gid, 'anna', 'boris');
+      const place = (user: string, group = gid) => t.post(`/groups/${enc(group)}/places`, { user_app_id: user, name: 'Дом', latitude: 55.75, longitude: 37.61 });
+      const first = (await place('anna')).json.id as string;
+      expect((await place('boris')).status).toBe(200);
+      await refused(t, () => place('boris'), /^place limit reached: a group may have at most 2 places/);
+      // Another group has room of its own, and a deleted place makes room.
+      expect((await place('anna', await createGroup(t, 'anna', 'Work'))).status).toBe(200);
+      expect((await t.request('DELETE', `/places/${first}?user_app_id=anna`)).status).toBe(200);
+      expect((await place('boris')).status).toBe(200);
+    } finally {
+      await t.close();
+    }
+  });
+
   it('has defaults a family never meets', async () => {
     const t = await testServer(kind);
     try {
-      expect(t.config.caps).toEqual({ groupsPerUser: 100, membersPerGroup: 100, openInvitesPerGroup: 50, waypointsPerUser: 2000, liveLinksPerUser: 20 });
+      expect(t.config.caps).toEqual({ groupsPerUser: 100, membersPerGroup: 100, openInvitesPerGroup: 50, waypointsPerUser: 2000, liveLinksPerUser: 20, placesPerGroup: 50 });
       const gid = await createGroup(t, 'anna');
       await join(t, gid, 'anna', 'boris', 'vera', 'gleb', 'dasha');
       for (let i = 0; i < 20; i++) expect((await point(t, 'anna', `Point ${i}`)).status).toBe(200);
@@ -127,6 +145,29 @@ describe.runIf(dbKinds.includes('postgres'))('caps under concurrent requests (po
       expect(statuses.filter((s) => s === 200)).toHaveLength(5);
       expect(statuses.filter((s) => s === 409)).toHaveLength(7);
       expect((await a.get('/waypoints/anna')).json.waypoints).toHaveLength(5);
+    } finally {
+      await a.close();
+      await b.close();
+      await database.drop();
+    }
+  });
+
+  it("lets no more places into a group than the cap when its members make them through two instances at once", async () => {
+    const database = await freshDatabase('postgres');
+    const env = { MAX_PLACES_PER_GROUP: '4' };
+    const a = await testServer('postgres', { database, env });
+    const b = await testServer('postgres', { database, env });
+    try {
+      const gid = await createGroup(a, 'anna');
+      await join(a, gid, 'anna', 'boris');
+      const statuses = await Promise.all(
+        Array.from({ length: 10 }, (_, i) =>
+          (i % 2 ? a : b).post(`/groups/${enc(gid)}/places`, { user_app_id: i % 3 ? 'anna' : 'boris', name: `P${i}`, latitude: 1, longitude: 2 }).then((r) => r.status),
+        ),
+      );
+      expect(statuses.filter((s) => s === 200)).toHaveLength(4);
+      expect(statuses.filter((s) => s === 409)).toHaveLength(6);
+      expect((await a.get(`/groups/${enc(gid)}/places?user_app_id=anna`)).json.places).toHaveLength(4);
     } finally {
       await a.close();
       await b.close();

@@ -22,7 +22,7 @@ describe('configuration', () => {
     });
     expect(config.push.fcmCredentialsFile).toBeUndefined();
     expect(config.corsOrigins).toEqual([]);
-    expect(config.caps).toEqual({ groupsPerUser: 100, membersPerGroup: 100, openInvitesPerGroup: 50, waypointsPerUser: 2000, liveLinksPerUser: 20 });
+    expect(config.caps).toEqual({ groupsPerUser: 100, membersPerGroup: 100, openInvitesPerGroup: 50, waypointsPerUser: 2000, liveLinksPerUser: 20, placesPerGroup: 50 });
     expect(config.appBuild).toEqual({ tileUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png', serverUrl: undefined });
     expect(config.push.endpoints).toEqual({
       hosts: ['fcm.googleapis.com', 'android.googleapis.com', 'push.services.mozilla.com', 'push.apple.com', 'notify.windows.com'],
@@ -52,6 +52,7 @@ describe('configuration', () => {
         MAX_OPEN_INVITES_PER_GROUP: '7',
         MAX_WAYPOINTS_PER_USER: '8',
         MAX_LIVE_LINKS_PER_USER: '9',
+        MAX_PLACES_PER_GROUP: '10',
         LIVE_LINK_MAX_HOURS: '24',
         LIVE_LINK_READS_PER_TOKEN: '10',
         LIVE_LINK_READS_PER_ADDRESS: '11',
@@ -81,7 +82,7 @@ describe('configuration', () => {
     expect(config.push.endpoints).toEqual({ hosts: ['push.example', 'other.example', '127.0.0.1', 'push.example:8443', '[fd00::1]:8443'], allowLocal: true });
     expect(config.corsOrigins).toEqual(['https://localhost', 'capacitor://localhost']);
     expect(config.connections).toEqual({ headersTimeoutMs: 5000, requestTimeoutMs: 20_000, keepAliveTimeoutMs: 65_000, maxConnections: 500 });
-    expect(config.caps).toEqual({ groupsPerUser: 5, membersPerGroup: 6, openInvitesPerGroup: 7, waypointsPerUser: 8, liveLinksPerUser: 9 });
+    expect(config.caps).toEqual({ groupsPerUser: 5, membersPerGroup: 6, openInvitesPerGroup: 7, waypointsPerUser: 8, liveLinksPerUser: 9, placesPerGroup: 10 });
     expect(config.appBuild.tileUrl).toBe('https://tiles.example/{z}/{x}/{y}.png');
   });
 

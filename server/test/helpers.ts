@@ -158,7 +158,7 @@ export async function report(t: TestServer, user: string, latitude = 55.75, long
 
 /** Row counts of every table: "nothing stored" means these did not change. */
 export async function tableCounts(db: Db): Promise<Record<string, number>> {
-  const tables = ['users', 'groups', 'memberships', 'positions', 'invites', 'waypoints', 'waypoint_shares', 'sharing_groups', 'push_tokens'] as const;
+  const tables = ['users', 'groups', 'memberships', 'positions', 'invites', 'waypoints', 'waypoint_shares', 'sharing_groups', 'push_tokens', 'places', 'place_presence', 'place_mutes'] as const;
   const counts: Record<string, number> = {};
   for (const table of tables) {
     const row = await db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();

@@ -12,11 +12,13 @@ describe.each(dbKinds)('moving an identity between phones (%s)', (kind) => {
   let t: TestServer;
   let gid: string;
   let token: string;
+  let placeId: string;
   beforeEach(async () => {
     t = await testServer(kind);
     gid = await createGroup(t, 'anna', 'Семья');
     await join(t, gid, 'anna', 'boris');
     token = await invite(t, gid, 'anna');
+    placeId = (await t.post(`/groups/${enc(gid)}/places`, { user_app_id: 'boris', name: 'Школа', latitude: 55.75, longitude: 37.61 })).json.id as string;
   });
   afterEach(() => t.close());
 
@@ -46,6 +48,13 @@ describe.each(dbKinds)('moving an identity between phones (%s)', (kind) => {
     ['a visibility choice', 'POST', () => '/sharing', () => ({ user_app_id: 'boris', mode: 'all', group_ids: [] })],
     // A member accepting an invite to their group again succeeds and uses nothing up.
     ['accepting an invite', 'POST', () => `/invites/${token}/accept`, () => ({ user_app_id: 'boris' })],
+    ['the places read', 'GET', () => `/groups/${enc(gid)}/places?user_app_id=boris`, () => undefined],
+    ['a new place', 'POST', () => `/groups/${enc(gid)}/places`, () => ({ user_app_id: 'boris', name: 'Дом', latitude: 55.7, longitude: 37.6 })],
+    ['a change of a place', 'PATCH', () => `/places/${placeId}`, () => ({ user_app_id: 'boris', radius_m: 300 })],
+    // Sent again, an arrival changes nothing and is answered as done.
+    ['an arrival', 'POST', () => '/places/transitions', () => ({ user_app_id: 'boris', place_id: placeId, kind: 'arrived', at: '2025-05-01T10:00:00Z' })],
+    ['a mute', 'PUT', () => '/place-notices', () => ({ user_app_id: 'boris', group_id: gid, member_user_app_id: 'anna', muted: true })],
+    ['the own mutes', 'GET', () => '/place-notices?user_app_id=boris', () => undefined],
   ];
 
   it.each(asBoris)('answers %s as before while nobody has claimed the identifier, with or without a secret', async (_name, method, url, body) => {

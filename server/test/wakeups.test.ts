@@ -51,6 +51,7 @@ describe.each(dbKinds)('wake-up pushes (%s)', (kind) => {
     const push = stub.received[0];
     expect(push?.path).toBe('/push/boris');
     expect(push?.headers['content-encoding']).toBe('aes128gcm');
+    expect(push?.headers.ttl).toBe('300');
     const publicKey = (await t.get('/push/public-key')).json.public_key as string;
     expect(push?.headers.authorization).toMatch(new RegExp(`^vapid t=[\\w-]+\\.[\\w-]+\\.[\\w-]+, k=${publicKey}$`));
     expect(push?.body.toString('latin1')).not.toContain('wakeup');

@@ -1,5 +1,6 @@
 // Groups and their memberships.
 import type { Db } from './dialect.ts';
+import { dropMemberFromPlaces } from './places.ts';
 
 export interface GroupRow {
   id: string;
@@ -46,7 +47,8 @@ export async function addMember(db: Db, groupId: string, userId: string, time: n
 
 /**
  * Takes a member out of a group with everything that depended on it: the points they shared
- * there and their visibility choice for it. A group left without members is deleted; a group whose
+ * there, their visibility choice for it, where they were among its places and the notices of its
+ * places they or others turned off. A group left without members is deleted; a group whose
  * creator left passes to the member who joined first, so someone can still invite and delete.
  */
 export async function removeMember(db: Db, group: GroupRow, memberId: string): Promise<void> {
@@ -57,6 +59,7 @@ export async function removeMember(db: Db, group: GroupRow, memberId: string): P
     .where('group_id', '=', group.id)
     .where('waypoint_id', 'in', db.selectFrom('waypoints').select('id').where('user_id', '=', memberId))
     .execute();
+  await dropMemberFromPlaces(db, group.id, memberId);
   const next = await db
     .selectFrom('memberships')
     .select('user_id')
@@ -68,7 +71,7 @@ export async function removeMember(db: Db, group: GroupRow, memberId: string): P
   else if (group.created_by === memberId) await db.updateTable('groups').set({ created_by: next.user_id }).where('id', '=', group.id).execute();
 }
 
-/** Memberships, invites, shares and visibility choices go with the group (ON DELETE CASCADE). */
+/** Memberships, invites, shares, visibility choices, places with their presence, and mutes go with the group (ON DELETE CASCADE). */
 export async function deleteGroup(db: Db, groupId: string): Promise<void> {
   await db.deleteFrom('groups').where('id', '=', groupId).execute();
 }

@@ -152,6 +152,44 @@ const liveLinks: Migration = {
   },
 };
 
+/**
+ * Places of groups, who is at them, and whose arrivals a member is not told of (see docs/server.md,
+ * "Places"). A group's deletion takes its places, their presence and the mutes set in it.
+ */
+const places: Migration = {
+  async up(db: Db): Promise<void> {
+    await db.schema
+      .createTable('places')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('group_id', 'text', (c) => c.notNull().references('groups.id').onDelete('cascade'))
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('latitude', 'double precision', (c) => c.notNull())
+      .addColumn('longitude', 'double precision', (c) => c.notNull())
+      .addColumn('radius_m', 'integer', (c) => c.notNull())
+      .addColumn('created_by', 'text', (c) => c.notNull().references('users.id'))
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .addColumn('updated_at', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('places_group').on('places').column('group_id').execute();
+    await db.schema
+      .createTable('place_presence')
+      .addColumn('place_id', 'text', (c) => c.notNull().references('places.id').onDelete('cascade'))
+      .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('since', 'bigint', (c) => c.notNull())
+      .addPrimaryKeyConstraint('place_presence_pk', ['place_id', 'user_id'])
+      .execute();
+    await db.schema.createIndex('place_presence_user').on('place_presence').column('user_id').execute();
+    await db.schema
+      .createTable('place_mutes')
+      .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('group_id', 'text', (c) => c.notNull().references('groups.id').onDelete('cascade'))
+      .addColumn('member_id', 'text', (c) => c.notNull())
+      .addPrimaryKeyConstraint('place_mutes_pk', ['user_id', 'group_id', 'member_id'])
+      .execute();
+    await db.schema.createIndex('place_mutes_group').on('place_mutes').column('group_id').execute();
+  },
+};
+
 /** Every migration by name, oldest first. */
 function migrations(dialect: Dialect): [string, Migration][] {
   return [
@@ -159,6 +197,7 @@ function migrations(dialect: Dialect): [string, Migration][] {
     ['0002_rate_counts', rateCounts(dialect)],
     ['0003_identity_claims', identityClaims],
     ['0004_live_links', liveLinks],
+    ['0005_places', places],
   ];
 }
 

@@ -109,6 +109,37 @@ export interface LiveLinkPointsTable {
   longitude: number;
 }
 
+/** A place of a group (home, school, work): members are told when someone arrives or leaves. */
+export interface PlacesTable {
+  /** Random UUID. */
+  id: string;
+  group_id: string;
+  name: string;
+  latitude: number;
+  longitude: number;
+  /** Whole metres, 50 to 1000. */
+  radius_m: number;
+  created_by: string;
+  created_at: number;
+  updated_at: number;
+}
+
+/** Who is at which place, from their phone's last arrival there; a departure removes the row. */
+export interface PlacePresenceTable {
+  place_id: string;
+  user_id: string;
+  /** When the arrival happened (the phone's time, never later than the server's). */
+  since: number;
+}
+
+/** Arrivals and departures a user is not told of: a whole group, or one member in it. */
+export interface PlaceMutesTable {
+  user_id: string;
+  group_id: string;
+  /** The member muted; '' mutes the whole group (key columns cannot be null, and no user identifier is empty). */
+  member_id: string;
+}
+
 /** Server-wide values generated once, such as the VAPID key pair. */
 export interface ServerSettingsTable {
   key: string;
@@ -141,6 +172,9 @@ export interface Schema {
   identity_claims: IdentityClaimsTable;
   live_links: LiveLinksTable;
   live_link_points: LiveLinkPointsTable;
+  places: PlacesTable;
+  place_presence: PlacePresenceTable;
+  place_mutes: PlaceMutesTable;
   server_settings: ServerSettingsTable;
   rate_counts: RateCountsTable;
 }

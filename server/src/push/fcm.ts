@@ -3,10 +3,9 @@
 import { readFile } from 'node:fs/promises';
 import { randomUUID } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
-import type { PushChannel, PushOutcome } from './channel.ts';
-import { WAKEUP_TTL_SECONDS } from './channel.ts';
+import type { PushChannel, PushMessage, PushOutcome } from './channel.ts';
 
-type Send = (token: string) => Promise<void>;
+type Send = (token: string, message: PushMessage) => Promise<void>;
 
 /** Error codes with which FCM says the token will never work again. */
 const GONE = new Set(['messaging/registration-token-not-registered', 'messaging/invalid-registration-token']);
@@ -16,11 +15,11 @@ async function connect(credentialsFile: string): Promise<Send> {
   const { initializeApp, cert } = await import('firebase-admin/app');
   const { getMessaging } = await import('firebase-admin/messaging');
   const messaging = getMessaging(initializeApp({ credential: cert(serviceAccount) }, `kestrava-${randomUUID()}`));
-  return async (token) => {
+  return async (token, message) => {
     await messaging.send({
       token,
-      data: { type: 'wakeup' },
-      android: { priority: 'high', ttl: WAKEUP_TTL_SECONDS * 1000 },
+      data: { ...message.data },
+      android: { priority: 'high', ttl: message.ttlSeconds * 1000 },
     });
   };
 }
@@ -28,17 +27,17 @@ async function connect(credentialsFile: string): Promise<Send> {
 export function fcmChannel(credentialsFile: string | undefined, log: FastifyBaseLogger): PushChannel {
   let sender: Promise<Send> | undefined;
   return {
-    async send(token: string): Promise<PushOutcome> {
+    async send(token: string, message: PushMessage): Promise<PushOutcome> {
       if (!credentialsFile) {
-        log.info('wake-up to an FCM token skipped: FCM_CREDENTIALS_FILE is not set');
+        log.info(`${message.what} to an FCM token skipped: FCM_CREDENTIALS_FILE is not set`);
         return 'skipped';
       }
       try {
         sender ??= connect(credentialsFile).catch((error: unknown) => {
-          sender = undefined; // try again on the next wake-up
+          sender = undefined; // try again on the next push
           throw error;
         });
-        await (await sender)(token);
+        await (await sender)(token, message);
         return 'sent';
       } catch (error) {
         const code = (error as { code?: unknown }).code;

@@ -1,37 +1,29 @@
 // Wake-up pushes to members whose last report is old. Runs after the answer has gone out; the time of
 // the last wake-up is kept per user in the database, so all instances honour one interval.
-import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/dialect.ts';
-import type { PushKind } from '../db/schema.ts';
 import type { Clock } from '../time.ts';
-import type { PushChannel } from './channel.ts';
+import { WAKEUP_MESSAGE } from './channel.ts';
+import type { PushDelivery } from './delivery.ts';
 
 export interface WakeupOptions {
   db: Db;
-  channels: Record<PushKind, PushChannel>;
+  delivery: PushDelivery;
   minIntervalMs: number;
   now: Clock;
-  log: FastifyBaseLogger;
 }
 
 export class Wakeups {
-  private readonly pending = new Set<Promise<void>>();
-
   constructor(private readonly options: WakeupOptions) {}
 
   /** Queues wake-ups for these users and returns at once. */
   request(userIds: readonly string[]): void {
     if (userIds.length === 0) return;
-    const task: Promise<void> = new Promise<void>((resolve) => setImmediate(resolve))
-      .then(() => this.wake(userIds))
-      .catch((error: unknown) => this.options.log.error({ err: error }, 'wake-up failed'))
-      .finally(() => this.pending.delete(task));
-    this.pending.add(task);
+    this.options.delivery.later('wake-up failed', () => this.wake(userIds));
   }
 
-  /** Resolves when every queued wake-up has finished (tests, shutdown). */
-  async idle(): Promise<void> {
-    while (this.pending.size > 0) await Promise.all([...this.pending]);
+  /** Resolves when every queued push, wake-ups included, has finished (tests, shutdown). */
+  idle(): Promise<void> {
+    return this.options.delivery.idle();
   }
 
   private async wake(userIds: readonly string[]): Promise<void> {
@@ -59,21 +51,9 @@ export class Wakeups {
       .where((eb) => eb.or([eb('wakeup_sent_at', 'is', null), eb('wakeup_sent_at', '<=', dueBefore)]))
       .returning('id')
       .execute();
-    if (claimed.length === 0) return;
-    const tokens = await db
-      .selectFrom('push_tokens')
-      .select(['token_hash', 'token', 'kind'])
-      .where(
-        'user_id',
-        'in',
-        claimed.map((u) => u.id),
-      )
-      .execute();
-    await Promise.all(
-      tokens.map(async (t) => {
-        const outcome = await this.options.channels[t.kind].send(t.token);
-        if (outcome === 'gone') await db.deleteFrom('push_tokens').where('token_hash', '=', t.token_hash).execute();
-      }),
+    await this.options.delivery.toUsers(
+      claimed.map((u) => u.id),
+      WAKEUP_MESSAGE,
     );
   }
 }

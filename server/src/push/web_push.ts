@@ -4,8 +4,8 @@ import http from 'node:http';
 import https from 'node:https';
 import type { FastifyBaseLogger } from 'fastify';
 import { generateRequestDetails } from 'web-push';
-import type { PushChannel, PushOutcome } from './channel.ts';
-import { WAKEUP_PAYLOAD, WAKEUP_TTL_SECONDS } from './channel.ts';
+import type { PushChannel, PushMessage, PushOutcome } from './channel.ts';
+import { webPushBody } from './channel.ts';
 import type { EndpointRules } from './endpoint_rules.ts';
 import { publicOnlyLookup } from './endpoint_rules.ts';
 import { parseToken } from './tokens.ts';
@@ -41,14 +41,14 @@ function post(endpoint: string, headers: Record<string, string>, body: Buffer, o
 export function webPushChannel(options: WebPushOptions): PushChannel {
   const vapidDetails = { subject: options.subject, publicKey: options.keys.publicKey, privateKey: options.keys.privateKey };
   return {
-    async send(token: string): Promise<PushOutcome> {
+    async send(token: string, message: PushMessage): Promise<PushOutcome> {
       let request;
       try {
         const parsed = parseToken(token, options.endpoints);
         if (parsed.kind !== 'webpush') return 'skipped';
-        request = generateRequestDetails(parsed.subscription, WAKEUP_PAYLOAD, {
+        request = generateRequestDetails(parsed.subscription, webPushBody(message), {
           vapidDetails,
-          TTL: WAKEUP_TTL_SECONDS,
+          TTL: message.ttlSeconds,
           urgency: 'high',
           contentEncoding: 'aes128gcm',
         });
