@@ -18,6 +18,8 @@ import app.kestrava.R
 import app.kestrava.core.FamilyReporter
 import app.kestrava.core.Fix
 import app.kestrava.core.IdleTick
+import app.kestrava.core.PlaceReporter
+import app.kestrava.core.PresenceFix
 import app.kestrava.core.ServiceLifecycle
 import app.kestrava.core.ServiceLifecycle.Event
 import app.kestrava.core.ServiceLifecycle.Mode
@@ -30,8 +32,9 @@ import com.google.android.gms.location.LocationServices
 import com.google.android.gms.location.Priority
 import com.google.android.gms.tasks.CancellationTokenSource
 import com.google.android.gms.tasks.Tasks
-import java.util.concurrent.ExecutorService
 import java.util.concurrent.Executors
+import java.util.concurrent.ScheduledExecutorService
+import java.util.concurrent.ScheduledFuture
 import java.util.concurrent.TimeUnit
 import java.util.concurrent.TimeoutException
 
@@ -44,7 +47,7 @@ import java.util.concurrent.TimeoutException
  * (ServiceState), so it resumes by itself after boot, an update, a swipe or a restart by the system.
  */
 class BackgroundLocationService : Service() {
-    private lateinit var worker: ExecutorService
+    private lateinit var worker: ScheduledExecutorService
 
     /** Set and cleared on the main thread, read by the worker to drop the work of a run that ended. */
     @Volatile
@@ -54,6 +57,11 @@ class BackgroundLocationService : Service() {
     private inner class Run(val userAppId: String?, val mode: Mode, val options: ServiceState.Options) {
         val settings = PageSettings(this@BackgroundLocationService)
         val reporter = FamilyReporter(settings, { ServiceState(this@BackgroundLocationService).serverBaseUrl }, ::log)
+        val places = PlaceReporter(settings, { ServiceState(this@BackgroundLocationService).serverBaseUrl }, ::log)
+
+        /** The recording's settle of an arrival a minute after its first inside fix, when no fix comes. */
+        @Volatile
+        var settle: ScheduledFuture<*>? = null
         var database: SqlCipherTrackDatabase? = null
         var recorder: StreamRecorder? = null
         var stream: LocationCallback? = null
@@ -61,7 +69,7 @@ class BackgroundLocationService : Service() {
 
     override fun onCreate() {
         super.onCreate()
-        worker = Executors.newSingleThreadExecutor()
+        worker = Executors.newSingleThreadScheduledExecutor()
         current = this
     }
 
@@ -150,6 +158,7 @@ class BackgroundLocationService : Service() {
         run = null
         TickAlarm.cancel(this)
         ended.stream?.let { LocationServices.getFusedLocationProviderClient(this).removeLocationUpdates(it) }
+        ended.settle?.cancel(false)
         worker.execute { ended.database?.close() }
         log("[BG] Service destroyed")
     }
@@ -196,6 +205,8 @@ class BackgroundLocationService : Service() {
                 is IdleTick.AfterFix.Noisy -> log(after.line)
                 IdleTick.AfterFix.Report -> r.reporter.maybePost(userId, fix.lat, fix.lng)
             }
+            // Every fix, a noisy one too: the place rule weighs the accuracy itself.
+            r.places.onFix(userId, PresenceFix(fix.lat, fix.lng, fix.accuracyM, System.currentTimeMillis()))
         } catch (e: TimeoutException) {
             log(IdleTick.positionErrorLine("no position within ${IdleTick.FIX_LIMIT_MS / 1000} s"))
         } catch (e: Exception) {
@@ -248,9 +259,34 @@ class BackgroundLocationService : Service() {
             log("[BG] Track insert error: ${e.message ?: e}")
             null
         }
-        val goOn = recorder?.onFix(fix, mode.trackId, mode.minDistanceM, System.currentTimeMillis()) ?: true
+        val now = System.currentTimeMillis()
+        val goOn = recorder?.onFix(fix, mode.trackId, mode.minDistanceM, now) ?: true
         val userId = r.userAppId
         if (goOn && userId != null) r.reporter.maybePost(userId, fix.lat, fix.lng)
+        r.places.onFix(userId, PresenceFix(fix.lat, fix.lng, fix.accuracyM, now))
+        scheduleSettle(r)
+    }
+
+    /**
+     * While recording, a phone standing still inside a place gets no further fix (the stream's
+     * minimum distance), so the arrival is confirmed a minute after its first inside fix without one.
+     * Idle, the next tick's fix decides: no wake-up of its own for it.
+     */
+    private fun scheduleSettle(r: Run) {
+        r.settle?.cancel(false)
+        r.settle = null
+        val at = r.places.nextSettleAtMs() ?: return
+        val settle = Runnable {
+            if (run !== r) return@Runnable
+            val lock = TickAlarm.tickWakeLock(this)
+            try {
+                r.places.settle(r.userAppId)
+                scheduleSettle(r)
+            } finally {
+                lock.release()
+            }
+        }
+        r.settle = worker.schedule(settle, (at - System.currentTimeMillis()).coerceAtLeast(0), TimeUnit.MILLISECONDS)
     }
 
     companion object {
