@@ -32,6 +32,7 @@ import com.google.android.gms.location.LocationServices
 import com.google.android.gms.location.Priority
 import com.google.android.gms.tasks.CancellationTokenSource
 import com.google.android.gms.tasks.Tasks
+import java.util.concurrent.ExecutorService
 import java.util.concurrent.Executors
 import java.util.concurrent.ScheduledExecutorService
 import java.util.concurrent.ScheduledFuture
@@ -47,7 +48,10 @@ import java.util.concurrent.TimeoutException
  * (ServiceState), so it resumes by itself after boot, an update, a swipe or a restart by the system.
  */
 class BackgroundLocationService : Service() {
-    private lateinit var worker: ScheduledExecutorService
+    private lateinit var worker: ExecutorService
+
+    /** Delays work for the worker (the recording's settle of an arrival); runs none itself. */
+    private lateinit var timer: ScheduledExecutorService
 
     /** Set and cleared on the main thread, read by the worker to drop the work of a run that ended. */
     @Volatile
@@ -69,7 +73,8 @@ class BackgroundLocationService : Service() {
 
     override fun onCreate() {
         super.onCreate()
-        worker = Executors.newSingleThreadScheduledExecutor()
+        worker = Executors.newSingleThreadExecutor()
+        timer = Executors.newSingleThreadScheduledExecutor()
         current = this
     }
 
@@ -110,6 +115,7 @@ class BackgroundLocationService : Service() {
 
     override fun onDestroy() {
         endRun()
+        timer.shutdownNow()
         worker.shutdown()
         if (current === this) current = null
         super.onDestroy()
@@ -206,7 +212,7 @@ class BackgroundLocationService : Service() {
                 IdleTick.AfterFix.Report -> r.reporter.maybePost(userId, fix.lat, fix.lng)
             }
             // Every fix, a noisy one too: the place rule weighs the accuracy itself.
-            r.places.onFix(userId, PresenceFix(fix.lat, fix.lng, fix.accuracyM, System.currentTimeMillis()))
+            checkPlaces(r, fix, System.currentTimeMillis())
         } catch (e: TimeoutException) {
             log(IdleTick.positionErrorLine("no position within ${IdleTick.FIX_LIMIT_MS / 1000} s"))
         } catch (e: Exception) {
@@ -263,8 +269,17 @@ class BackgroundLocationService : Service() {
         val goOn = recorder?.onFix(fix, mode.trackId, mode.minDistanceM, now) ?: true
         val userId = r.userAppId
         if (goOn && userId != null) r.reporter.maybePost(userId, fix.lat, fix.lng)
-        r.places.onFix(userId, PresenceFix(fix.lat, fix.lng, fix.accuracyM, now))
+        checkPlaces(r, fix, now)
         scheduleSettle(r)
+    }
+
+    /** The fix against the places; a fault there is logged and leaves the fix's other work alone. */
+    private fun checkPlaces(r: Run, fix: Fix, nowMs: Long) {
+        try {
+            r.places.onFix(r.userAppId, PresenceFix(fix.lat, fix.lng, fix.accuracyM, nowMs))
+        } catch (e: Exception) {
+            log("[Places] check error: ${e.message ?: e}")
+        }
     }
 
     /**
@@ -279,14 +294,20 @@ class BackgroundLocationService : Service() {
         val settle = Runnable {
             if (run !== r) return@Runnable
             val lock = TickAlarm.tickWakeLock(this)
-            try {
-                r.places.settle(r.userAppId)
-                scheduleSettle(r)
-            } finally {
-                lock.release()
+            worker.execute {
+                try {
+                    if (run === r) {
+                        r.places.settle(r.userAppId)
+                        scheduleSettle(r)
+                    }
+                } catch (e: Exception) {
+                    log("[Places] check error: ${e.message ?: e}")
+                } finally {
+                    lock.release()
+                }
             }
         }
-        r.settle = worker.schedule(settle, (at - System.currentTimeMillis()).coerceAtLeast(0), TimeUnit.MILLISECONDS)
+        r.settle = timer.schedule(settle, (at - System.currentTimeMillis()).coerceAtLeast(0), TimeUnit.MILLISECONDS)
     }
 
     companion object {
