@@ -37,6 +37,12 @@ class PlaceNotification(private val context: Context) {
             return
         }
         val settings = PageSettings(context)
+        // The user's notices go to the phone that holds the identity now, as the wake-ups do.
+        val userId = settings.userAppId
+        if (userId != null && settings.movedAway(userId)) {
+            log("[FCM] skip — the identity now lives on another phone")
+            return
+        }
         val localized = inLanguage(PlaceNotice.language(settings.appLanguageCode, deviceLanguages()))
         val name = PlaceNotice.memberName(message, settings.memberNicknames) ?: localized.getString(R.string.place_member_fallback)
         val template = localized.getString(if (message.kind == TransitionKind.ARRIVED) R.string.place_arrived_notice else R.string.place_left_notice)
