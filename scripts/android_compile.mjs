@@ -125,12 +125,18 @@ function main() {
       const tsx = (...args) => run(process.execPath, [path.join(modules, 'tsx/dist/cli.mjs'), path.join(root, 'scripts/android_track_db.ts'), ...args], `android_track_db.ts ${args[0]}`);
       const page = JSON.parse(tsx('create', pageDir).split('\n').at(-1));
       const expected = path.join(work, 'service-wrote.json');
-      const properties = [`-Dkestrava.ruleCases=${ruleCases}`, `-Dkestrava.pageDatabase=${page.database}`, `-Dkestrava.pageTrackId=${page.trackId}`, `-Dkestrava.pageExpected=${expected}`];
+      // The place rule's stored state goes from the page's rule to the service's and back the same way.
+      const placeState = path.join(work, 'place-state.json');
+      const placeTsx = (...args) => run(process.execPath, [path.join(modules, 'tsx/dist/cli.mjs'), path.join(root, 'scripts/android_place_state.ts'), ...args], `android_place_state.ts ${args[0]}`);
+      placeTsx('page', placeState);
+      const properties = [`-Dkestrava.ruleCases=${ruleCases}`, `-Dkestrava.pageDatabase=${page.database}`, `-Dkestrava.pageTrackId=${page.trackId}`, `-Dkestrava.pageExpected=${expected}`, `-Dkestrava.placeHandOff=${placeState}`];
       const names = tests.map((f) => path.relative(testSources, f).replace(/\.kt$/, '').split(path.sep).join('.'));
       const output = run('java', [...properties, '-cp', [classes, path.join(tools.kotlinLib, 'kotlin-stdlib.jar'), classpath].join(path.delimiter), 'org.junit.runner.JUnitCore', ...names], 'the JVM unit tests of core/');
       console.log(output.split('\n').filter((l) => /^OK|^Tests run/.test(l)).join('\n'));
       if (!existsSync(expected)) fail('the JVM tests wrote no track into the page-made database');
       console.log(tsx('verify', pageDir, expected));
+      if (!existsSync(`${placeState}.service`)) fail('the JVM tests wrote no place state for the page');
+      console.log(placeTsx('verify', placeState));
     });
   } finally {
     rmSync(work, { recursive: true, force: true });

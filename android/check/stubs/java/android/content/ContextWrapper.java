@@ -1,9 +1,11 @@
 package android.content;
 
 import android.content.pm.PackageManager;
+import android.content.res.Configuration;
 import android.content.res.Resources;
 
 public class ContextWrapper extends Context {
+    public Context createConfigurationContext(Configuration overrideConfiguration) { throw new RuntimeException(); }
     public Context getApplicationContext() { throw new RuntimeException(); }
     public String getPackageName() { throw new RuntimeException(); }
     public PackageManager getPackageManager() { throw new RuntimeException(); }

@@ -8,6 +8,7 @@ public interface SharedPreferences {
     interface Editor {
         SharedPreferences.Editor putBoolean(String key, boolean value);
         SharedPreferences.Editor putString(String key, String value);
+        SharedPreferences.Editor remove(String key);
         void apply();
         boolean commit();
     }

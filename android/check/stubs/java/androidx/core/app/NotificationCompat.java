@@ -5,6 +5,7 @@ import android.app.PendingIntent;
 import android.content.Context;
 
 public class NotificationCompat {
+    public static final int PRIORITY_DEFAULT = 0;
     public static final int PRIORITY_LOW = -1;
     public static final int VISIBILITY_PUBLIC = 1;
 
@@ -18,6 +19,7 @@ public class NotificationCompat {
         public NotificationCompat.Builder setPriority(int pri) { throw new RuntimeException(); }
         public NotificationCompat.Builder setOngoing(boolean ongoing) { throw new RuntimeException(); }
         public NotificationCompat.Builder setShowWhen(boolean show) { throw new RuntimeException(); }
+        public NotificationCompat.Builder setWhen(long when) { throw new RuntimeException(); }
         public NotificationCompat.Builder setVisibility(int visibility) { throw new RuntimeException(); }
         public Notification build() { throw new RuntimeException(); }
     }

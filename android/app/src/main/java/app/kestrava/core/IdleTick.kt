@@ -13,12 +13,13 @@ object IdleTick {
     /**
      * Time limits of one tick, so the wake lock that keeps the phone awake for it has an end: the
      * fix, then the report's connection and answer (the page's tick waits as long as its HTTP
-     * client does; these are the native client's limits), then the writing of the settings.
+     * client does; these are the native client's limits), the place transitions
+     * (PlaceReporter.SEND_LIMIT_MS), then the writing of the settings.
      */
     const val FIX_LIMIT_MS = 30_000L
     const val CONNECT_LIMIT_MS = 15_000L
     const val READ_LIMIT_MS = 15_000L
-    const val WAKE_LOCK_MS = FIX_LIMIT_MS + CONNECT_LIMIT_MS + READ_LIMIT_MS + 5_000L
+    const val WAKE_LOCK_MS = FIX_LIMIT_MS + CONNECT_LIMIT_MS + READ_LIMIT_MS + PlaceReporter.SEND_LIMIT_MS + 5_000L
 
     enum class Before {
         /** Do nothing on this tick. */

@@ -31,9 +31,13 @@ class ReportClient(private val settings: ReportSettings) {
      * Posts the report and returns the status; `connectMs` bounds the connection and `readMs`,
      * asked once connected, the rest (so a caller can bound both together).
      */
-    fun post(serverBaseUrl: String, userId: String, body: String, connectMs: Int, readMs: () -> Int): Int {
+    fun post(serverBaseUrl: String, userId: String, body: String, connectMs: Int, readMs: () -> Int): Int =
+        send(serverBaseUrl, LocationReport.PATH, userId, body, connectMs, readMs)
+
+    /** The same for another route that acts as `userId` (the place transitions): a JSON body posted to `path`. */
+    fun send(serverBaseUrl: String, path: String, userId: String, body: String, connectMs: Int, readMs: () -> Int): Int {
         val claim = settings.claim
-        val connection = URL(serverBaseUrl.trimEnd('/') + LocationReport.PATH).openConnection() as HttpURLConnection
+        val connection = URL(serverBaseUrl.trimEnd('/') + path).openConnection() as HttpURLConnection
         val status = try {
             connection.requestMethod = "POST"
             connection.connectTimeout = connectMs

@@ -16,6 +16,9 @@ object StoredSetting {
         else -> null
     }
 
+    /** How a string is written back. */
+    fun ofString(value: String): String = "s:$value"
+
     /** How an int is written back. */
     fun ofInt(value: Long): String = "i:$value"
 }

@@ -18,6 +18,8 @@ import app.kestrava.R
 import app.kestrava.core.FamilyReporter
 import app.kestrava.core.Fix
 import app.kestrava.core.IdleTick
+import app.kestrava.core.PlaceReporter
+import app.kestrava.core.PresenceFix
 import app.kestrava.core.ServiceLifecycle
 import app.kestrava.core.ServiceLifecycle.Event
 import app.kestrava.core.ServiceLifecycle.Mode
@@ -32,6 +34,8 @@ import com.google.android.gms.tasks.CancellationTokenSource
 import com.google.android.gms.tasks.Tasks
 import java.util.concurrent.ExecutorService
 import java.util.concurrent.Executors
+import java.util.concurrent.ScheduledExecutorService
+import java.util.concurrent.ScheduledFuture
 import java.util.concurrent.TimeUnit
 import java.util.concurrent.TimeoutException
 
@@ -46,6 +50,9 @@ import java.util.concurrent.TimeoutException
 class BackgroundLocationService : Service() {
     private lateinit var worker: ExecutorService
 
+    /** Delays work for the worker (the recording's settle of an arrival); runs none itself. */
+    private lateinit var timer: ScheduledExecutorService
+
     /** Set and cleared on the main thread, read by the worker to drop the work of a run that ended. */
     @Volatile
     private var run: Run? = null
@@ -54,6 +61,11 @@ class BackgroundLocationService : Service() {
     private inner class Run(val userAppId: String?, val mode: Mode, val options: ServiceState.Options) {
         val settings = PageSettings(this@BackgroundLocationService)
         val reporter = FamilyReporter(settings, { ServiceState(this@BackgroundLocationService).serverBaseUrl }, ::log)
+        val places = PlaceReporter(settings, { ServiceState(this@BackgroundLocationService).serverBaseUrl }, ::log)
+
+        /** The recording's settle of an arrival a minute after its first inside fix, when no fix comes. */
+        @Volatile
+        var settle: ScheduledFuture<*>? = null
         var database: SqlCipherTrackDatabase? = null
         var recorder: StreamRecorder? = null
         var stream: LocationCallback? = null
@@ -62,6 +74,7 @@ class BackgroundLocationService : Service() {
     override fun onCreate() {
         super.onCreate()
         worker = Executors.newSingleThreadExecutor()
+        timer = Executors.newSingleThreadScheduledExecutor()
         current = this
     }
 
@@ -102,6 +115,7 @@ class BackgroundLocationService : Service() {
 
     override fun onDestroy() {
         endRun()
+        timer.shutdownNow()
         worker.shutdown()
         if (current === this) current = null
         super.onDestroy()
@@ -150,6 +164,7 @@ class BackgroundLocationService : Service() {
         run = null
         TickAlarm.cancel(this)
         ended.stream?.let { LocationServices.getFusedLocationProviderClient(this).removeLocationUpdates(it) }
+        ended.settle?.cancel(false)
         worker.execute { ended.database?.close() }
         log("[BG] Service destroyed")
     }
@@ -196,6 +211,8 @@ class BackgroundLocationService : Service() {
                 is IdleTick.AfterFix.Noisy -> log(after.line)
                 IdleTick.AfterFix.Report -> r.reporter.maybePost(userId, fix.lat, fix.lng)
             }
+            // Every fix, a noisy one too: the place rule weighs the accuracy itself.
+            checkPlaces(r, fix, System.currentTimeMillis())
         } catch (e: TimeoutException) {
             log(IdleTick.positionErrorLine("no position within ${IdleTick.FIX_LIMIT_MS / 1000} s"))
         } catch (e: Exception) {
@@ -248,9 +265,49 @@ class BackgroundLocationService : Service() {
             log("[BG] Track insert error: ${e.message ?: e}")
             null
         }
-        val goOn = recorder?.onFix(fix, mode.trackId, mode.minDistanceM, System.currentTimeMillis()) ?: true
+        val now = System.currentTimeMillis()
+        val goOn = recorder?.onFix(fix, mode.trackId, mode.minDistanceM, now) ?: true
         val userId = r.userAppId
         if (goOn && userId != null) r.reporter.maybePost(userId, fix.lat, fix.lng)
+        checkPlaces(r, fix, now)
+        scheduleSettle(r)
+    }
+
+    /** The fix against the places; a fault there is logged and leaves the fix's other work alone. */
+    private fun checkPlaces(r: Run, fix: Fix, nowMs: Long) {
+        try {
+            r.places.onFix(r.userAppId, PresenceFix(fix.lat, fix.lng, fix.accuracyM, nowMs))
+        } catch (e: Exception) {
+            log("[Places] check error: ${e.message ?: e}")
+        }
+    }
+
+    /**
+     * While recording, a phone standing still inside a place gets no further fix (the stream's
+     * minimum distance), so the arrival is confirmed a minute after its first inside fix without one.
+     * Idle, the next tick's fix decides: no wake-up of its own for it.
+     */
+    private fun scheduleSettle(r: Run) {
+        r.settle?.cancel(false)
+        r.settle = null
+        val at = r.places.nextSettleAtMs() ?: return
+        val settle = Runnable {
+            if (run !== r) return@Runnable
+            val lock = TickAlarm.tickWakeLock(this)
+            worker.execute {
+                try {
+                    if (run === r) {
+                        r.places.settle(r.userAppId)
+                        scheduleSettle(r)
+                    }
+                } catch (e: Exception) {
+                    log("[Places] check error: ${e.message ?: e}")
+                } finally {
+                    lock.release()
+                }
+            }
+        }
+        r.settle = timer.schedule(settle, (at - System.currentTimeMillis()).coerceAtLeast(0), TimeUnit.MILLISECONDS)
     }
 
     companion object {

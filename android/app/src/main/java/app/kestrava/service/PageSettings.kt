@@ -3,7 +3,7 @@ package app.kestrava.service
 import android.content.Context
 import android.util.Log
 import app.kestrava.core.Claim
-import app.kestrava.core.ReportSettings
+import app.kestrava.core.PlaceSettings
 import app.kestrava.core.StoredSetting
 import org.json.JSONObject
 
@@ -12,7 +12,7 @@ import org.json.JSONObject
  * of core/StoredSetting), read fresh on every call: one store for the whole process, so the page's
  * latest write is what the service reads. Keys as in app/src/services/settings_keys.ts.
  */
-class PageSettings(context: Context) : ReportSettings {
+class PageSettings(context: Context) : PlaceSettings {
     private val prefs = context.getSharedPreferences("CapacitorStorage", Context.MODE_PRIVATE)
 
     private fun raw(key: String): String? = prefs.getString(key, null)
@@ -23,6 +23,24 @@ class PageSettings(context: Context) : ReportSettings {
     override val recordingActive: Boolean get() = StoredSetting.bool(raw("recording_active")) ?: false
     val recordingTrackId: Long? get() = StoredSetting.int(raw("recording_track_id"))
     val recordingDistanceMinM: Long get() = StoredSetting.int(raw("recording_distance_min_m")) ?: 5
+
+    override val groupPlaces: String? get() = StoredSetting.string(raw("group_places"))
+    override var placePresence: String?
+        get() = StoredSetting.string(raw("place_presence"))
+        set(value) = write("place_presence", value)
+    override var placeTransitionsPending: String?
+        get() = StoredSetting.string(raw("place_transitions_pending"))
+        set(value) = write("place_transitions_pending", value)
+    override val placeAlertsShare: Boolean get() = StoredSetting.bool(raw("place_alerts_share")) ?: true
+    val memberNicknames: String? get() = StoredSetting.string(raw("member_nicknames"))
+    val appLanguageCode: String? get() = StoredSetting.string(raw("app_language_code"))
+
+    /** A string written back in the page's text form, or removed for null. */
+    private fun write(key: String, value: String?) {
+        val edit = prefs.edit()
+        if (value == null) edit.remove(key) else edit.putString(key, StoredSetting.ofString(value))
+        edit.commit()
+    }
 
     /** This phone's claim (`identity_claim`), or null when there is none or it does not decode. */
     override val claim: Claim?

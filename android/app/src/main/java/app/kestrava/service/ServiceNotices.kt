@@ -31,7 +31,7 @@ object ServiceNotices {
             .setSmallIcon(R.drawable.ic_stat_kestrava)
             .setContentTitle(title)
             .setContentText(text)
-            .setContentIntent(openApp(context))
+            .setContentIntent(openApp(context, NOTICE_ID))
             .setOngoing(true)
             .setShowWhen(false)
             .setVisibility(NotificationCompat.VISIBILITY_PUBLIC)
@@ -55,7 +55,7 @@ object ServiceNotices {
             .setSmallIcon(R.drawable.ic_stat_kestrava)
             .setContentTitle(context.getString(R.string.app_name))
             .setContentText(context.getString(text))
-            .setContentIntent(openApp(context))
+            .setContentIntent(openApp(context, NOTICE_ID))
             .setAutoCancel(true)
             .setPriority(NotificationCompat.PRIORITY_LOW)
             .build()
@@ -66,9 +66,10 @@ object ServiceNotices {
         NotificationManagerCompat.from(context).cancel(NOTICE_ID)
     }
 
-    private fun openApp(context: Context): PendingIntent? {
+    /** What tapping a notification does: opens the app. */
+    fun openApp(context: Context, requestCode: Int): PendingIntent? {
         val launch = context.packageManager.getLaunchIntentForPackage(context.packageName) ?: return null
-        return PendingIntent.getActivity(context, NOTICE_ID, launch, PendingIntent.FLAG_IMMUTABLE or PendingIntent.FLAG_UPDATE_CURRENT)
+        return PendingIntent.getActivity(context, requestCode, launch, PendingIntent.FLAG_IMMUTABLE or PendingIntent.FLAG_UPDATE_CURRENT)
     }
 
     private fun ensureChannel(context: Context) {

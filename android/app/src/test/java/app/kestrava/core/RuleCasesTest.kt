@@ -93,6 +93,34 @@ class RuleCasesTest {
         assertEquals(c.getBoolean("moved"), IdentityClaimRule.movedAway(c.getInt("status"), claim, user))
     }
 
+    @Test
+    fun placePresence() = cases("place_presence.json") { c ->
+        var places = placesOf(c.getJSONArray("places"))
+        var state: PresenceState = emptyMap()
+        val steps = c.getJSONArray("steps")
+        for (i in 0 until steps.length()) {
+            val step = steps.getJSONObject(i)
+            step.optJSONArray("places")?.let { places = placesOf(it) }
+            val result = step.optJSONObject("fix")?.let {
+                PlacePresence.step(state, places, PresenceFix(it.getDouble("latitude"), it.getDouble("longitude"), it.getDouble("accuracyM"), it.getLong("timeMs")))
+            } ?: PlacePresence.settle(state, step.getLong("settleAtMs"))
+            val expected = step.getJSONArray("transitions").let { t ->
+                (0 until t.length()).map { t.getJSONObject(it).let { o -> PlaceTransition(o.getString("placeId"), TransitionKind.of(o.getString("kind"))!!, o.getLong("atMs")) } }
+            }
+            assertEquals("step $i", expected, result.transitions)
+            // What the phone stores between fixes must carry the rule on unchanged.
+            state = PlacePresence.stateFrom(PlacePresence.stateText(result.state))
+        }
+        val final = c.getJSONObject("final")
+        val expected = final.keys().asSequence().filter { final.getString(it) != "outside" }.associateWith { final.getString(it) }
+        assertEquals(expected, state.mapValues { it.value.state.wire })
+    }
+
+    private fun placesOf(array: JSONArray): List<PlaceCircle> = (0 until array.length()).map {
+        val p = array.getJSONObject(it)
+        PlaceCircle(p.getString("id"), p.getDouble("latitude"), p.getDouble("longitude"), p.getDouble("radiusM"))
+    }
+
     private fun cases(file: String, check: (JSONObject) -> Unit) {
         val table = JSONArray(File(casesDir(), file).readText())
         assertTrue("$file has cases", table.length() > 0)
