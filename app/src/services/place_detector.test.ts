@@ -19,7 +19,7 @@ const outside = (timeMs: number) => ({ latitude: 52.5227, longitude: 13.405, acc
 let stub: StubHttpServer;
 let phone: TestPhone;
 let detector: PlaceDetector;
-let currentFix: PositionFix = { latitude: 52.52, longitude: 13.405, accuracy: 10, altitude: 0, speed: 0 };
+const currentFix: PositionFix = { latitude: 52.52, longitude: 13.405, accuracy: 10, altitude: 0, speed: 0 };
 beforeAll(async () => {
   stub = await StubHttpServer.start();
 });

@@ -1,6 +1,7 @@
 import { asFields } from '../models/fields.ts';
 import { GroupPlaces, Place, type PlaceNoticeMute } from '../models/place.ts';
 import { platform } from '../platform/context.ts';
+import { placeNoticesShown } from '../platform/page_feeds.ts';
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/ports.ts';
 import type { TransitionKind } from '../utils/place_presence.ts';
 import { double } from '../utils/json_writer.ts';
@@ -103,6 +104,13 @@ export class PlaceService {
     this.groupPlaces(groupId).value = read;
     await this._storeGroup(groupId, read.places);
     return read;
+  }
+
+  /** Calls `listener` whenever a notice of an arrival or departure in the group was shown on this page. */
+  onNoticeShown(groupId: string, listener: () => void): () => void {
+    return placeNoticesShown.listen((message) => {
+      if (message['group_id'] === groupId) listener();
+    });
   }
 
   /** Drops the stored places of every group but these (the user's groups as the server just listed them). */
