@@ -174,6 +174,16 @@ export class PlaceService {
     });
   }
 
+  /** Whether this phone sends the user's arrivals and departures (`place_alerts_share`; absent: yes). */
+  async alertsShared(): Promise<boolean> {
+    return (await platform().settings.getBool(SettingsKeys.placeAlertsShare)) ?? true;
+  }
+
+  /** Turned off, the phone sends none; its detector still follows, so turning it on again tells of no old arrival. */
+  setAlertsShared(shared: boolean): Promise<void> {
+    return platform().settings.setBool(SettingsKeys.placeAlertsShare, shared);
+  }
+
   /** The groups and members whose arrivals the user is not told of; undefined when unread. */
   notices(): Promise<PlaceNoticeMute[] | undefined> {
     return this._read('notices', api`/place-notices?user_app_id=${this.userAppId}`, mutesFrom);
