@@ -1,6 +1,11 @@
 // The Places section of Settings: whether this phone sends the user's arrivals and departures, and
 // whose the user is told of: per group, and per member of it. The notice choices live on the server
-// and are read again whenever the tab is shown; a failed read says so and keeps nothing stale.
+// and are read again whenever the tab is shown; a failed read says so and keeps nothing stale. A
+// group's members are read when its row is opened, so that showing the tab reads no group.
+import ExpandLessIcon from '@mui/icons-material/ExpandLess';
+import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
@@ -21,11 +26,30 @@ import { useValueNotifier } from '../../widgets/use_value_notifier.ts';
 
 const isMuted = (mutes: readonly PlaceNoticeMute[], groupId: string, memberId?: string): boolean => mutes.some((m) => m.groupId === groupId && m.memberUserAppId === memberId);
 
+interface SwitchRowProps {
+  label: string;
+  checked: boolean;
+  disabled?: boolean;
+  inset?: boolean;
+  onChange: (on: boolean) => void;
+  /** A button before the switch (a group's members, opened and closed). */
+  extra?: ReactElement;
+}
+
 /** A row with a switch; the switch is named by the row's text. */
-function SwitchRow({ label, checked, disabled, inset, onChange }: { label: string; checked: boolean; disabled?: boolean; inset?: boolean; onChange: (on: boolean) => void }): ReactElement {
+function SwitchRow({ label, checked, disabled, inset, onChange, extra }: SwitchRowProps): ReactElement {
   const labelId = useId();
+  const control = <Switch edge="end" checked={checked} disabled={disabled} onChange={(_, on) => onChange(on)} slotProps={{ input: { 'aria-labelledby': labelId } }} />;
   return (
-    <ListItem sx={{ pl: inset ? 4 : 2 }} secondaryAction={<Switch edge="end" checked={checked} disabled={disabled} onChange={(_, on) => onChange(on)} slotProps={{ input: { 'aria-labelledby': labelId } }} />}>
+    <ListItem
+      sx={{ pl: inset ? 4 : 2, pr: extra ? 13 : 9 }}
+      secondaryAction={
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          {extra}
+          {control}
+        </Box>
+      }
+    >
       <ListItemText id={labelId} primary={label} slotProps={{ primary: { sx: { fontSize: inset ? rem(14) : rem(15), overflowWrap: 'anywhere' } } }} />
     </ListItem>
   );
@@ -40,20 +64,29 @@ export function _PlacesSection({ active }: { active: boolean }): ReactElement {
   const stillMounted = useStillMounted();
   const [shared, setShared] = useState<boolean>();
   const [mutes, setMutes] = useState<readonly PlaceNoticeMute[] | 'failed'>();
-  const [members, setMembers] = useState<ReadonlyMap<string, GroupMembersInfo>>(new Map());
+  const [members, setMembers] = useState<ReadonlyMap<string, GroupMembersInfo | 'failed'>>(new Map());
+  const [opened, setOpened] = useState<ReadonlySet<string>>(new Set());
   const [changing, setChanging] = useState<string>();
 
   const _load = useCallback(async (): Promise<void> => {
-    const [share, read, infos] = await Promise.all([
-      places.alertsShared(),
-      places.notices(),
-      Promise.all(groups.map(async (g) => [g.id, await groupService.readMembersInfo(g.id)] as const)),
-    ]);
+    const [share, read] = await Promise.all([places.alertsShared(), places.notices()]);
     if (!stillMounted()) return;
     setShared(share);
     setMutes(read ?? 'failed');
-    setMembers((known) => new Map([...known, ...infos.filter((e): e is readonly [string, GroupMembersInfo] => e[1] !== undefined)]));
-  }, [places, groupService, groups, stillMounted]);
+  }, [places, stillMounted]);
+
+  const _toggleMembers = async (group: Group): Promise<void> => {
+    const open = !opened.has(group.id);
+    setOpened((was) => {
+      const next = new Set(was);
+      if (open) next.add(group.id);
+      else next.delete(group.id);
+      return next;
+    });
+    if (!open) return;
+    const info = await groupService.readMembersInfo(group.id);
+    if (stillMounted()) setMembers((known) => new Map(known).set(group.id, info ?? (known.get(group.id) || 'failed')));
+  };
 
   useEffect(() => {
     if (active) void _load();
@@ -87,10 +120,20 @@ export function _PlacesSection({ active }: { active: boolean }): ReactElement {
       <List disablePadding aria-label={l10n.placeNoticesFrom}>
         {groups.map((group) => {
           const groupOn = !isMuted(mutes, group.id);
-          const others = (members.get(group.id)?.memberIds ?? []).filter((id) => id !== userId);
-          const info = members.get(group.id);
+          const isOpen = opened.has(group.id);
+          const read = members.get(group.id);
+          const info = read === 'failed' ? undefined : read;
+          const others = isOpen ? (info?.memberIds ?? []).filter((id) => id !== userId) : [];
+          const toggle = (
+            <IconButton aria-label={`${l10n.members}: ${group.name}`} aria-expanded={isOpen} onClick={() => void _toggleMembers(group)}>
+              {isOpen ? <ExpandLessIcon /> : <ExpandMoreIcon />}
+            </IconButton>
+          );
           return [
-            <SwitchRow key={group.id} label={group.name} checked={groupOn} disabled={changing !== undefined} onChange={(on) => void _setNotices(group, undefined, on)} />,
+            <SwitchRow key={group.id} label={group.name} checked={groupOn} disabled={changing !== undefined} onChange={(on) => void _setNotices(group, undefined, on)} extra={toggle} />,
+            ...(isOpen && read === undefined ? [<ListItem key={`${group.id}/loading`} sx={{ pl: 4 }}>{hint(l10n.loading)}</ListItem>] : []),
+            ...(isOpen && read === 'failed' ? [<ListItem key={`${group.id}/failed`} sx={{ pl: 4 }}>{hint(l10n.membersNotLoaded)}</ListItem>] : []),
+            ...(isOpen && info && others.length === 0 ? [<ListItem key={`${group.id}/none`} sx={{ pl: 4 }}>{hint(l10n.noMembersYet)}</ListItem>] : []),
             ...others.map((id) => (
               <SwitchRow
                 key={`${group.id}/${id}`}

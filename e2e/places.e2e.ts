@@ -1,0 +1,94 @@
+// Places: the page's side. The first journeys answer the place routes in the browser as the server's
+// API describes them (support/fake_place_routes.ts); the last one runs against the server's own.
+import { SettingsPage } from './pages/settings_page.ts';
+import { expectAccessible } from './support/accessibility.ts';
+import { FakePlaceRoutes } from './support/fake_place_routes.ts';
+import { expect, moscow, test } from './support/fixtures.ts';
+import { GroupCardPart } from './pages/home_page.ts';
+import { createGroup, reloadCards, startPhone } from './support/home_phones.ts';
+import { readSetting } from './support/started_phone.ts';
+
+const bob = 'b0b0b0b0-2222';
+/** About 1.1 km north of `moscow`. */
+const awayNorth = { latitude: moscow.latitude + 0.01, longitude: moscow.longitude };
+const metresNorth = (m: number): number => moscow.latitude + m / 111_360;
+
+test("a group's places come with its reads: Home shows who is where, and the page tells the server of its own arrival and departure", async ({ phone, api, artifact }) => {
+  const a = await startPhone(phone, 'en', 'Anna');
+  const fake = await new FakePlaceRoutes().install(a.page);
+  const groupId = await createGroup(a, 'Family');
+  const { token } = await api.createInvite(groupId, a.userId);
+  expect(await api.acceptInvite(token, bob)).toBe(200);
+  const since = new Date();
+  since.setHours(8, 5, 0, 0);
+  fake.places = [{ id: 'p-school', group_id: groupId, name: 'School', latitude: moscow.latitude, longitude: moscow.longitude, radius_m: 150 }];
+  fake.presence = [{ user_app_id: bob, place_id: 'p-school', since: since.toISOString() }];
+
+  const family = new GroupCardPart(a.app, 'Family');
+  // The card reads again when Home is shown again.
+  await reloadCards(a);
+  const bobName = bob.slice(0, 8);
+  await expect(family.memberPlace(bobName)).toHaveText('at School · since 08:05 AM');
+  await expect.poll(async () => JSON.parse(String(await readSetting(a, 'group_places'))) as object).toMatchObject({
+    [groupId]: [{ id: 'p-school', name: 'School', latitude: moscow.latitude, longitude: moscow.longitude, radius_m: 150 }],
+  });
+  await artifact(a.page, 'places-home-member-at-place');
+  await expectAccessible(a.page, 'home: a member at a place');
+
+  // Anna stands in the school: two fixes inside make an arrival, dated by the first.
+  await a.moveTo(metresNorth(40), moscow.longitude);
+  await a.moveTo(metresNorth(80), moscow.longitude);
+  await expect.poll(() => fake.transitions.map((t) => [t.user_app_id, t.place_id, t.kind])).toEqual([[a.userId, 'p-school', 'arrived']]);
+  await a.moveTo(awayNorth.latitude, awayNorth.longitude);
+  await expect.poll(() => fake.transitions.map((t) => t.kind)).toEqual(['arrived', 'left']);
+  expect(await readSetting(a, 'place_transitions_pending')).toBeUndefined();
+
+  // Bob left too: the row says nothing of a place after the next read.
+  fake.presence = [];
+  await reloadCards(a);
+  await expect(family.row(bobName)).toBeVisible();
+  await expect(family.memberPlace(bobName)).toHaveCount(0);
+});
+
+test('Settings: my arrivals sent or not, notices per group and per member, and a read that failed', async ({ phone, api, artifact }) => {
+  const a = await startPhone(phone, 'en', 'Anna');
+  const fake = await new FakePlaceRoutes().install(a.page);
+  const groupId = await createGroup(a, 'Family');
+  const { token } = await api.createInvite(groupId, a.userId);
+  expect(await api.acceptInvite(token, bob)).toBe(200);
+
+  const settings = await SettingsPage.open(a.app);
+  const places = settings.places;
+  await expect(places.shareSwitch).toBeChecked();
+  await places.shareSwitch.click();
+  await expect(places.shareSwitch).not.toBeChecked();
+  await expect.poll(() => readSetting(a, 'place_alerts_share')).toBe(false);
+
+  await expect(places.noticeSwitch('Family')).toBeChecked();
+  await places.toggleMembers('Family');
+  const bobSwitch = places.noticeSwitch(bob.slice(0, 8));
+  await expect(bobSwitch).toBeChecked();
+  await bobSwitch.click();
+  await expect(bobSwitch).not.toBeChecked();
+  await places.noticeSwitch('Family').click();
+  await expect(places.noticeSwitch('Family')).not.toBeChecked();
+  // With the group's notices off, its members' switches are off and cannot change.
+  await expect(bobSwitch).toBeDisabled();
+  expect(fake.noticeChanges).toEqual([
+    { user_app_id: a.userId, group_id: groupId, member_user_app_id: bob, muted: true },
+    { user_app_id: a.userId, group_id: groupId, member_user_app_id: null, muted: true },
+  ]);
+  await artifact(a.page, 'places-settings');
+  await expectAccessible(a.page, 'settings: places');
+
+  // Read again when the tab is shown again; a failed read says so.
+  fake.failWith = 503;
+  await a.app.tab(a.app.t.home).click();
+  await a.app.tab(a.app.t.settings).click();
+  await expect(places.text(a.app.t.placeNoticesNotLoaded)).toBeVisible();
+  fake.failWith = undefined;
+  await a.app.tab(a.app.t.home).click();
+  await a.app.tab(a.app.t.settings).click();
+  await expect(places.noticeSwitch('Family')).not.toBeChecked();
+  await expect(places.shareSwitch).not.toBeChecked();
+});
