@@ -6,7 +6,8 @@ import { FakePlaceRoutes } from './support/fake_place_routes.ts';
 import { expect, moscow, test } from './support/fixtures.ts';
 import { GroupCardPart } from './pages/home_page.ts';
 import { createGroup, reloadCards, startPhone } from './support/home_phones.ts';
-import { readSetting } from './support/started_phone.ts';
+import { servicePushDelivery, shownNotifications } from './support/push_delivery.ts';
+import { readSetting, writeSetting } from './support/started_phone.ts';
 
 const bob = 'b0b0b0b0-2222';
 /** About 1.1 km north of `moscow`. */
@@ -91,4 +92,42 @@ test('Settings: my arrivals sent or not, notices per group and per member, and a
   await a.app.tab(a.app.t.settings).click();
   await expect(places.noticeSwitch('Family')).not.toBeChecked();
   await expect(places.shareSwitch).not.toBeChecked();
+});
+
+test("a place message: the Service Worker shows it in the phone's language with the user's name for the member, reports no position, and Home reads the group again", async ({ phone, api }) => {
+  const a = await startPhone(phone, 'es', 'Ana');
+  const fake = await new FakePlaceRoutes().install(a.page);
+  const groupId = await createGroup(a, 'Familia');
+  const { token } = await api.createInvite(groupId, a.userId);
+  expect(await api.acceptInvite(token, bob)).toBe(200);
+  fake.places = [{ id: 'p-school', group_id: groupId, name: 'Escuela', latitude: 10, longitude: 10, radius_m: 150 }];
+  const family = new GroupCardPart(a.app, 'Familia');
+  await expect(family.row(bob.slice(0, 8))).toBeVisible();
+  await writeSetting(a, 'member_nicknames', { kind: 'string', value: JSON.stringify({ [bob]: 'Bobi' }) });
+  // A wake-up now would report: the last report is long ago.
+  await writeSetting(a, 'last_family_post_ms', { kind: 'int', value: 0 });
+  const worker = a.context.serviceWorkers()[0] ?? (await a.context.waitForEvent('serviceworker'));
+  const pushLines: string[] = [];
+  worker.on('console', (m) => {
+    if (m.text().startsWith('[FCM]')) pushLines.push(m.text());
+  });
+  const deliver = await servicePushDelivery(a.page);
+  const at = new Date().toISOString();
+  fake.presence = [{ user_app_id: bob, place_id: 'p-school', since: at }];
+  const message = { type: 'place', kind: 'arrived', group_id: groupId, place_id: 'p-school', place_name: 'Escuela', member_user_app_id: bob, member_nickname: 'Bob', at };
+  await deliver(JSON.stringify(message));
+  await expect.poll(() => shownNotifications(a.page)).toContain('Bobi llegó a Escuela');
+  // Told by the Service Worker, the card reads the group again at once (the page still has the
+  // names it read at its start: the name written behind its back is the Service Worker's alone).
+  await expect(family.memberPlace(bob.slice(0, 8))).toHaveText(/^en Escuela · desde /);
+
+  await deliver(JSON.stringify({ ...message, kind: 'left', member_nickname: '' }));
+  await expect.poll(() => shownNotifications(a.page)).toContain('Bobi salió de Escuela');
+  // One notice per member and place: the departure took the arrival's place.
+  expect(await shownNotifications(a.page)).not.toContain('Bobi llegó a Escuela');
+  // Neither was taken for a wake-up; one after them reports as ever.
+  await deliver(JSON.stringify({ type: 'wakeup' }));
+  await expect
+    .poll(() => pushLines)
+    .toEqual(['[FCM] place notice received, no report', '[FCM] place notice received, no report', '[FCM] wakeup received, data={"type":"wakeup"}', '[FCM] POST /locations/update → 200']);
 });
