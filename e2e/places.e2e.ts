@@ -5,13 +5,14 @@ import { expectAccessible } from './support/accessibility.ts';
 import { FakePlaceRoutes } from './support/fake_place_routes.ts';
 import { expect, moscow, test } from './support/fixtures.ts';
 import { GroupCardPart } from './pages/home_page.ts';
-import { createGroup, reloadCards, startPhone } from './support/home_phones.ts';
+import { subscriber } from '../server/test/push_stub.ts';
+import { createGroup, join, reloadCards, startPhone } from './support/home_phones.ts';
 import { servicePushDelivery, shownNotifications } from './support/push_delivery.ts';
 import { readSetting, writeSetting } from './support/started_phone.ts';
 
 const bob = 'b0b0b0b0-2222';
 /** About 1.1 km north of `moscow`. */
-const awayNorth = { latitude: moscow.latitude + 0.01, longitude: moscow.longitude };
+const awayNorth = { latitude: moscow.latitude + 0.01, longitude: moscow.longitude, accuracy: 10 };
 const metresNorth = (m: number): number => moscow.latitude + m / 111_360;
 
 test("a group's places come with its reads: Home shows who is where, and the page tells the server of its own arrival and departure", async ({ phone, api, artifact }) => {
@@ -30,7 +31,7 @@ test("a group's places come with its reads: Home shows who is where, and the pag
   await reloadCards(a);
   const bobName = bob.slice(0, 8);
   await expect(family.memberPlace(bobName)).toHaveText('at School · since 08:05 AM');
-  await expect.poll(async () => JSON.parse(String(await readSetting(a, 'group_places'))) as object).toMatchObject({
+  await expect.poll(async () => JSON.parse((await readSetting(a, 'group_places')) as string) as object).toMatchObject({
     [groupId]: [{ id: 'p-school', name: 'School', latitude: moscow.latitude, longitude: moscow.longitude, radius_m: 150 }],
   });
   await artifact(a.page, 'places-home-member-at-place');
@@ -130,4 +131,62 @@ test("a place message: the Service Worker shows it in the phone's language with 
   await expect
     .poll(() => pushLines)
     .toEqual(['[FCM] place notice received, no report', '[FCM] place notice received, no report', '[FCM] wakeup received, data={"type":"wakeup"}', '[FCM] POST /locations/update → 200']);
+});
+
+test.describe('two phones against the server', () => {
+  test.use({ serverOptions: { withPushService: true } });
+
+  // Waits for the server's place routes, which are built on another branch: run it once they are merged.
+  test.fixme("A makes a place, B walks in and out: A's page is pushed both and Home follows; a group B hid is told nothing", async ({ phone, api, pushService }) => {
+    const push = pushService!;
+    const a = await startPhone(phone, 'en', 'Anna');
+    const b = await startPhone(phone, 'en', 'Bob', awayNorth);
+    const family = await createGroup(a, 'Family');
+    const club = await createGroup(a, 'Club');
+    for (const groupId of [family, club]) await join(b, (await api.createInvite(groupId, a.userId)).url);
+    // Bob shares with the family only: the club may not see him, so it is told nothing of him.
+    await api.setSharing(b.userId, 'selected', [family]);
+    // Anna's pushes go to the local push service, whose messages the test decrypts and hands to her Service Worker.
+    const anna = subscriber(`${push.url}/anna`);
+    await api.registerPushToken(a.userId, JSON.stringify(anna.subscription));
+    const deliver = await servicePushDelivery(a.page);
+    const pushes = (): Record<string, string>[] => push.received.filter((r) => r.path === '/anna').map((r) => JSON.parse(anna.decrypt(r.body)) as Record<string, string>);
+
+    const school = { name: 'School', latitude: moscow.latitude, longitude: moscow.longitude, radius_m: 150 };
+    const pool = { name: 'Pool', latitude: moscow.latitude - 0.02, longitude: moscow.longitude, radius_m: 150 };
+    const schoolId = await api.createPlace(family, a.userId, school);
+    await api.createPlace(club, a.userId, pool);
+    // Bob's phone learns the places with its next group reads.
+    await reloadCards(b);
+    const stored = async (): Promise<string[]> => Object.keys(JSON.parse(((await readSetting(b, 'group_places')) as string | undefined) ?? '{}') as object).sort();
+    await expect.poll(stored).toEqual([club, family].sort());
+
+    // In: two fixes inside the circle.
+    await b.moveTo(metresNorth(40), moscow.longitude);
+    await b.moveTo(metresNorth(80), moscow.longitude);
+    await expect.poll(() => pushes().length).toBe(1);
+    const arrived = pushes()[0]!;
+    expect(arrived).toMatchObject({ type: 'place', kind: 'arrived', group_id: family, place_id: schoolId, place_name: 'School', member_user_app_id: b.userId, member_nickname: 'Bob' });
+    await deliver(JSON.stringify(arrived));
+    await expect.poll(() => shownNotifications(a.page)).toContain('Bob arrived at School');
+    const card = new GroupCardPart(a.app, 'Family');
+    await expect(card.memberPlace('Bob')).toHaveText(/^at School · since /);
+
+    // Out: beyond the radius and its margin.
+    await b.moveTo(awayNorth.latitude, awayNorth.longitude);
+    await expect.poll(() => pushes().length).toBe(2);
+    const left = pushes()[1]!;
+    expect(left).toMatchObject({ type: 'place', kind: 'left', place_id: schoolId, member_user_app_id: b.userId });
+    await deliver(JSON.stringify(left));
+    await expect.poll(() => shownNotifications(a.page)).toContain('Bob left School');
+    await expect(card.memberPlace('Bob')).toHaveCount(0);
+
+    // Into the club's pool: the server takes Bob's arrival, and pushes nobody.
+    const taken = b.page.waitForResponse((r) => r.url().endsWith('/api/v1/places/transitions') && r.request().postData()?.includes('"arrived"') === true);
+    await b.moveTo(pool.latitude + 40 / 111_360, pool.longitude);
+    await b.moveTo(pool.latitude + 80 / 111_360, pool.longitude);
+    const answer = (await (await taken).json()) as { notified: number };
+    expect(answer.notified).toBe(0);
+    expect(pushes()).toHaveLength(2);
+  });
 });

@@ -91,7 +91,7 @@ export const test = base.extend<Fixtures>({
   },
   server: async ({ serverOptions, pushService }, use) => {
     const { withPushService: _, ...options } = serverOptions;
-    const pushEnv = pushService ? { PUSH_ALLOW_HTTP: 'true', PUSH_ENDPOINT_HOSTS: new URL(pushService.url).host } : {};
+    const pushEnv: Record<string, string> = pushService ? { PUSH_ALLOW_HTTP: 'true', PUSH_ENDPOINT_HOSTS: new URL(pushService.url).host } : {};
     const server = await startCompanionServer({ webDir, ...options, env: { ...pushEnv, ...options.env } });
     try {
       await use(server);

@@ -89,6 +89,8 @@ export class ServerApi {
 
   /** Makes a place in a group, as a member does; gives its identifier. */
   async createPlace(groupId: string, userAppId: string, place: { name: string; latitude: number; longitude: number; radius_m?: number }): Promise<string> {
-    return (await this.ok<{ id: string }>('POST', `/groups/${encodeURIComponent(groupId)}/places`, { user_app_id: userAppId, ...place })).id;
+    const { status, json } = await this.call<{ id: string }>('POST', `/groups/${encodeURIComponent(groupId)}/places`, { user_app_id: userAppId, ...place });
+    if (status !== 200 && status !== 201) throw new Error(`POST /groups/${groupId}/places answered ${status}: ${JSON.stringify(json)}`);
+    return json.id;
   }
 }
