@@ -3,7 +3,7 @@
 import { SettingsPage } from './pages/settings_page.ts';
 import { expectAccessible } from './support/accessibility.ts';
 import { FakePlaceRoutes } from './support/fake_place_routes.ts';
-import { expect, moscow, test } from './support/fixtures.ts';
+import { expect, moscow, test, type Phone } from './support/fixtures.ts';
 import { GroupCardPart } from './pages/home_page.ts';
 import { subscriber } from '../server/test/push_stub.ts';
 import { createGroup, join, reloadCards, startPhone } from './support/home_phones.ts';
@@ -13,7 +13,24 @@ import { readSetting, writeSetting } from './support/started_phone.ts';
 const bob = 'b0b0b0b0-2222';
 /** About 1.1 km north of `moscow`. */
 const awayNorth = { latitude: moscow.latitude + 0.01, longitude: moscow.longitude, accuracy: 10 };
-const metresNorth = (m: number): number => moscow.latitude + m / 111_360;
+const metresNorth = (m: number, from = moscow.latitude): number => from + m / 111_360;
+
+/**
+ * Stands 40 m and 80 m north of a place's centre by turns, telling the position again until `done`
+ * holds: a fix that comes too soon after the last one may be dropped, and an arrival needs two.
+ */
+async function standIn(p: Phone, centre: { latitude: number; longitude: number }, done: () => boolean | Promise<boolean>): Promise<void> {
+  let told = 0;
+  await expect
+    .poll(
+      async () => {
+        await p.moveTo(metresNorth(40 * (1 + (told++ % 2)), centre.latitude), centre.longitude);
+        return done();
+      },
+      { timeout: 20_000, intervals: [700, 1000] },
+    )
+    .toBe(true);
+}
 
 test("a group's places come with its reads: Home shows who is where, and the page tells the server of its own arrival and departure", async ({ phone, api, artifact }) => {
   const a = await startPhone(phone, 'en', 'Anna');
@@ -37,10 +54,9 @@ test("a group's places come with its reads: Home shows who is where, and the pag
   await artifact(a.page, 'places-home-member-at-place');
   await expectAccessible(a.page, 'home: a member at a place');
 
-  // Anna stands in the school: two fixes inside make an arrival, dated by the first.
-  await a.moveTo(metresNorth(40), moscow.longitude);
-  await a.moveTo(metresNorth(80), moscow.longitude);
-  await expect.poll(() => fake.transitions.map((t) => [t.user_app_id, t.place_id, t.kind])).toEqual([[a.userId, 'p-school', 'arrived']]);
+  // Anna stands in the school: two fixes inside make an arrival.
+  await standIn(a, moscow, () => fake.transitions.length > 0);
+  expect(fake.transitions.map((t) => [t.user_app_id, t.place_id, t.kind])).toEqual([[a.userId, 'p-school', 'arrived']]);
   await a.moveTo(awayNorth.latitude, awayNorth.longitude);
   await expect.poll(() => fake.transitions.map((t) => t.kind)).toEqual(['arrived', 'left']);
   expect(await readSetting(a, 'place_transitions_pending')).toBeUndefined();
@@ -136,7 +152,8 @@ test("a place message: the Service Worker shows it in the phone's language with 
 test.describe('two phones against the server', () => {
   test.use({ serverOptions: { withPushService: true } });
 
-  // Waits for the server's place routes, which are built on another branch: run it once they are merged.
+  // Waits for the server's place routes, built on the server's branch (on main since its merge), which
+  // this branch does not hold: it passes on this branch merged with main; drop the fixme at the merge.
   test.fixme("A makes a place, B walks in and out: A's page is pushed both and Home follows; a group B hid is told nothing", async ({ phone, api, pushService }) => {
     const push = pushService!;
     const a = await startPhone(phone, 'en', 'Anna');
@@ -162,9 +179,8 @@ test.describe('two phones against the server', () => {
     await expect.poll(stored).toEqual([club, family].sort());
 
     // In: two fixes inside the circle.
-    await b.moveTo(metresNorth(40), moscow.longitude);
-    await b.moveTo(metresNorth(80), moscow.longitude);
-    await expect.poll(() => pushes().length).toBe(1);
+    await standIn(b, school, () => pushes().length > 0);
+    expect(pushes()).toHaveLength(1);
     const arrived = pushes()[0]!;
     expect(arrived).toMatchObject({ type: 'place', kind: 'arrived', group_id: family, place_id: schoolId, place_name: 'School', member_user_app_id: b.userId, member_nickname: 'Bob' });
     await deliver(JSON.stringify(arrived));
@@ -183,8 +199,9 @@ test.describe('two phones against the server', () => {
 
     // Into the club's pool: the server takes Bob's arrival, and pushes nobody.
     const taken = b.page.waitForResponse((r) => r.url().endsWith('/api/v1/places/transitions') && r.request().postData()?.includes('"arrived"') === true);
-    await b.moveTo(pool.latitude + 40 / 111_360, pool.longitude);
-    await b.moveTo(pool.latitude + 80 / 111_360, pool.longitude);
+    let answered = false;
+    void taken.then(() => (answered = true));
+    await standIn(b, pool, () => answered);
     const answer = (await (await taken).json()) as { notified: number };
     expect(answer.notified).toBe(0);
     expect(pushes()).toHaveLength(2);
