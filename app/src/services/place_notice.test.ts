@@ -22,7 +22,7 @@ describe('placeNoticeOf', () => {
     [undefined, ['de-DE'], 'arrived', 'Anna — прибыл(а): School'],
   ])('speaks the interface language (override %s, device %j): %s', async (override, device, kind, text) => {
     if (override) await phone.platform.settings.setString(SettingsKeys.appLanguageCode, override);
-    expect(await placeNoticeOf({ ...message, kind }, device)).toEqual({ text, tag: 'kestrava-place-p1-b2c3d4e5f6', groupId: 'g1' });
+    expect(await placeNoticeOf({ ...message, kind }, device)).toEqual({ text, tag: 'kestrava-place-p1-b2c3d4e5f6' });
   });
 
   it("names the member by the user's own name, else the member's, else the identifier's start", async () => {

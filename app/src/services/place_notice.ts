@@ -12,7 +12,6 @@ export interface PlaceNotice {
   readonly text: string;
   /** One notice per member and place: a departure replaces the arrival's. */
   readonly tag: string;
-  readonly groupId: string;
 }
 
 export const isPlaceMessage = (message: PushMessage): boolean => message['type'] === 'place';
@@ -35,6 +34,5 @@ export async function placeNoticeOf(message: PushMessage, preferredLanguages: re
   return {
     text: kind === 'arrived' ? l10n.placeArrivedNotice(name, placeName) : l10n.placeLeftNotice(name, placeName),
     tag: `kestrava-place-${placeId}-${memberId}`,
-    groupId,
   };
 }

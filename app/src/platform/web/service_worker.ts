@@ -105,7 +105,7 @@ async function showPlaceNotice(message: PushMessage): Promise<void> {
     consoleLog.line('[ServiceWorker] unreadable place message, nothing shown');
     return;
   }
-  await sw.registration.showNotification(notice.text, { tag: notice.tag, icon: '/icons/icon-192.png', badge: '/icons/badge-96.png', data: { groupId: notice.groupId } });
+  await sw.registration.showNotification(notice.text, { tag: notice.tag, icon: '/icons/icon-192.png', badge: '/icons/badge-96.png' });
   for (const window of await sw.clients.matchAll({ type: 'window', includeUncontrolled: true })) {
     window.postMessage({ type: 'place-notice', message } satisfies FromServiceWorker);
   }

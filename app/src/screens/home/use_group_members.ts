@@ -22,8 +22,8 @@ function shownFor(groupService: GroupService, groupId: string): ValueNotifier<Gr
 
 /**
  * Loads a group's members, their last reports, the local names and the group's places, all at once,
- * and follows the local names. A read that fails keeps what was last loaded. A load that comes back after the component is
- * gone, or when `wanted` says no, is dropped.
+ * and follows the local names. A read that fails keeps what was last loaded. A load that comes back
+ * after the component is gone, or when `wanted` says no, is dropped.
  */
 export function useGroupMembers(groupId: string, wanted?: () => boolean): { members: GroupMembers; load: () => Promise<void> } {
   const { groupService, locationApiService, memberNicknames, places } = useServices();
