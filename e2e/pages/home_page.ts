@@ -45,6 +45,11 @@ export class GroupCardPart {
     return this.root.getByRole('listitem', { name, exact: true });
   }
 
+  /** The line under a member who is in one of the group's places ("at School · since 18:05"). */
+  memberPlace(name: string): Locator {
+    return this.row(name).locator('[data-member-place]');
+  }
+
   /** A member's dot on the mini-map. */
   marker(name: string): Locator {
     return this.root.locator(`.maplibregl-marker[aria-label="${name}"]`);

@@ -3,6 +3,7 @@ import { AppPage, type Language } from './app_page.ts';
 import { HomePage } from './home_page.ts';
 import { LiveLinksSection } from './live_link_pages.ts';
 import { NameDialog } from './name_dialog.ts';
+import { PlacesSection } from './places_section.ts';
 
 /** The Settings tab. */
 export class SettingsPage {
@@ -35,6 +36,10 @@ export class SettingsPage {
 
   get liveLinks(): LiveLinksSection<SettingsPage> {
     return new LiveLinksSection(this.app, this);
+  }
+
+  get places(): PlacesSection {
+    return new PlacesSection(this.app, this.section(this.t.placesSection));
   }
 
   get nameRow(): Locator {

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { collectCspViolations, type CspViolation } from './csp_violations.ts';
 import { ServerApi } from './server_api.ts';
 import { startCompanionServer, type RunningServer, type ServerOptions } from '../../app/src/testing/companion_server.ts';
+import { startPushStub, type PushStub } from '../../server/test/push_stub.ts';
 import { artifactsDir, webDir } from './paths.ts';
 
 export interface PhoneOptions {
@@ -61,9 +62,16 @@ async function openPhone(browser: Browser, server: RunningServer, options: Phone
   };
 }
 
+/** The server's options, and whether it pushes through a local push service (`pushService`). */
+export interface JourneyServerOptions extends ServerOptions {
+  withPushService?: boolean;
+}
+
 interface Fixtures {
-  serverOptions: ServerOptions;
+  serverOptions: JourneyServerOptions;
   server: RunningServer;
+  /** The push service the server delivers Web Push to, when `serverOptions.withPushService` asked for one. */
+  pushService: PushStub | undefined;
   api: ServerApi;
   /** Opens a new phone (a browser context of its own) against the test's server. */
   phone: (options?: PhoneOptions) => Promise<Phone>;
@@ -73,8 +81,18 @@ interface Fixtures {
 
 export const test = base.extend<Fixtures>({
   serverOptions: [{}, { option: true }],
-  server: async ({ serverOptions }, use) => {
-    const server = await startCompanionServer({ webDir, ...serverOptions });
+  pushService: async ({ serverOptions }, use) => {
+    const push = serverOptions.withPushService ? await startPushStub() : undefined;
+    try {
+      await use(push);
+    } finally {
+      await push?.close();
+    }
+  },
+  server: async ({ serverOptions, pushService }, use) => {
+    const { withPushService: _, ...options } = serverOptions;
+    const pushEnv: Record<string, string> = pushService ? { PUSH_ALLOW_HTTP: 'true', PUSH_ENDPOINT_HOSTS: new URL(pushService.url).host } : {};
+    const server = await startCompanionServer({ webDir, ...options, env: { ...pushEnv, ...options.env } });
     try {
       await use(server);
     } finally {

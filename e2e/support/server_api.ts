@@ -76,4 +76,21 @@ export class ServerApi {
   async waypoints(userAppId: string): Promise<WaypointRecord[]> {
     return (await this.ok<{ waypoints: WaypointRecord[] }>('GET', `/waypoints/${encodeURIComponent(userAppId)}`)).waypoints;
   }
+
+  /** Registers a push token (a Web Push subscription's JSON) for the user. */
+  async registerPushToken(userAppId: string, token: string): Promise<void> {
+    await this.ok('POST', `/users/${encodeURIComponent(userAppId)}/fcm-token`, { token, platform: 'web' });
+  }
+
+  /** The user's sharing choice: every group, the chosen ones only, or none. */
+  async setSharing(userAppId: string, mode: 'all' | 'selected' | 'hidden', groupIds: string[] = []): Promise<void> {
+    await this.ok('POST', '/sharing', { user_app_id: userAppId, mode, group_ids: groupIds });
+  }
+
+  /** Makes a place in a group, as a member does; gives its identifier. */
+  async createPlace(groupId: string, userAppId: string, place: { name: string; latitude: number; longitude: number; radius_m?: number }): Promise<string> {
+    const { status, json } = await this.call<{ id: string }>('POST', `/groups/${encodeURIComponent(groupId)}/places`, { user_app_id: userAppId, ...place });
+    if (status !== 200 && status !== 201) throw new Error(`POST /groups/${groupId}/places answered ${status}: ${JSON.stringify(json)}`);
+    return json.id;
+  }
 }

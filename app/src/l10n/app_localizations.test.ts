@@ -15,6 +15,7 @@ const operationKeys = [
   'updateAvailableBody', 'lastPingFormat', 'shareWaypointTitle', 'waypointSharedWithOne', 'waypointSharedWithMany', 'waypointSharedWithManyOne',
   'pointsOne', 'pointsFew', 'pointsMany', 'pointsOther', 'textTooLong',
   'liveLinkEnds', 'liveLinkEndsLatest', 'livePageTitle', 'livePageAgo', 'livePageUpdated', 'livePageUntil',
+  'placeArrivedNotice', 'placeLeftNotice', 'memberAtPlace',
 ];
 const placeholders = (text: string): string[] => text.match(/%s|\{\w+\}/g) ?? [];
 const accessorOf = (key: MessageKey): string => (key === 'openAppSettings' ? 'openAppSettingsLabel' : key);
@@ -24,9 +25,10 @@ describe('the message table', () => {
   // 169 of the interface as first built, 2 of the server's reachability, 3 of the location-off line,
   // 11 of the tracks' compass, statistics, GPX and details page, 1 of recording in the browser, 5 of
   // plural forms, 2 of text fields, 1 of a device without maps, 4 of an identity moved away, 1 of a
-  // track database set aside, 29 of live links and 5 of the recorder's speed, pace and renames.
-  it('holds 233 distinct keys', () => {
-    expect(new Set(messageKeys).size).toBe(233);
+  // track database set aside, 29 of live links, 5 of the recorder's speed, pace and renames and 8 of
+  // places (the notices, Home's rows, the Places section of Settings).
+  it('holds 241 distinct keys', () => {
+    expect(new Set(messageKeys).size).toBe(241);
   });
 
   it.each(tables)('%s has exactly the keys and placeholders of English, none of its texts empty', (_lang, table) => {
@@ -89,7 +91,19 @@ describe('operations with arguments', () => {
     expect(l10n.liveLinkEnds('18:30')).toBe(until);
   });
 
+  it.each([
+    ['ru', 'Аня — прибыл(а): Школа', 'Аня — ушёл(ушла): Школа', 'место «Школа» · с 18:05'],
+    ['en', 'Аня arrived at Школа', 'Аня left Школа', 'at Школа · since 18:05'],
+    ['es', 'Аня llegó a Школа', 'Аня salió de Школа', 'en Школа · desde 18:05'],
+  ])('fill the place templates of %s', (lang, arrived, left, at) => {
+    const l10n = new AppLocalizations(lang);
+    expect(l10n.placeArrivedNotice('Аня', 'Школа')).toBe(arrived);
+    expect(l10n.placeLeftNotice('Аня', 'Школа')).toBe(left);
+    expect(l10n.memberAtPlace('Школа', '18:05')).toBe(at);
+  });
+
   it('insert their arguments once, without searching them again', () => {
+    expect(new AppLocalizations('en').placeArrivedNotice('{place} $&', '{name}')).toBe('{place} $& arrived at {name}');
     const l10n = new AppLocalizations('en');
     expect(l10n.shareWaypointTitle('{name} and $&')).toBe('Share: {name} and $&');
     expect(l10n.updateAvailableBody('%s')).toBe('Version %s is ready to download. You have 0.1.8.');

@@ -34,6 +34,11 @@ function fillPositional(template: string, ...args: readonly string[]): string {
   return template.replace(/%s/g, (placeholder) => (next < args.length ? args[next++]! : placeholder));
 }
 
+/** Replaces each "{key}" of the template that `values` names, in one pass: inserted texts are not searched again. */
+function fillAll(template: string, values: Readonly<Record<string, string>>): string {
+  return template.replace(/\{(\w+)\}/g, (placeholder, key: string) => values[key] ?? placeholder);
+}
+
 /** Replaces every "{name}" of the template; inserted texts are not searched again. */
 function fillNamed(template: string, name: string, value: string): string {
   return template.split(`{${name}}`).join(value);
@@ -350,4 +355,13 @@ export class AppLocalizations {
   get trackName(): string { return this._t('trackName'); }
   get trackActions(): string { return this._t('trackActions'); }
   get waypointSavedInTrackOnly(): string { return this._t('waypointSavedInTrackOnly'); }
+  // Places: the notice of an arrival or departure, Home's member rows, the Places section of Settings
+  placeArrivedNotice(name: string, place: string): string { return fillAll(this._t('placeArrivedNotice'), { name, place }); }
+  placeLeftNotice(name: string, place: string): string { return fillAll(this._t('placeLeftNotice'), { name, place }); }
+  memberAtPlace(place: string, time: string): string { return fillAll(this._t('memberAtPlace'), { place, time }); }
+  get placesSection(): string { return this._t('placesSection'); }
+  get placeAlertsShare(): string { return this._t('placeAlertsShare'); }
+  get placeNoticesFrom(): string { return this._t('placeNoticesFrom'); }
+  get placeNoticesNotLoaded(): string { return this._t('placeNoticesNotLoaded'); }
+  get placesNoGroups(): string { return this._t('placesNoGroups'); }
 }

@@ -270,4 +270,13 @@ export const en: MessageTable = {
   trackName: 'Track name',
   trackActions: 'Track actions',
   waypointSavedInTrackOnly: 'Point saved in the track only: no connection to the server',
+  // Places: the notice of an arrival or departure, Home's member rows, the Places section of Settings
+  placeArrivedNotice: '{name} arrived at {place}',
+  placeLeftNotice: '{name} left {place}',
+  memberAtPlace: 'at {place} · since {time}',
+  placesSection: 'Places',
+  placeAlertsShare: 'Send my arrivals and departures',
+  placeNoticesFrom: 'Tell me when members arrive or leave',
+  placeNoticesNotLoaded: 'Could not load your notice settings',
+  placesNoGroups: 'Join or create a group to be told of its places.',
 };

@@ -270,4 +270,13 @@ export const es: MessageTable = {
   trackName: 'Nombre de la ruta',
   trackActions: 'Acciones de la ruta',
   waypointSavedInTrackOnly: 'Punto guardado solo en la ruta: sin conexión con el servidor',
+  // Places: the notice of an arrival or departure, Home's member rows, the Places section of Settings
+  placeArrivedNotice: '{name} llegó a {place}',
+  placeLeftNotice: '{name} salió de {place}',
+  memberAtPlace: 'en {place} · desde {time}',
+  placesSection: 'Lugares',
+  placeAlertsShare: 'Enviar mis llegadas y salidas',
+  placeNoticesFrom: 'Avisarme cuando los miembros llegan o se van',
+  placeNoticesNotLoaded: 'No se pudieron cargar los ajustes de avisos',
+  placesNoGroups: 'Únete a un grupo o crea uno para recibir avisos de sus lugares.',
 };

@@ -59,6 +59,8 @@ const shownMessageKeys = [
   'livePageTitle', 'livePageSomeone', 'livePageAgo', 'livePageUpdated', 'livePageUntil', 'livePageUntilStopped', 'livePageNoPosition', 'livePageEndedTitle', 'livePageEndedBody', 'livePageUnreachable', 'livePageMap',
   // The recorder: live speed and pace, renaming a track, a point kept in the track only
   'paceMinPerKm', 'renameTrack', 'trackName', 'trackActions', 'waypointSavedInTrackOnly',
+  // Places: the notice of an arrival or departure, Home's member rows, the Places section of Settings
+  'placeArrivedNotice', 'placeLeftNotice', 'memberAtPlace', 'placesSection', 'placeAlertsShare', 'placeNoticesFrom', 'placeNoticesNotLoaded', 'placesNoGroups',
 ] as const;
 
 /** Kept in the table in every language; read by no accessor and shown nowhere. */

@@ -270,4 +270,13 @@ export const ru: MessageTable = {
   trackName: 'Название трека',
   trackActions: 'Действия с треком',
   waypointSavedInTrackOnly: 'Точка сохранена только в треке: нет связи с сервером',
+  // Places: the notice of an arrival or departure, Home's member rows, the Places section of Settings
+  placeArrivedNotice: '{name} — прибыл(а): {place}',
+  placeLeftNotice: '{name} — ушёл(ушла): {place}',
+  memberAtPlace: 'место «{place}» · с {time}',
+  placesSection: 'Места',
+  placeAlertsShare: 'Сообщать о моих приходах и уходах',
+  placeNoticesFrom: 'Сообщать мне, когда участники приходят и уходят',
+  placeNoticesNotLoaded: 'Не удалось загрузить настройки уведомлений',
+  placesNoGroups: 'Вступите в группу или создайте её, чтобы получать уведомления о её местах.',
 };

@@ -87,6 +87,7 @@ export class OrvalenAppState {
       else setAsideUntold = true;
     });
     const groupList = new GroupList(this.ui, services.groupService, services.locationApiService, services.serverReachability);
+    this._forgetPlacesOfGroupsLeft(groupList, services);
     const prompts = new RootPrompts(this.ui, services);
     const identityMoved = new IdentityMoved(this.ui, services, groupList);
     const parts: RootParts = { services, groupList, prompts, inviteLinks: new InviteLinks(this.ui, services, groupList, prompts), identityMoved };
@@ -95,6 +96,8 @@ export class OrvalenAppState {
     await services.tracking.restoreState();
     if (services.tracking.isRecording) this.navigation.select(Tab.tracks);
 
+    // Before the first fix: the detector hears every fix the page takes from now on.
+    void services.placeDetector.start();
     await services.myPosition.start();
 
     const granted = await ForegroundTaskInitializer.requestPermissions();
@@ -119,6 +122,17 @@ export class OrvalenAppState {
   private async _completeRestore({ services, groupList }: RootParts): Promise<void> {
     const groups = await completeRestore(services.userId, services.groupService);
     if (groups) groupList.showRestored(groups);
+  }
+
+  /** A group that leaves the list (left, deleted, found gone) takes its places out of the detector's store. */
+  private _forgetPlacesOfGroupsLeft(groupList: GroupList, services: AppServices): void {
+    let shown = new Set<string>();
+    groupList.selection.addListener(() => {
+      const ids = new Set(groupList.groups.map((g) => g.id));
+      const left = [...shown].some((id) => !ids.has(id));
+      shown = ids;
+      if (left) void services.places.keepGroups([...ids]);
+    });
   }
 
   /** Cancels the link subscription; the service objects live on. */

@@ -12,6 +12,7 @@ import { LocationApiService } from '../services/location_api_service.ts';
 import { LocationService } from '../services/location_service.ts';
 import { MemberNicknamesService } from '../services/member_nicknames_service.ts';
 import { MyNicknameService } from '../services/my_nickname_service.ts';
+import { PlaceDetector } from '../services/place_detector.ts';
 import { PlaceService } from '../services/place_service.ts';
 import { ServerReachability } from '../services/server_reachability.ts';
 import { SharingService } from '../services/sharing_service.ts';
@@ -40,6 +41,8 @@ export interface AppServices {
   readonly liveLinks: LiveLinkService;
   /** The places of the user's groups, arrivals and departures, and whose notices the user wants. */
   readonly places: PlaceService;
+  /** Checks every fix the page takes against the places and tells the server of arrivals and departures. */
+  readonly placeDetector: PlaceDetector;
   /** The camera of the Map tab's map, steered by the app bar too. */
   readonly mapController: MapController;
   // Process-wide services, reached through here so that a screen's test can replace them.
@@ -65,6 +68,7 @@ export function createAppServices(userId: string): AppServices {
   const serverReachability = new ServerReachability();
   const http = () => serverReachability.watch(IdentityClaimService.client(userId));
   const sharing = new SharingService(userId, http());
+  const places = new PlaceService(userId, http());
   return {
     userId,
     locationService,
@@ -77,7 +81,8 @@ export function createAppServices(userId: string): AppServices {
     tracking: new TrackingService(trackRepository, sharing),
     waypoints: new WaypointService(userId, http()),
     liveLinks: new LiveLinkService(userId, http()),
-    places: new PlaceService(userId, http()),
+    places,
+    placeDetector: new PlaceDetector(places),
     mapController: new MapController(),
     memberNicknames: MemberNicknamesService,
     groupNicknames: GroupNicknamesService,

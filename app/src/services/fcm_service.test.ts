@@ -111,6 +111,13 @@ describe('firebaseBackgroundMessageHandler', () => {
     expect(await timeKeys()).toEqual([t0, t0]);
   });
 
+  it("reports no position for a member's arrival or departure, which is no wake-up", async () => {
+    await firebaseBackgroundMessageHandler({ type: 'place', kind: 'arrived', group_id: 'g', place_id: 'p', place_name: 'School', member_user_app_id: 'b', member_nickname: '', at: '2024-05-01T09:59:00.000Z' });
+    expect(stub.requests).toEqual([]);
+    expect(phone.log.lines).toEqual(['[FCM] place notice received, no report']);
+    expect(await timeKeys()).toEqual([undefined, undefined]);
+  });
+
   it.each([
     ['no user', async () => settings().remove(SettingsKeys.userAppId), '[FCM] skip — no userId in prefs'],
     ['posted 60 s ago', async () => settings().setInt(SettingsKeys.lastFamilyPostMs, t0 - 60_000), '[FCM] skip — FS posted 60s ago'],

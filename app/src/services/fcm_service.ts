@@ -54,10 +54,15 @@ export class FcmService {
 /**
  * Run by the push service in its own context for a message that arrives in the background: reports
  * a fresh position unless the background service or an earlier push reported in the last 90 seconds.
- * Never throws.
+ * A member's arrival or departure (`type: "place"`) is no wake-up: it reports nothing (the context
+ * that receives it shows its notice). Never throws.
  */
 export async function firebaseBackgroundMessageHandler(message: PushMessage): Promise<void> {
   const { settings, positions, http, log } = platform();
+  if (message['type'] === 'place') {
+    log.line(`${tag} place notice received, no report`);
+    return;
+  }
   log.line(`${tag} wakeup received, data=${encodeJson(message)}`);
   try {
     const userAppId = await settings.getString(SettingsKeys.userAppId);

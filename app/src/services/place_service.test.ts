@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { StubHttpServer } from '../testing/stub_http_server.ts';
 import { testPhone, type TestPhone } from '../testing/test_phone.ts';
 import { isPlaceFailure, PlaceService } from './place_service.ts';
+import { SettingsKeys } from './settings_keys.ts';
 
 const place = {
   id: '6f1c2a40-0000-4000-8000-000000000001',
@@ -64,5 +65,39 @@ describe('PlaceService', () => {
     phone = testPhone({ build: { serverBaseUrl: stub.baseUrl } });
     answer(200, { muted: [{ group_id: 'g' }] });
     expect(await new PlaceService('u1').setMuted('g', undefined, true)).toEqual({ failure: 'error' });
+  });
+
+  it('keeps group_places with every read: replaced on success, kept on a failure, removed when the group is gone', async () => {
+    const { settings } = phone.platform;
+    const other = { ...place, id: 'p2', group_id: 'g2', name: 'Work', latitude: 50 };
+    await settings.setString(SettingsKeys.groupPlaces, JSON.stringify({ g2: [{ id: 'p2', name: 'Work', latitude: 50, longitude: 13.4, radius_m: 150 }] }));
+    const service = new PlaceService('u1');
+    const shown = service.groupPlaces(place.group_id);
+    answer(200, { places: [place], presence: [] });
+    await service.list(place.group_id);
+    const stored = () => settings.getString(SettingsKeys.groupPlaces).then((t) => JSON.parse(t!) as object);
+    const mine = { id: place.id, name: 'School', latitude: 52.5, longitude: 13.4, radius_m: 150 };
+    expect(await stored()).toEqual({ g2: [{ id: other.id, name: 'Work', latitude: 50, longitude: 13.4, radius_m: 150 }], [place.group_id]: [mine] });
+    expect(shown.value?.places.map((p) => p.name)).toEqual(['School']);
+    answer(500, { error: 'down' });
+    await service.list(place.group_id);
+    expect(await stored()).toMatchObject({ [place.group_id]: [mine] });
+    expect(shown.value?.places).toHaveLength(1);
+    answer(404, { error: 'Group not found' });
+    await service.list(place.group_id);
+    expect(await stored()).toEqual({ g2: [{ id: 'p2', name: 'Work', latitude: 50, longitude: 13.4, radius_m: 150 }] });
+    expect(shown.value).toBeUndefined();
+    await service.keepGroups([]);
+    expect(await stored()).toEqual({});
+  });
+
+  it('keeps every group of reads that overlap', async () => {
+    const service = new PlaceService('u1');
+    stub.script = (r) => {
+      const groupId = /groups\/([^/]+)\//.exec(r.url)![1]!;
+      return { status: 200, body: { places: [{ ...place, id: `p-${groupId}`, group_id: groupId }], presence: [] } };
+    };
+    await Promise.all(['a', 'b', 'c'].map((g) => service.list(g)));
+    expect(Object.keys(JSON.parse((await phone.platform.settings.getString(SettingsKeys.groupPlaces))!) as object).sort()).toEqual(['a', 'b', 'c']);
   });
 });

@@ -1,11 +1,15 @@
 import { asFields } from '../models/fields.ts';
 import { GroupPlaces, Place, type PlaceNoticeMute } from '../models/place.ts';
 import { platform } from '../platform/context.ts';
+import { placeNoticesShown } from '../platform/page_feeds.ts';
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/ports.ts';
 import type { TransitionKind } from '../utils/place_presence.ts';
 import { double } from '../utils/json_writer.ts';
 import { IdentityClaimService } from './identity_claim_service.ts';
 import { api, errorText, isSuccess, jsonRequest, responseJson } from './server_conventions.ts';
+import { SettingsKeys } from './settings_keys.ts';
+import { storedGroupPlacesFrom, type StoredPlace } from './stored_group_places.ts';
+import { ValueNotifier } from '../utils/value_notifier.ts';
 
 const tag = '[PlaceService]';
 
@@ -55,9 +59,89 @@ export class PlaceService {
     private readonly http: HttpClient = IdentityClaimService.client(userAppId),
   ) {}
 
-  /** A group's places and who is in them; undefined when they could not be read. */
-  list(groupId: string): Promise<GroupPlaces | undefined> {
-    return this._read('list', api`/groups/${groupId}/places?user_app_id=${this.userAppId}`, (r) => GroupPlaces.fromJson(responseJson(r)));
+  private readonly _shown = new Map<string, ValueNotifier<GroupPlaces | undefined>>();
+  /** The writes of `group_places`, one after the other, so that no read of it misses another's change. */
+  private _stored: Promise<void> = Promise.resolve();
+
+  /**
+   * The group's places and presence as last read (undefined until a read succeeded; again undefined
+   * once the group is gone). Screens listen to it; every successful `list` replaces it.
+   */
+  groupPlaces(groupId: string): ValueNotifier<GroupPlaces | undefined> {
+    let shown = this._shown.get(groupId);
+    if (!shown) this._shown.set(groupId, (shown = new ValueNotifier<GroupPlaces | undefined>(undefined)));
+    return shown;
+  }
+
+  /**
+   * A group's places and who is in them; undefined when they could not be read. A successful read
+   * replaces the group's entry of `group_places` (which the phone's detector checks its fixes
+   * against), an answer that the group is gone (404) removes it; any other failure keeps it.
+   */
+  async list(groupId: string): Promise<GroupPlaces | undefined> {
+    let response: HttpResponse;
+    try {
+      response = await this.http.send({ method: 'GET', url: api`/groups/${groupId}/places?user_app_id=${this.userAppId}` });
+    } catch (e) {
+      platform().log.line(`${tag} list error: ${errorText(e)}`);
+      return undefined;
+    }
+    if (!isSuccess(response)) {
+      platform().log.line(`${tag} list → ${response.status}`);
+      if (response.status === 404) {
+        this.groupPlaces(groupId).value = undefined;
+        await this._storeGroup(groupId, undefined);
+      }
+      return undefined;
+    }
+    let read: GroupPlaces;
+    try {
+      read = GroupPlaces.fromJson(responseJson(response));
+    } catch (e) {
+      platform().log.line(`${tag} list unreadable answer: ${errorText(e)}`);
+      return undefined;
+    }
+    this.groupPlaces(groupId).value = read;
+    await this._storeGroup(groupId, read.places);
+    return read;
+  }
+
+  /** Calls `listener` whenever a notice of an arrival or departure in the group was shown on this page. */
+  onNoticeShown(groupId: string, listener: () => void): () => void {
+    return placeNoticesShown.listen((message) => {
+      if (message['group_id'] === groupId) listener();
+    });
+  }
+
+  /** Drops the stored places of every group but these (the user's groups as the server just listed them). */
+  keepGroups(groupIds: readonly string[]): Promise<void> {
+    const kept = new Set(groupIds);
+    for (const [groupId, shown] of this._shown) if (!kept.has(groupId)) shown.value = undefined;
+    return this._updateStored((stored) => {
+      for (const groupId of Object.keys(stored)) if (!kept.has(groupId)) delete stored[groupId];
+    });
+  }
+
+  private _storeGroup(groupId: string, places: readonly Place[] | undefined): Promise<void> {
+    return this._updateStored((stored) => {
+      if (places === undefined) delete stored[groupId];
+      else stored[groupId] = places.map((p): StoredPlace => ({ id: p.id, name: p.name, latitude: p.latitude, longitude: p.longitude, radius_m: p.radiusM }));
+    });
+  }
+
+  private _updateStored(change: (stored: Record<string, unknown>) => void): Promise<void> {
+    const run = this._stored.then(async () => {
+      const { settings, log } = platform();
+      try {
+        const stored = storedGroupPlacesFrom(await settings.getString(SettingsKeys.groupPlaces));
+        change(stored);
+        await settings.setString(SettingsKeys.groupPlaces, JSON.stringify(stored));
+      } catch (e) {
+        log.line(`${tag} could not keep the places: ${errorText(e)}`);
+      }
+    });
+    this._stored = run;
+    return run;
   }
 
   create(groupId: string, draft: PlaceDraft): Promise<Place | PlaceFailure> {
@@ -88,6 +172,16 @@ export class PlaceService {
       const notified = asFields(responseJson(r), 'transition')['notified'];
       return { notified: typeof notified === 'number' ? notified : 0 };
     });
+  }
+
+  /** Whether this phone sends the user's arrivals and departures (`place_alerts_share`; absent: yes). */
+  async alertsShared(): Promise<boolean> {
+    return (await platform().settings.getBool(SettingsKeys.placeAlertsShare)) ?? true;
+  }
+
+  /** Turned off, the phone sends none; its detector still follows, so turning it on again tells of no old arrival. */
+  setAlertsShared(shared: boolean): Promise<void> {
+    return platform().settings.setBool(SettingsKeys.placeAlertsShare, shared);
   }
 
   /** The groups and members whose arrivals the user is not told of; undefined when unread. */

@@ -8,8 +8,11 @@ import type { PositionFix } from '../platform/ports.ts';
 import { StubHttpServer } from '../testing/stub_http_server.ts';
 import { testPhone, type TestPhone } from '../testing/test_phone.ts';
 import { roundedDistanceM } from '../utils/geodesy.ts';
+import type { PlaceCircle, PlaceTransition, PresenceFix } from '../utils/place_presence.ts';
 import { BackgroundLocationTaskHandler } from './background_location_service.ts';
 import { IdentityClaimService } from './identity_claim_service.ts';
+import { PlaceDetector } from './place_detector.ts';
+import { PlaceService } from './place_service.ts';
 import { sendLocationReport } from './location_report.ts';
 import { SettingsKeys } from './settings_keys.ts';
 import { TrackRepository } from './track_repository.ts';
@@ -55,6 +58,12 @@ interface ClaimCase {
   status: number;
   sendsSecret: string | null;
   moved: boolean;
+}
+interface PresenceCase {
+  name: string;
+  places: PlaceCircle[];
+  steps: { fix?: PresenceFix; settleAtMs?: number; places?: PlaceCircle[]; transitions: PlaceTransition[] }[];
+  final: Record<string, string>;
 }
 interface DistanceCase {
   from: [number, number];
@@ -201,5 +210,33 @@ describe('identity_claim.json', () => {
     await sendLocationReport(IdentityClaimService.client(c.reportingUser, http.createClient()), { userAppId: c.reportingUser, latitude: 55.75, longitude: 37.61, isRecording: false });
     expect(stub.requests[0]!.headers['x-kestrava-claim']).toBe(c.sendsSecret ?? undefined);
     expect(await settings.getString(SettingsKeys.identityMovedUserAppId)).toBe(c.moved ? c.reportingUser : undefined);
+  });
+});
+
+describe('place_presence.json', () => {
+  const storePlaces = (places: readonly PlaceCircle[]) =>
+    phone.platform.settings.setString(SettingsKeys.groupPlaces, JSON.stringify({ g1: places.map((p) => ({ id: p.id, name: p.id, latitude: p.latitude, longitude: p.longitude, radius_m: p.radiusM })) }));
+
+  it.each(table<PresenceCase>('place_presence.json'))('$name', async (c) => {
+    const { settings } = phone.platform;
+    await settings.setString(SettingsKeys.userAppId, userId);
+    await storePlaces(c.places);
+    stub.script = (r) => ({ status: 200, body: { ...(JSON.parse(r.body.toString()) as object), notified: 1 } });
+    const detector = new PlaceDetector(new PlaceService(userId));
+    for (const [i, step] of c.steps.entries()) {
+      if (step.places) await storePlaces(step.places);
+      stub.requests.length = 0;
+      if (step.fix) await detector.onFix(step.fix);
+      else await detector.settle(step.settleAtMs!);
+      const sent = stub.requests.map((r) => {
+        const body = JSON.parse(r.body.toString()) as { place_id: string; kind: string; at: string; user_app_id: string };
+        expect(`${r.method} ${r.url} ${body.user_app_id}`).toBe(`POST /api/v1/places/transitions ${userId}`);
+        return { placeId: body.place_id, kind: body.kind, atMs: Date.parse(body.at) };
+      });
+      expect(sent, `step ${i}`).toEqual(step.transitions);
+    }
+    const stored = JSON.parse((await settings.getString(SettingsKeys.placePresence))!) as Record<string, { state: string }>;
+    expect(Object.fromEntries(Object.entries(stored).map(([id, s]) => [id, s.state]))).toEqual(Object.fromEntries(Object.entries(c.final).filter(([, s]) => s !== 'outside')));
+    expect(await settings.getString(SettingsKeys.placeTransitionsPending)).toBeUndefined();
   });
 });

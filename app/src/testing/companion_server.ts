@@ -13,6 +13,8 @@ export interface ServerOptions {
   /** The version GET /version offers. */
   latestVersion?: string;
   downloadUrl?: string;
+  /** More settings of the server's environment (a local push service, say). */
+  env?: Readonly<Record<string, string>>;
 }
 
 export interface RunningServer {
@@ -54,6 +56,7 @@ export async function startCompanionServer(options: ServerOptions = {}): Promise
       RATE_LIMIT_PER_USER: '0',
       ...(options.latestVersion ? { LATEST_VERSION: options.latestVersion } : {}),
       ...(options.downloadUrl ? { DOWNLOAD_URL: options.downloadUrl } : {}),
+      ...options.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -10,6 +10,7 @@ import { Geolocation } from '@capacitor/geolocation';
 import { Preferences } from '@capacitor/preferences';
 import { PushNotifications } from '@capacitor/push-notifications';
 import { Share } from '@capacitor/share';
+import { feedingPositions, pageFixes } from '../page_feeds.ts';
 import type { Platform } from '../ports.ts';
 import { consoleLog } from '../web/console_log.ts';
 import { webBuildSettings } from '../web/web_build_settings.ts';
@@ -35,7 +36,9 @@ export const emulatorHostOrigin = 'http://10.0.2.2:8080';
 export function androidPagePlatform(): Platform {
   const log = consoleLog;
   const build = webBuildSettings(emulatorHostOrigin);
-  const positions = new NativePositions(Geolocation, KestravaSystem);
+  const serviceHost = new NativeServiceHost(KestravaService, build.serverBaseUrl, log);
+  // The native service checks its own fixes against the places; the page's detector only while it does not run.
+  const positions = feedingPositions(new NativePositions(Geolocation, KestravaSystem), pageFixes, () => serviceHost.isRunning());
   return {
     settings: preferencesSettingsStore(Preferences),
     sql: nativeSqlStore(CapacitorSQLite),
@@ -43,7 +46,7 @@ export function androidPagePlatform(): Platform {
     log,
     positions,
     permissions: new NativePermissions(PushNotifications, positions, KestravaSystem, App),
-    serviceHost: new NativeServiceHost(KestravaService, build.serverBaseUrl, log),
+    serviceHost,
     push: new NativePush(PushNotifications, App, KestravaSystem, build.serverBaseUrl, log),
     links: new NativeLinks(App),
     linkOpener: nativeLinkOpener(AppLauncher),

@@ -1,4 +1,5 @@
 import { fetchHttp } from '../fetch_http.ts';
+import { feedingPositions, pageFixes } from '../page_feeds.ts';
 import type { Platform } from '../ports.ts';
 import { consoleLog } from './console_log.ts';
 import { GeolocationPositions } from './geolocation_positions.ts';
@@ -21,7 +22,8 @@ import { WebServiceHost } from './web_service_host.ts';
 export function webPagePlatform(): Platform {
   const log = consoleLog;
   const build = webBuildSettings(window.location.origin);
-  const positions = new GeolocationPositions();
+  // Every fix the page takes, for the page's place detector.
+  const positions = feedingPositions(new GeolocationPositions(), pageFixes);
   const registration = registerServiceWorker(log);
   const serviceWorker = new ServiceWorkerClient(registration, positions);
   const serviceHost = new WebServiceHost({

@@ -40,7 +40,9 @@ export type FromServiceWorker =
   | { readonly type: 'kestrava-positions' }
   | { readonly type: 'push-token-changed'; readonly token: string }
   /** This version could not store the app's shell and did not install (one text: "/assets/x.js: answered 503"). */
-  | { readonly type: 'shell-failed'; readonly reason: string };
+  | { readonly type: 'shell-failed'; readonly reason: string }
+  /** A member's arrival or departure was shown: the push message's data map. */
+  | { readonly type: 'place-notice'; readonly message: Readonly<Record<string, string>> };
 
 /** The tag of the background service's notification, so there is only ever one. */
 export const serviceNotificationTag = 'kestrava-background-service';

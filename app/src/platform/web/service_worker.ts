@@ -1,6 +1,8 @@
 // The Service Worker: keeps the app's files for offline use, shows the background service's
 // notification for the page, and answers push messages with the push handler in its own platform.
+import '../../l10n/all_message_tables.ts';
 import { firebaseBackgroundMessageHandler } from '../../services/fcm_service.ts';
+import { isPlaceMessage, placeNoticeOf } from '../../services/place_notice.ts';
 import { registerPlatform } from '../context.ts';
 import { fetchHttp } from '../fetch_http.ts';
 import type { Platform, PushMessage, PushMessages } from '../ports.ts';
@@ -96,8 +98,28 @@ function fetchRest(): Promise<void> {
   return fetchingRest;
 }
 
+/** A member's arrival or departure: its notice, and the open pages told so that Home reads the group again. */
+async function showPlaceNotice(message: PushMessage): Promise<void> {
+  const notice = await placeNoticeOf(message, navigator.languages);
+  if (!notice) {
+    consoleLog.line('[ServiceWorker] unreadable place message, nothing shown');
+    return;
+  }
+  await sw.registration.showNotification(notice.text, { tag: notice.tag, icon: '/icons/icon-192.png', badge: '/icons/badge-96.png' });
+  for (const window of await sw.clients.matchAll({ type: 'window', includeUncontrolled: true })) {
+    window.postMessage({ type: 'place-notice', message } satisfies FromServiceWorker);
+  }
+}
+
 sw.addEventListener('push', (event) => {
-  event.waitUntil(push.deliver(pushMessageFrom(event.data?.text() ?? '')));
+  const message = pushMessageFrom(event.data?.text() ?? '');
+  // A push must show a notice (userVisibleOnly); a place message shows its own, and reports no position.
+  event.waitUntil(
+    Promise.all([
+      push.deliver(message),
+      isPlaceMessage(message) ? showPlaceNotice(message).catch((e: unknown) => consoleLog.line(`[ServiceWorker] place notice failed: ${String(e)}`)) : undefined,
+    ]),
+  );
 });
 
 async function onPageMessage(message: ToServiceWorker): Promise<void> {

@@ -1,5 +1,6 @@
 // The page's side of the Service Worker: registration, the service notification, and the
 // Service Worker's requests for positions and its push token changes.
+import { placeNoticesShown } from '../page_feeds.ts';
 import type { Log, PositionProvider, ServiceNotification } from '../ports.ts';
 import { pageReady, servePositions } from './position_proxy.ts';
 import type { FromServiceWorker, ToServiceWorker } from './service_messages.ts';
@@ -53,6 +54,8 @@ export class ServiceWorkerClient implements ServiceNotifications {
         port.postMessage(pageReady);
       } else if (message.type === 'push-token-changed') {
         for (const listener of this.tokenListeners) listener(message.token);
+      } else if (message.type === 'place-notice') {
+        placeNoticesShown.publish(message.message);
       }
     });
     // Messages sent before the page was ready to take them are delivered from now on.

@@ -23,8 +23,10 @@ import { useL10n } from '../../widgets/l10n_context.tsx';
 import { LazyModule, useLazyModule } from '../../widgets/lazy_module.ts';
 import { mapBackgroundColor } from '../../widgets/map_view/map_background.ts';
 import { useStillMounted } from '../../widgets/use_still_mounted.ts';
+import { useValueNotifier } from '../../widgets/use_value_notifier.ts';
 import { _MemberRow, type MemberEntry } from './group_card_member_row.tsx';
 import { ownershipOf } from './group_members_load.ts';
+import { memberPlaceText } from './member_place_text.ts';
 import { useGroupMembers } from './use_group_members.ts';
 import { useOnScreen } from './use_on_screen.ts';
 
@@ -64,7 +66,8 @@ export function _GroupCard(props: GroupCardProps): ReactElement {
   const { group, myPosition, active } = props;
   const l10n = useL10n();
   const overlays = useOverlays();
-  const { userId, groupService, serverReachability } = useServices();
+  const { userId, groupService, serverReachability, places } = useServices();
+  const groupPlaces = useValueNotifier(places.groupPlaces(group.id));
   const stillMounted = useStillMounted();
   const tapHintId = useId();
   const { members: loadedMembers, load: _load } = useGroupMembers(group.id);
@@ -83,6 +86,8 @@ export function _GroupCard(props: GroupCardProps): ReactElement {
     const timer = setInterval(() => void _load(), refreshEveryMs);
     return () => clearInterval(timer);
   }, [active, _load]);
+  // A member's arrival or departure told on this page is shown on the card at once.
+  useEffect(() => places.onNoticeShown(group.id, () => void _load()), [places, group.id, _load]);
 
   const _showInviteDialog = async (): Promise<void> => {
     const [invite, dialogs] = await Promise.all([groupService.createInvite(group.id), import('./home_dialogs.tsx').catch(() => undefined)]);
@@ -212,6 +217,7 @@ export function _GroupCard(props: GroupCardProps): ReactElement {
               displayName={nameOf(entry)}
               isOwn={isOwn}
               distanceM={rowDistanceM(myPosition, isOwn, member)}
+              placeText={memberPlaceText(groupPlaces, entry.userAppId, l10n)}
               formatAgo={formatAgo}
               l10n={l10n}
               onTap={isOwn || !member ? undefined : () => props.onShowMember(entry.userAppId)}

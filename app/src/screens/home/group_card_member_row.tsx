@@ -1,6 +1,8 @@
-// One member of a group card: avatar, name, recording mark, and the age and distance of the last report.
+// One member of a group card: avatar, name, recording mark, the age and distance of the last report,
+// and the place the member is in.
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import DirectionsWalkIcon from '@mui/icons-material/DirectionsWalk';
+import PlaceOutlinedIcon from '@mui/icons-material/PlaceOutlined';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { LazyTooltip as Tooltip } from '../../widgets/lazy_tooltip.tsx';
@@ -42,12 +44,14 @@ export interface MemberRowProps {
   isOwn: boolean;
   /** Whole metres from the user, or undefined when not known. */
   distanceM: number | undefined;
+  /** "at Home · since 18:05" while the member is inside one of the group's places. */
+  placeText?: string | undefined;
   formatAgo: (updatedAt: Date) => string;
   l10n: AppLocalizations;
   onTap: (() => void) | undefined;
 }
 
-export function _MemberRow({ entry, member, displayName, isOwn, distanceM, formatAgo, l10n, onTap }: MemberRowProps): ReactElement {
+export function _MemberRow({ entry, member, displayName, isOwn, distanceM, placeText, formatAgo, l10n, onTap }: MemberRowProps): ReactElement {
   const status = member ? [formatAgo(member.updatedAt), distanceM === undefined ? undefined : distanceText(distanceM, l10n)].filter(Boolean).join(' · ') : l10n.notSharingLocation;
   const content = (
     <>
@@ -63,6 +67,12 @@ export function _MemberRow({ entry, member, displayName, isOwn, distanceM, forma
           )}
         </Box>
         <Typography sx={{ ml: 'auto', textAlign: 'right', fontSize: rem(12), color: member ? 'text.secondary' : appColors.notSharingText }}>{status}</Typography>
+        {placeText && (
+          <Typography data-member-place sx={{ flexBasis: '100%', display: 'flex', alignItems: 'center', gap: 0.5, fontSize: rem(12), color: 'primary.main', minWidth: 0, overflowWrap: 'anywhere' }}>
+            <PlaceOutlinedIcon aria-hidden sx={{ fontSize: rem(14), flex: 'none' }} />
+            {placeText}
+          </Typography>
+        )}
       </Box>
       {onTap && <ChevronRightIcon sx={{ color: 'grey.500', fontSize: rem(18), flex: 'none' }} />}
     </>

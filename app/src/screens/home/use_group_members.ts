@@ -21,12 +21,12 @@ function shownFor(groupService: GroupService, groupId: string): ValueNotifier<Gr
 }
 
 /**
- * Loads a group's members, their last reports and the local names, all at once, and follows the local
- * names. A read that fails keeps what was last loaded. A load that comes back after the component is
- * gone, or when `wanted` says no, is dropped.
+ * Loads a group's members, their last reports, the local names and the group's places, all at once,
+ * and follows the local names. A read that fails keeps what was last loaded. A load that comes back
+ * after the component is gone, or when `wanted` says no, is dropped.
  */
 export function useGroupMembers(groupId: string, wanted?: () => boolean): { members: GroupMembers; load: () => Promise<void> } {
-  const { groupService, locationApiService, memberNicknames } = useServices();
+  const { groupService, locationApiService, memberNicknames, places } = useServices();
   const stillMounted = useStillMounted();
   const shown = shownFor(groupService, groupId);
   const members = useValueNotifier(shown);
@@ -35,9 +35,16 @@ export function useGroupMembers(groupId: string, wanted?: () => boolean): { memb
   const accept = useCallback(() => stillMounted() && (wantedNow.current?.() ?? true), [stillMounted]);
 
   const load = useCallback(async (): Promise<void> => {
-    const [info, reports, localNames] = await Promise.all([groupService.readMembersInfo(groupId), locationApiService.readGroupMembers(groupId), memberNicknames.getAll()]);
+    // The group's places come with its members: the rows show who is in which (places.groupPlaces),
+    // and the phone's detector checks its fixes against what this read keeps.
+    const [info, reports, localNames] = await Promise.all([
+      groupService.readMembersInfo(groupId),
+      locationApiService.readGroupMembers(groupId),
+      memberNicknames.getAll(),
+      places.list(groupId),
+    ]);
     if (accept()) shown.value = applyLoad(shown.value, { info, reports, localNames });
-  }, [groupId, groupService, locationApiService, memberNicknames, accept, shown]);
+  }, [groupId, groupService, locationApiService, memberNicknames, places, accept, shown]);
 
   useEffect(
     () =>

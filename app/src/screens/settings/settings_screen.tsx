@@ -29,6 +29,7 @@ import { _IdentityMovedRow } from './identity_moved_row.tsx';
 import { _LanguageOptions } from './language_radio.tsx';
 import { _LiveLinksSection } from './live_links_section.tsx';
 import { _MyNicknameRow } from './my_nickname_row.tsx';
+import { _PlacesSection } from './places_section.tsx';
 import { SettingsSection } from './settings_section.tsx';
 import { _TrackingIntervalOptions } from './tracking_interval_options.tsx';
 
@@ -139,6 +140,10 @@ export function SettingsScreen({ active }: { active: boolean }): ReactElement {
       <Divider />
       <SettingsSection title={l10n.liveLinks}>
         <_LiveLinksSection active={active} />
+      </SettingsSection>
+      <Divider />
+      <SettingsSection title={l10n.placesSection}>
+        <_PlacesSection active={active} />
       </SettingsSection>
       <Divider />
       <SettingsSection title={l10n.language}>
