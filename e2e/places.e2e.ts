@@ -152,9 +152,7 @@ test("a place message: the Service Worker shows it in the phone's language with 
 test.describe('two phones against the server', () => {
   test.use({ serverOptions: { withPushService: true } });
 
-  // Waits for the server's place routes, built on the server's branch (on main since its merge), which
-  // this branch does not hold: it passes on this branch merged with main; drop the fixme at the merge.
-  test.fixme("A makes a place, B walks in and out: A's page is pushed both and Home follows; a group B hid is told nothing", async ({ phone, api, pushService }) => {
+  test("A makes a place, B walks in and out: A's page is pushed both and Home follows; a group B hid is told nothing", async ({ phone, api, pushService }) => {
     const push = pushService!;
     const a = await startPhone(phone, 'en', 'Anna');
     const b = await startPhone(phone, 'en', 'Bob', awayNorth);
