@@ -1,6 +1,7 @@
 import type { PushNotificationSchema } from '@capacitor/push-notifications';
 import { describe, expect, it, vi } from 'vitest';
 import type { PushMessage } from '../ports.ts';
+import { placeNoticesShown } from '../page_feeds.ts';
 import { NativePush, type PushApi } from './native_push.ts';
 
 type Listener = (event: never) => void;
@@ -95,5 +96,19 @@ describe('push messages through the messaging service', () => {
     plugin.emit('pushNotificationReceived', message({}));
     await vi.waitFor(() => expect(log).toEqual(['[FCM] handler error: boom']));
     expect(handled).toHaveLength(1);
+  });
+
+  it('passes a place message, which the native side has shown, to the page and never to the handler', async () => {
+    const { subject, plugin } = push();
+    await subject.init();
+    const handled: PushMessage[] = [];
+    const shown: PushMessage[] = [];
+    subject.setBackgroundHandler(async (m) => void handled.push(m));
+    const stop = placeNoticesShown.listen((m) => shown.push(m));
+    plugin.emit('pushNotificationReceived', message({ type: 'place', kind: 'arrived', place_id: 'p' }));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    stop();
+    expect(shown).toEqual([{ type: 'place', kind: 'arrived', place_id: 'p' }]);
+    expect(handled).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 import type { AppPlugin } from '@capacitor/app';
 import type { PushNotificationSchema, PushNotificationsPlugin } from '@capacitor/push-notifications';
 import type { Log, PushMessage, PushMessages, Subscription } from '../ports.ts';
+import { placeNoticesShown } from '../page_feeds.ts';
 import type { KestravaSystemPlugin } from './native_plugins.ts';
 
 export type PushApi = Pick<PushNotificationsPlugin, 'register' | 'requestPermissions' | 'addListener'>;
@@ -94,9 +95,15 @@ export class NativePush implements PushMessages {
   }
 
   private async onMessage(message: PushNotificationSchema): Promise<void> {
+    const data = dataOf(message);
+    // The native side has shown a member's arrival or departure already; the page reads the group again.
+    if (data['type'] === 'place') {
+      placeNoticesShown.publish(data);
+      return;
+    }
     try {
       if ((await this.app.getState()).isActive) return;
-      await this.handler?.(dataOf(message));
+      await this.handler?.(data);
     } catch (e) {
       this.log.line(`[FCM] handler error: ${errorText(e)}`);
     }

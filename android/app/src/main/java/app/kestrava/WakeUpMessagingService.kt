@@ -8,8 +8,9 @@ import com.google.firebase.messaging.RemoteMessage
 
 /**
  * Receives push messages in place of the push plugin's service. A place message (another member
- * arrived or left) becomes a notification here (PlaceNotification). While the app's page runs, it
- * hands every other message and every token to the plugin, and the page's handler reports. While
+ * arrived or left) becomes a notification here (PlaceNotification) and goes on to a running page, which
+ * reads the group again. While the app's page runs, it hands every other message and every token to
+ * the plugin, and the page's handler reports. While
  * no page runs (the app was stopped), a data message would reach no JavaScript: the report is made here.
  */
 class WakeUpMessagingService : FirebaseMessagingService() {
@@ -24,6 +25,8 @@ class WakeUpMessagingService : FirebaseMessagingService() {
         // no notification of its own on Android), and never a wake-up, so no position is reported.
         if (PlaceNotice.isPlace(message.data)) {
             PlaceNotification(applicationContext).show(message.data)
+            // A running page reads the group again (it reports nothing for a place message).
+            if (KestravaSystemPlugin.pageRunning) PushNotificationsPlugin.sendRemoteMessage(message)
         } else if (KestravaSystemPlugin.pageRunning) {
             PushNotificationsPlugin.sendRemoteMessage(message)
         } else {
