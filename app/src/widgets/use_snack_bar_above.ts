@@ -21,10 +21,11 @@ export function useSnackBarAbove(enabled: boolean): (element: HTMLElement | null
       // An element that is not laid out (a hidden tab) keeps nothing clear.
       release = box.height > 0 ? overlays.liftSnackBar(Math.max(0, window.innerHeight - box.top) + gapPx) : undefined;
     };
+    // The observer reports the element's first size once it is laid out, and every change after:
+    // measuring here at once would force a layout of the whole window before it is drawn.
     const resized = new ResizeObserver(measure);
     resized.observe(el);
     window.addEventListener('resize', measure);
-    measure();
     return () => {
       resized.disconnect();
       window.removeEventListener('resize', measure);
