@@ -1,6 +1,8 @@
 // The code that the first screen does not run but a later tab or a tap will: fetched at idle once the
 // first screen is drawn (idle_prefetch.ts), in the order a user is likely to want it. The Map tab
-// comes first, with MapLibre run and its worker started, so its first opening only makes the map.
+// comes first, with MapLibre run and its worker started, so its first opening only makes the map;
+// My points gets its list read as well (what its screen shows at once, then reads again).
+import type { AppServices } from '../root/app_services.ts';
 import { Tab } from '../root/tab_navigation.ts';
 import { loadSnackbar } from '../widgets/dialog_host.tsx';
 import { warmMapLibre } from '../widgets/map_view/maplibre.ts';
@@ -8,13 +10,15 @@ import { loadTooltip } from '../widgets/lazy_tooltip.tsx';
 import { loadGroupMenu } from './app_bar_title.tsx';
 import { loadTabScreen, tabCount } from './tab_screens.ts';
 
-export const laterLoads: readonly (() => Promise<unknown>)[] = [
+/** The loads in order; the user's points are read once My points' code is here, so that it opens with them. */
+export const laterLoads = (services: Pick<AppServices, 'waypoints'>): readonly (() => Promise<unknown>)[] => [
   loadTooltip,
   loadSnackbar,
   () => loadTabScreen(Tab.map),
   warmMapLibre,
   // The others (a tab already here costs nothing).
   ...Array.from({ length: tabCount }, (_, i) => () => loadTabScreen(i)),
+  () => services.waypoints.readList(),
   () => import('../screens/home/group_members_sheet.tsx'),
   () => import('./root_dialogs.tsx'),
   () => import('../screens/home/home_dialogs.tsx'),

@@ -50,9 +50,9 @@ export function MainWindow({ state }: { state: OrvalenAppState }): ReactElement 
   const onShown = useCallback(
     (index: number) => {
       state.navigation.markShown(index);
-      prefetchAtIdle(laterLoads);
+      prefetchAtIdle(laterLoads(services));
     },
-    [state],
+    [state, services],
   );
   // Short messages stay above the navigation, which grows with large text.
   const navigation = useSnackBarAbove(true);
