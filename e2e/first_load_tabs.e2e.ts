@@ -1,7 +1,7 @@
-// The first screen loads only what it shows: the SQLite engine waits until a screen needs it, the map
-// library and its worker until the first screen is drawn (the page then runs them at idle, ahead of
-// the Map tab), and after one online visit every tab opens for the first time offline, a switch of
-// language too.
+// The first screen loads only what it shows: no hidden tab is built, and the map library, its worker,
+// the database Worker and the SQLite engine wait until the first screen is drawn (the page then starts
+// them at idle, ahead of the tabs that need them); after one online visit every tab opens for the
+// first time offline, a switch of language too.
 import type { Page, Request } from '@playwright/test';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
@@ -14,10 +14,8 @@ import { expect, test } from './support/fixtures.ts';
 import { webDir } from './support/paths.ts';
 import { languagesOf } from './support/started_phone.ts';
 
-/** The files only a later screen needs: the database Worker and the SQLite engine. */
-const laterScreenFile = /\/assets\/(sql_worker|wa-sqlite)[\w-]*\.(js|mjs|wasm|css)$/;
-/** The map library and its worker, fetched at idle once the first screen is drawn. */
-const mapFile = /\/assets\/maplibre-gl[\w-]*\.(js|mjs|css)$/;
+/** The files only a later screen needs: the map library and its worker, the database Worker and the SQLite engine. */
+const laterScreenFile = /\/assets\/(maplibre-gl|sql_worker|wa-sqlite)[\w-]*\.(js|mjs|wasm|css)$/;
 
 declare global {
   interface Window {
@@ -51,7 +49,7 @@ function cachedPaths(page: Page): Promise<string[]> {
   });
 }
 
-test('the first screen fetches no map or database engine, and after one online visit every tab and another language open offline', async ({ phone, server, artifact }) => {
+test('the first screen builds no hidden tab and fetches no map or database engine before it is drawn, and after one online visit every tab and another language open offline', async ({ phone, server, artifact }) => {
   const { page } = await phone({ languages: languagesOf.en });
   const app = new AppPage(page, 'en');
   const fetched: { path: string; at: number }[] = [];
@@ -63,12 +61,11 @@ test('the first screen fetches no map or database engine, and after one online v
   await app.waitForMainWindow();
   await expect(page.getByRole('tabpanel').getByRole('button', { name: app.t.recordTrack })).toBeVisible();
   page.off('request', note);
-  // No hidden tab is built, so none asked for its engine; the map's comes only after the first screen.
+  // No hidden tab is built, so none asked for its engine; the engines come only after the first screen.
   await expect(page.getByRole('tabpanel', { includeHidden: true })).toHaveCount(1);
-  expect(fetched.filter((r) => laterScreenFile.test(r.path)).map((r) => r.path)).toEqual([]);
   const drawnAt = await page.evaluate(() => window.__firstScreenDrawnAt);
   expect(drawnAt).toBeDefined();
-  expect(fetched.filter((r) => mapFile.test(r.path) && r.at <= drawnAt!).map((r) => r.path)).toEqual([]);
+  expect(fetched.filter((r) => laterScreenFile.test(r.path) && r.at <= drawnAt!).map((r) => r.path)).toEqual([]);
 
   // The rest comes in the background: once it is kept, the visit is over.
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
