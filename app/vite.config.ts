@@ -8,6 +8,7 @@ import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { build, defineConfig, type Plugin, type ResolvedConfig } from 'vite';
 import { firstScreenChunks, preloadedModules, splitAppFiles, type BuiltFile } from './build/app_files.ts';
+import { firstScreenChunkModules, type FirstScreenChunks } from './build/first_screen_chunk.ts';
 
 const appDir = path.dirname(fileURLToPath(import.meta.url));
 const serviceWorkerEntry = path.join(appDir, 'src/platform/web/service_worker.ts');
@@ -15,6 +16,24 @@ const envPrefix = ['VITE_', 'KESTRAVA_'];
 /** React, emotion, MUI's core and the components of the main window and the Home tab. */
 const firstScreenLibraries =
   /node_modules\/(react|react-dom|scheduler|react-is|react-transition-group|@emotion\/[\w-]+|@mui\/(system|utils|styled-engine|private-theming|icons-material\/esm\/utils)|@mui\/material\/(styles|Box|Typography|Button|ButtonBase|IconButton|Paper|Card|CircularProgress|Divider|AppBar|Toolbar|BottomNavigation|BottomNavigationAction|CssBaseline|Snackbar|SnackbarContent|SvgIcon|utils|internal|transitions|Grow|colors|zero-styled|DefaultPropsProvider|GlobalStyles|useMediaQuery|InitColorSchemeScript|RtlProvider|className)|stylis|clsx|@babel\/runtime|prop-types|idb-keyval)\//;
+
+/**
+ * The chunk of the first screen's own modules ('first_screen') and of those it shares with a live
+ * link's page ('common'), worked out once per chunking of a build (build/first_screen_chunk.ts).
+ */
+function firstScreenChunkName(): (id: string, ctx: { getModuleInfo(id: string): { importedIds: readonly string[] } | null }) => string | null {
+  const src = (file: string): string => path.join(appDir, 'src', file);
+  const roots = { firstScreen: [src('main.tsx'), src('screens/home/home_screen.tsx')], liveLink: [src('live_link_start.ts'), src('live_link_main.tsx')], entry: [src('boot.ts')] };
+  const perPass = new WeakMap<object, FirstScreenChunks>();
+  return (id, ctx) => {
+    let chunks = perPass.get(ctx);
+    if (!chunks) {
+      chunks = firstScreenChunkModules({ importedIds: (m) => ctx.getModuleInfo(m)?.importedIds }, roots);
+      perPass.set(ctx, chunks);
+    }
+    return chunks.firstScreen.has(id) ? 'first_screen' : chunks.shared.has(id) ? 'common' : null;
+  };
+}
 
 function filesUnder(dir: string, prefix = ''): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
@@ -183,7 +202,14 @@ export default defineConfig({
         // The libraries every screen draws with, as one chunk: split by module they came as some
         // thirty files, and a browser's six connections to the server took them a round trip a few
         // at a time on a slow link.
-        codeSplitting: { groups: [{ name: 'ui', test: firstScreenLibraries }] },
+        // The app's own code of the first screen likewise, in a chunk of its own and one it shares with
+        // a live link's page.
+        codeSplitting: {
+          groups: [
+            { name: 'ui', test: firstScreenLibraries },
+            { name: firstScreenChunkName(), includeDependenciesRecursively: false },
+          ],
+        },
       },
     },
   },

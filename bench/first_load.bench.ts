@@ -125,19 +125,26 @@ interface Loopback {
   readonly tabOpenMs: readonly number[];
 }
 
-/** In the page: taps a tab and waits, frame by frame, until its screen is drawn. */
+/**
+ * In the page: taps a tab and waits, frame by frame, until its screen is drawn: the panel shown is no
+ * longer the one shown before the tap (React draws the tap's change a moment after the click), and it
+ * has text (the Map tab: its map loaded).
+ */
 function openTab(index: number): Promise<number> {
+  const shownPanel = (): HTMLElement | undefined => [...document.querySelectorAll<HTMLElement>('[role="tabpanel"]')].find((p) => !p.hidden);
+  const before = shownPanel();
   const started = performance.now();
   const tab = document.querySelectorAll<HTMLElement>('nav button')[index];
   tab?.click();
   const drawn = (): boolean => {
-    const panel = [...document.querySelectorAll<HTMLElement>('[role="tabpanel"]')].find((p) => !p.hidden);
-    if (!panel || (panel.textContent ?? '').trim() === '') return false;
+    const panel = shownPanel();
+    if (!panel || panel === before || (panel.textContent ?? '').trim() === '') return false;
     return index !== 1 || panel.querySelector('[data-map-state="loaded"]') !== null;
   };
   return new Promise((resolve) => {
     const check = (): void => (drawn() ? resolve(performance.now() - started) : void requestAnimationFrame(check));
-    check();
+    // After the work the tap queued (React draws it in a microtask), then frame by frame.
+    queueMicrotask(check);
   });
 }
 

@@ -21,7 +21,7 @@ const runs = Number(process.env['BENCH_RUNS'] ?? 5);
 /** The app's own first-load goals (first_load.bench.ts). */
 const goals = { firstPaintMs: 1_000, shownMs: 3_500 };
 /** Chunks of the app that the link's page has no use for. */
-const appChunks = /\/assets\/(main|home_screen|tracks_screen|settings_screen|wa-sqlite|sql_worker)[-.]/;
+const appChunks = /\/assets\/(first_screen|main|home_screen|tracks_screen|settings_screen|wa-sqlite|sql_worker)[-.]/;
 
 const median = (values: readonly number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 const spread = (values: readonly number[], unit: (v: number) => string): string => `${unit(median(values))} (${unit(Math.min(...values))}–${unit(Math.max(...values))})`;

@@ -1,6 +1,7 @@
-// The first screen loads only what it shows: the map library, its worker and the SQLite engine wait
-// until a screen needs them, and after one online visit every tab opens for the first time offline,
-// a switch of language too.
+// The first screen loads only what it shows: no hidden tab is built, and the map library, its worker,
+// the database Worker and the SQLite engine wait until the first screen is drawn (the page then starts
+// them at idle, ahead of the tabs that need them); after one online visit every tab opens for the
+// first time offline, a switch of language too.
 import type { Page, Request } from '@playwright/test';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
@@ -15,6 +16,22 @@ import { languagesOf } from './support/started_phone.ts';
 
 /** The files only a later screen needs: the map library and its worker, the database Worker and the SQLite engine. */
 const laterScreenFile = /\/assets\/(maplibre-gl|sql_worker|wa-sqlite)[\w-]*\.(js|mjs|wasm|css)$/;
+
+declare global {
+  interface Window {
+    __firstScreenDrawnAt?: number;
+  }
+}
+
+/** In the page: notes when the first tab's screen has drawn its buttons, on the clock of the test (ms since 1970). */
+function noteFirstScreenDrawn(): void {
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector('[role="tabpanel"]:not([hidden]) button')) return;
+    window.__firstScreenDrawnAt = performance.timeOrigin + performance.now();
+    observer.disconnect();
+  });
+  observer.observe(document, { subtree: true, childList: true });
+}
 
 /** The built scripts, styles and modules that a visit should leave in the Service Worker's cache. */
 function keptAssets(): string[] {
@@ -32,18 +49,23 @@ function cachedPaths(page: Page): Promise<string[]> {
   });
 }
 
-test('the first screen fetches no map or database engine, and after one online visit every tab and another language open offline', async ({ phone, server, artifact }) => {
+test('the first screen builds no hidden tab and fetches no map or database engine before it is drawn, and after one online visit every tab and another language open offline', async ({ phone, server, artifact }) => {
   const { page } = await phone({ languages: languagesOf.en });
   const app = new AppPage(page, 'en');
-  const fetched: string[] = [];
-  const note = (request: Request): void => void fetched.push(new URL(request.url()).pathname);
+  const fetched: { path: string; at: number }[] = [];
+  const note = (request: Request): void => void fetched.push({ path: new URL(request.url()).pathname, at: Date.now() });
+  await page.addInitScript(noteFirstScreenDrawn);
   page.on('request', note);
   await app.open();
   await app.skipFirstRunNamePromptIfShown();
   await app.waitForMainWindow();
   await expect(page.getByRole('tabpanel').getByRole('button', { name: app.t.recordTrack })).toBeVisible();
-  expect(fetched.filter((file) => laterScreenFile.test(file))).toEqual([]);
   page.off('request', note);
+  // No hidden tab is built, so none asked for its engine; the engines come only after the first screen.
+  await expect(page.getByRole('tabpanel', { includeHidden: true })).toHaveCount(1);
+  const drawnAt = await page.evaluate(() => window.__firstScreenDrawnAt);
+  expect(drawnAt).toBeDefined();
+  expect(fetched.filter((r) => laterScreenFile.test(r.path) && r.at <= drawnAt!).map((r) => r.path)).toEqual([]);
 
   // The rest comes in the background: once it is kept, the visit is over.
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);

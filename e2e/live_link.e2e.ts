@@ -90,7 +90,7 @@ test('A shares a one-hour link while recording; a fresh browser sees A move as A
   const api = requests.filter((r) => r.includes(' /api/'));
   expect(new Set(api.map((r) => r.replace(/[A-Za-z0-9_-]{22}$/, '<token>')))).toEqual(new Set(['GET /api/v1/live/<token>']));
   // Nor did it load the app: its main window, its tabs, the track database.
-  expect(requests.filter((r) => /\/assets\/(main|home_screen|tracks_screen|settings_screen|wa-sqlite|sql_worker)[-.]/.test(r))).toEqual([]);
+  expect(requests.filter((r) => /\/assets\/(first_screen|main|home_screen|tracks_screen|settings_screen|wa-sqlite|sql_worker)[-.]/.test(r))).toEqual([]);
   expect(await leftOnDevice(guest.page)).toEqual(nothingLeft);
 });
 

@@ -5,7 +5,6 @@
 import '@fontsource/pangolin';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { Capacitor } from '@capacitor/core';
 import { useEffect, useMemo, useState, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { OrvalenApp } from './app_widget.tsx';
@@ -107,8 +106,17 @@ async function main(): Promise<void> {
   void initPush();
 }
 
+/**
+ * Inside the Android package: Capacitor's native bridge (`native-bridge.js` of @capacitor/android)
+ * defines `window.Capacitor` with `isNativePlatform` before the page runs, so the answer needs none
+ * of @capacitor/core, which only the native platform loads.
+ */
+function inAndroidPackage(): boolean {
+  return (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true;
+}
+
 /** Runs the app; inside the Android package on the native platform, loaded only there, elsewhere on the browser's. */
 export async function startApp(): Promise<void> {
-  registerPlatform(Capacitor.isNativePlatform() ? (await import('./platform/android/index.ts')).androidPagePlatform() : webPagePlatform());
+  registerPlatform(inAndroidPackage() ? (await import('./platform/android/index.ts')).androidPagePlatform() : webPagePlatform());
   await main();
 }

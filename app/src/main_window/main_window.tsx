@@ -1,7 +1,8 @@
 // The main window: the app bar, the tab screens, and the bottom navigation. A tab's screen is built
 // the first time the tab is shown and then stays alive beside the others; once the first screen is
 // drawn, the code of the others is fetched at idle. Each screen takes what it shows from the app
-// scope; the window itself follows only the tab, the title's state and the first-run prompt.
+// scope; the window itself draws again only when the tab changes (its slots then only where the tab
+// came or went).
 import GpsFixedIcon from '@mui/icons-material/GpsFixed';
 import HomeIcon from '@mui/icons-material/Home';
 import MapIcon from '@mui/icons-material/Map';
@@ -33,20 +34,25 @@ export function MainWindow({ state }: { state: OrvalenAppState }): ReactElement 
   const { services, groupList, prompts } = state.parts;
   const scope = useMemo<AppScope>(() => ({ services, actions: state.actions, groupSelection: groupList.selection }), [services, state, groupList]);
   const tab = useValueNotifier(state.navigation.tab);
-  const nicknamePending = useValueNotifier(prompts.nicknamePending);
 
+  // The first-run name prompt, asked once start-up raises its flag: heard, not drawn, so that the
+  // flag going up and down does not draw the whole window again.
   useEffect(() => {
-    if (nicknamePending && prompts.takeNicknamePrompt()) void prompts._askMyNickname();
-  }, [nicknamePending, prompts]);
+    const ask = (): void => {
+      if (prompts.nicknamePending.value && prompts.takeNicknamePrompt()) void prompts._askMyNickname();
+    };
+    ask();
+    return prompts.nicknamePending.addListener(ask);
+  }, [prompts]);
   // The tabs shown so far: their screens are built and stay alive.
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([tab]));
   if (!built.has(tab)) setBuilt(new Set([...built, tab]));
   const onShown = useCallback(
     (index: number) => {
       state.navigation.markShown(index);
-      prefetchAtIdle(laterLoads);
+      prefetchAtIdle(laterLoads(services));
     },
-    [state],
+    [state, services],
   );
   // Short messages stay above the navigation, which grows with large text.
   const navigation = useSnackBarAbove(true);

@@ -3,13 +3,14 @@
 // shown.
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState, type ReactElement } from 'react';
+import { memo, useEffect, useState, type ReactElement } from 'react';
 import { platform } from '../platform/context.ts';
 import { errorText } from '../services/server_conventions.ts';
 import { useL10n } from '../widgets/l10n_context.tsx';
 import { loadedTabScreen, loadTabScreen } from './tab_screens.ts';
 
-export function TabScreenSlot({ index, active, onShown }: { index: number; active: boolean; onShown: (index: number) => void }): ReactElement | null {
+/** Drawn again only when its own tab comes or goes (or a context it reads changes), not with the whole window. */
+export const TabScreenSlot = memo(function TabScreenSlot({ index, active, onShown }: { index: number; active: boolean; onShown: (index: number) => void }): ReactElement | null {
   const l10n = useL10n();
   const [Screen, setScreen] = useState(() => loadedTabScreen(index));
   const [failed, setFailed] = useState(false);
@@ -44,4 +45,4 @@ export function TabScreenSlot({ index, active, onShown }: { index: number; activ
       <Typography color="text.secondary">{l10n.error}</Typography>
     </Box>
   );
-}
+});

@@ -102,13 +102,15 @@ export class OrvalenAppState {
 
     const granted = await ForegroundTaskInitializer.requestPermissions();
     log.line(`${tag} Background permissions granted: ${granted}`);
-    if (granted) await ForegroundTaskInitializer.start();
 
     void new FcmService(userId).registerToken();
 
     await groupList.load();
     if (this.ui.mounted) this.loading.value = false;
     if (setAsideUntold && this.ui.mounted) tellSetAside();
+    // The background service (in the browser a Worker with a script of its own) starts while the
+    // window draws its first screen, not before it.
+    if (granted) await ForegroundTaskInitializer.start();
 
     void this._completeRestore(parts).then(() => groupList.syncWithServer());
     void identityMoved.start();

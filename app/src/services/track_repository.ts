@@ -72,6 +72,14 @@ export class TrackRepository {
     return () => this.repairListeners.delete(listener);
   }
 
+  /**
+   * Opens the database ahead of its first read (in the page: at idle, once the first screen is
+   * drawn), so that the Tracks tab's first opening does not wait for the engine to start.
+   */
+  async prepare(): Promise<void> {
+    await this._open();
+  }
+
   private async tellRepairs(): Promise<void> {
     const { sql, log } = platform();
     if (this.repairListeners.size === 0 || !sql.takeRepairs) return;

@@ -94,6 +94,19 @@ describe('lists', () => {
     expect(await service.readList()).toEqual([]);
     expect(await service.readListForGroup('g1')).toEqual([]);
   });
+
+  it('keep the last list read until a change is made, and a failed read keeps the one before', async () => {
+    expect(service.lastList).toBeUndefined();
+    answer({ body: { waypoints: [point(1)] } });
+    await service.readList();
+    expect(service.lastList?.map((w) => w.id)).toEqual([1]);
+    answer({ status: 500, body: {} });
+    expect(await service.readList()).toBeUndefined();
+    expect(service.lastList?.map((w) => w.id)).toEqual([1]);
+    answer({ body: point(2) });
+    await service.create({ latitude: 55.75, longitude: 37.61, name: 'P2' });
+    expect(service.lastList).toBeUndefined();
+  });
 });
 
 describe('changes and changesTick', () => {

@@ -29,6 +29,9 @@ export class WaypointService {
   /** Bumped after every change the server accepted, so screens showing points reload. */
   static readonly changesTick = new ValueNotifier(0);
 
+  /** The list the last successful `readList` gave, and the changes tick it was read at. */
+  private _lastRead: { list: readonly UserWaypoint[]; tick: number } | undefined;
+
   constructor(
     readonly userAppId: string,
     private readonly http: HttpClient = IdentityClaimService.client(userAppId),
@@ -39,8 +42,19 @@ export class WaypointService {
   }
 
   /** As `list`, but undefined on a failure, so that a screen can tell it from having no points. */
-  readList(): Promise<UserWaypoint[] | undefined> {
-    return this._list('list', api`/waypoints/${this.userAppId}`);
+  async readList(): Promise<UserWaypoint[] | undefined> {
+    const tick = WaypointService.changesTick.value;
+    const list = await this._list('list', api`/waypoints/${this.userAppId}`);
+    if (list) this._lastRead = { list, tick };
+    return list;
+  }
+
+  /**
+   * The list the last successful `readList` gave, while no change was made since it was asked for
+   * (then undefined): what a screen shows at once while it reads the list again.
+   */
+  get lastList(): readonly UserWaypoint[] | undefined {
+    return this._lastRead?.tick === WaypointService.changesTick.value ? this._lastRead.list : undefined;
   }
 
   /** The points shared with a group, by anyone in it. */

@@ -1,7 +1,19 @@
-import Snackbar from '@mui/material/Snackbar';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { platform } from '../platform/context.ts';
 import { backStack } from './back_stack.ts';
 import { KeyPressGuard } from './key_press_guard.ts';
+import { LazyModule, useLazyModule } from './lazy_module.ts';
+
+/**
+ * Material UI's snack bar (with its transition and click-away listener), fetched at idle or with the
+ * first message, which shows once it is here: the first screen does not wait for its code.
+ */
+const snackbarModule = new LazyModule(() => import('@mui/material/Snackbar').then((m) => m.default));
+
+/** Fetches the snack bar's code once. */
+export const loadSnackbar = (): Promise<unknown> => snackbarModule.load();
+
+const snackbarUnavailable = (e: unknown): void => platform().log.line(`[OverlayHost] Could not load the snack bar: ${e instanceof Error ? e.message : String(e)}`);
 
 /** Renders a dialog; `close` settles the dialog's promise and removes it. */
 export type DialogRenderer<T> = (close: (value: T) => void) => ReactElement;
@@ -97,6 +109,7 @@ export function OverlayHost({ children, overlaysRef }: { children: ReactNode; ov
   }, []);
   const overlays = useMemo<Overlays>(() => ({ show, showInTurn, snack, liftSnackBar }), [show, showInTurn, snack, liftSnackBar]);
   if (overlaysRef) overlaysRef.current = overlays;
+  const Snackbar = useLazyModule(snackbarModule, snackbar !== undefined, snackbarUnavailable);
 
   return (
     <OverlayContext.Provider value={overlays}>
@@ -104,16 +117,18 @@ export function OverlayHost({ children, overlaysRef }: { children: ReactNode; ov
       {dialogs.map((d) => (
         <span key={d.key}>{d.element}</span>
       ))}
-      <Snackbar
-        key={snackbar?.key}
-        open={snackbar !== undefined}
-        message={snackbar?.text}
-        autoHideDuration={snackbar?.durationMs ?? 4000}
-        onClose={(_event, reason) => reason !== 'clickaway' && setSnackbar(undefined)}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        // Above the bottom navigation, or as high as a screen lifted it.
-        sx={{ bottom: Math.max(defaultSnackBottomPx, ...lifts.values()) }}
-      />
+      {Snackbar && (
+        <Snackbar
+          key={snackbar?.key}
+          open={snackbar !== undefined}
+          message={snackbar?.text}
+          autoHideDuration={snackbar?.durationMs ?? 4000}
+          onClose={(_event, reason) => reason !== 'clickaway' && setSnackbar(undefined)}
+          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+          // Above the bottom navigation, or as high as a screen lifted it.
+          sx={{ bottom: Math.max(defaultSnackBottomPx, ...lifts.values()) }}
+        />
+      )}
     </OverlayContext.Provider>
   );
 }

@@ -28,9 +28,9 @@ export function WaypointsScreen({ active }: { active: boolean }): ReactElement {
   const { waypoints: service, waypointChanges, serverReachability } = scope.services;
   const { groups } = useGroupSelection();
   const stillMounted = useStillMounted();
-  /** The list last loaded; undefined until one was. */
-  const [waypoints, setWaypoints] = useState<readonly UserWaypoint[]>();
-  const [loading, setLoading] = useState(true);
+  /** The list last loaded; undefined until one was. It starts from the one read at idle, if any (later_loads.ts). */
+  const [waypoints, setWaypoints] = useState<readonly UserWaypoint[] | undefined>(() => service.lastList);
+  const [loading, setLoading] = useState(() => waypoints === undefined);
   const latestLoad = useRef(0);
 
   /** Loads the list; of loads that overlap, the one started last is shown. A failed load keeps the list shown. */

@@ -18,3 +18,12 @@ export function loadMapLibre(): Promise<MapLibre> {
     return lib;
   }));
 }
+
+/**
+ * Fetches and runs the library and starts its worker ahead of the first map (at idle, once the first
+ * screen is drawn: main_window/later_loads.ts), so that the Map tab's first opening waits for
+ * neither. The worker then stays for the page's life, as it would once the Map tab had a map.
+ */
+export async function warmMapLibre(): Promise<void> {
+  (await loadMapLibre()).prewarm();
+}
