@@ -1,8 +1,6 @@
-// Places: the page's side. The first journeys answer the place routes in the browser as the server's
-// API describes them (support/fake_place_routes.ts); the last one runs against the server's own.
+// Places: the page's side, against the server's place routes.
 import { SettingsPage } from './pages/settings_page.ts';
 import { expectAccessible } from './support/accessibility.ts';
-import { FakePlaceRoutes } from './support/fake_place_routes.ts';
 import { expect, moscow, test, type Phone } from './support/fixtures.ts';
 import { GroupCardPart } from './pages/home_page.ts';
 import { subscriber } from '../server/test/push_stub.ts';
@@ -34,35 +32,33 @@ async function standIn(p: Phone, centre: { latitude: number; longitude: number }
 
 test("a group's places come with its reads: Home shows who is where, and the page tells the server of its own arrival and departure", async ({ phone, api, artifact }) => {
   const a = await startPhone(phone, 'en', 'Anna');
-  const fake = await new FakePlaceRoutes().install(a.page);
   const groupId = await createGroup(a, 'Family');
   const { token } = await api.createInvite(groupId, a.userId);
   expect(await api.acceptInvite(token, bob)).toBe(200);
-  const since = new Date();
-  since.setHours(8, 5, 0, 0);
-  fake.places = [{ id: 'p-school', group_id: groupId, name: 'School', latitude: moscow.latitude, longitude: moscow.longitude, radius_m: 150 }];
-  fake.presence = [{ user_app_id: bob, place_id: 'p-school', since: since.toISOString() }];
+  const schoolId = await api.createPlace(groupId, bob, { name: 'School', latitude: moscow.latitude, longitude: moscow.longitude, radius_m: 150 });
+  // Bob has been at school for two hours (an arrival that old is kept, and pushed to nobody).
+  expect(await api.transition(bob, schoolId, 'arrived', new Date(Date.now() - 2 * 3_600_000))).toBe(0);
+  const annaIn = async (): Promise<boolean> => (await api.presence(groupId, a.userId)).some((p) => p.user_app_id === a.userId && p.place_id === schoolId);
 
   const family = new GroupCardPart(a.app, 'Family');
   // The card reads again when Home is shown again.
   await reloadCards(a);
   const bobName = bob.slice(0, 8);
-  await expect(family.memberPlace(bobName)).toHaveText('at School · since 08:05 AM');
+  await expect(family.memberPlace(bobName)).toHaveText(/^at School · since \d{1,2}:\d{2}\s?[AP]M$/);
   await expect.poll(async () => JSON.parse((await readSetting(a, 'group_places')) as string) as object).toMatchObject({
-    [groupId]: [{ id: 'p-school', name: 'School', latitude: moscow.latitude, longitude: moscow.longitude, radius_m: 150 }],
+    [groupId]: [{ id: schoolId, name: 'School', latitude: moscow.latitude, longitude: moscow.longitude, radius_m: 150 }],
   });
   await artifact(a.page, 'places-home-member-at-place');
   await expectAccessible(a.page, 'home: a member at a place');
 
   // Anna stands in the school: two fixes inside make an arrival.
-  await standIn(a, moscow, () => fake.transitions.length > 0);
-  expect(fake.transitions.map((t) => [t.user_app_id, t.place_id, t.kind])).toEqual([[a.userId, 'p-school', 'arrived']]);
+  await standIn(a, moscow, annaIn);
   await a.moveTo(awayNorth.latitude, awayNorth.longitude);
-  await expect.poll(() => fake.transitions.map((t) => t.kind)).toEqual(['arrived', 'left']);
+  await expect.poll(annaIn).toBe(false);
   expect(await readSetting(a, 'place_transitions_pending')).toBeUndefined();
 
   // Bob left too: the row says nothing of a place after the next read.
-  fake.presence = [];
+  await api.transition(bob, schoolId, 'left', new Date());
   await reloadCards(a);
   await expect(family.row(bobName)).toBeVisible();
   await expect(family.memberPlace(bobName)).toHaveCount(0);
@@ -70,7 +66,6 @@ test("a group's places come with its reads: Home shows who is where, and the pag
 
 test('Settings: my arrivals sent or not, notices per group and per member, and a read that failed', async ({ phone, api, artifact }) => {
   const a = await startPhone(phone, 'en', 'Anna');
-  const fake = await new FakePlaceRoutes().install(a.page);
   const groupId = await createGroup(a, 'Family');
   const { token } = await api.createInvite(groupId, a.userId);
   expect(await api.acceptInvite(token, bob)).toBe(200);
@@ -92,19 +87,22 @@ test('Settings: my arrivals sent or not, notices per group and per member, and a
   await expect(places.noticeSwitch('Family')).not.toBeChecked();
   // With the group's notices off, its members' switches are off and cannot change.
   await expect(bobSwitch).toBeDisabled();
-  expect(fake.noticeChanges).toEqual([
-    { user_app_id: a.userId, group_id: groupId, member_user_app_id: bob, muted: true },
-    { user_app_id: a.userId, group_id: groupId, member_user_app_id: null, muted: true },
-  ]);
+  expect(await api.placeNotices(a.userId)).toEqual(
+    expect.arrayContaining([
+      { group_id: groupId, member_user_app_id: bob },
+      { group_id: groupId, member_user_app_id: null },
+    ]),
+  );
   await artifact(a.page, 'places-settings');
   await expectAccessible(a.page, 'settings: places');
 
   // Read again when the tab is shown again; a failed read says so.
-  fake.failWith = 503;
+  const notices = /\/api\/v1\/place-notices(\?|$)/;
+  await a.page.route(notices, (route) => route.fulfill({ status: 503, contentType: 'application/json', body: '{"error":"unavailable"}' }));
   await a.app.tab(a.app.t.home).click();
   await a.app.tab(a.app.t.settings).click();
   await expect(places.text(a.app.t.placeNoticesNotLoaded)).toBeVisible();
-  fake.failWith = undefined;
+  await a.page.unroute(notices);
   await a.app.tab(a.app.t.home).click();
   await a.app.tab(a.app.t.settings).click();
   await expect(places.noticeSwitch('Family')).not.toBeChecked();
@@ -113,11 +111,10 @@ test('Settings: my arrivals sent or not, notices per group and per member, and a
 
 test("a place message: the Service Worker shows it in the phone's language with the user's name for the member, reports no position, and Home reads the group again", async ({ phone, api }) => {
   const a = await startPhone(phone, 'es', 'Ana');
-  const fake = await new FakePlaceRoutes().install(a.page);
   const groupId = await createGroup(a, 'Familia');
   const { token } = await api.createInvite(groupId, a.userId);
   expect(await api.acceptInvite(token, bob)).toBe(200);
-  fake.places = [{ id: 'p-school', group_id: groupId, name: 'Escuela', latitude: 10, longitude: 10, radius_m: 150 }];
+  const placeId = await api.createPlace(groupId, bob, { name: 'Escuela', latitude: 10, longitude: 10 });
   const family = new GroupCardPart(a.app, 'Familia');
   await expect(family.row(bob.slice(0, 8))).toBeVisible();
   await writeSetting(a, 'member_nicknames', { kind: 'string', value: JSON.stringify({ [bob]: 'Bobi' }) });
@@ -129,9 +126,9 @@ test("a place message: the Service Worker shows it in the phone's language with 
     if (m.text().startsWith('[FCM]')) pushLines.push(m.text());
   });
   const deliver = await servicePushDelivery(a.page);
-  const at = new Date().toISOString();
-  fake.presence = [{ user_app_id: bob, place_id: 'p-school', since: at }];
-  const message = { type: 'place', kind: 'arrived', group_id: groupId, place_id: 'p-school', place_name: 'Escuela', member_user_app_id: bob, member_nickname: 'Bob', at };
+  const at = new Date();
+  await api.transition(bob, placeId, 'arrived', at);
+  const message = { type: 'place', kind: 'arrived', group_id: groupId, place_id: placeId, place_name: 'Escuela', member_user_app_id: bob, member_nickname: 'Bob', at: at.toISOString() };
   await deliver(JSON.stringify(message));
   await expect.poll(() => shownNotifications(a.page)).toContain('Bobi llegó a Escuela');
   // Told by the Service Worker, the card reads the group again at once (the page still has the

@@ -93,4 +93,21 @@ export class ServerApi {
     if (status !== 200 && status !== 201) throw new Error(`POST /groups/${groupId}/places answered ${status}: ${JSON.stringify(json)}`);
     return json.id;
   }
+
+  /** An arrival or departure, as a member's phone sends it; gives how many members were pushed. */
+  async transition(userAppId: string, placeId: string, kind: 'arrived' | 'left', at: Date): Promise<number> {
+    return (await this.ok<{ notified: number }>('POST', '/places/transitions', { user_app_id: userAppId, place_id: placeId, kind, at: at.toISOString() })).notified;
+  }
+
+  /** Who of a group is in which of its places, as the requester may see it. */
+  async presence(groupId: string, userAppId: string): Promise<{ user_app_id: string; place_id: string; since: string }[]> {
+    type Read = { presence: { user_app_id: string; place_id: string; since: string }[] };
+    return (await this.ok<Read>('GET', `/groups/${encodeURIComponent(groupId)}/places?user_app_id=${encodeURIComponent(userAppId)}`)).presence;
+  }
+
+  /** The groups and members whose notices the user turned off (a null member: the whole group). */
+  async placeNotices(userAppId: string): Promise<{ group_id: string; member_user_app_id: string | null }[]> {
+    type Read = { muted: { group_id: string; member_user_app_id: string | null }[] };
+    return (await this.ok<Read>('GET', `/place-notices?user_app_id=${encodeURIComponent(userAppId)}`)).muted;
+  }
 }
