@@ -29,7 +29,7 @@ describe.each(dbKinds)('hot paths (%s)', (kind) => {
     const database = await fresh.open();
     try {
       const { db } = database;
-      const hot = hotPathQueries(db, database.direct);
+      const hot = hotPathQueries(db, database.dialect, database.direct);
       await db.insertInto('users').values({ id: 'u1', nickname: null, sharing_mode: 'all', created_at: 1, wakeup_sent_at: null }).execute();
       let reported: Promise<unknown> | undefined;
       const rolledBack = db.transaction().execute(async (trx) => {
@@ -42,6 +42,31 @@ describe.each(dbKinds)('hot paths (%s)', (kind) => {
       await reported;
       expect(await db.selectFrom('positions').select(['user_id', 'updated_at']).execute()).toEqual([{ user_id: 'u1', updated_at: 3 }]);
       expect(await db.selectFrom('users').select('id').execute()).toEqual([{ id: 'u1' }]);
+    } finally {
+      await database.close();
+      await fresh.drop();
+    }
+  });
+
+  it("stores a new user's first report together with the user, and later reports of a stored one", async () => {
+    const fresh = await freshDatabase(kind);
+    const database = await fresh.open();
+    try {
+      const { db } = database;
+      const hot = hotPathQueries(db, database.dialect, database.direct);
+      await db.insertInto('users').values({ id: 'u1', nickname: 'Аня', sharing_mode: 'hidden', created_at: 1, wakeup_sent_at: null }).execute();
+      // A user stored already (by another process) and reported as unknown here keeps its row.
+      await hot.report(db, { user_id: 'u1', latitude: 1, longitude: 2, is_recording: 0, updated_at: 5 }, false);
+      await hot.report(db, { user_id: 'u2', latitude: 3, longitude: 4, is_recording: 1, updated_at: 6 }, false);
+      await hot.report(db, { user_id: 'u2', latitude: 5, longitude: 6, is_recording: 0, updated_at: 7 }, true);
+      expect(await db.selectFrom('users').selectAll().orderBy('id').execute()).toEqual([
+        { id: 'u1', nickname: 'Аня', sharing_mode: 'hidden', created_at: 1, wakeup_sent_at: null },
+        { id: 'u2', nickname: null, sharing_mode: 'all', created_at: 6, wakeup_sent_at: null },
+      ]);
+      expect(await db.selectFrom('positions').selectAll().orderBy('user_id').execute()).toEqual([
+        { user_id: 'u1', latitude: 1, longitude: 2, is_recording: 0, updated_at: 5 },
+        { user_id: 'u2', latitude: 5, longitude: 6, is_recording: 0, updated_at: 7 },
+      ]);
     } finally {
       await database.close();
       await fresh.drop();

@@ -1,14 +1,17 @@
 // The statements behind every location report and every read of a group, compiled once.
-import type { Db } from './dialect.ts';
-import type { PositionsTable } from './schema.ts';
+import { sql } from 'kysely';
+import type { QueryCreator } from 'kysely';
+import type { Db, Dialect } from './dialect.ts';
+import type { PositionsTable, Schema } from './schema.ts';
 import { precompile } from './precompiled.ts';
 import type { DirectRunner } from './precompiled.ts';
+import { ensureUser } from './users.ts';
 
 export type HotPathQueries = ReturnType<typeof hotPathQueries>;
 
-export function hotPathQueries(db: Db, direct?: DirectRunner) {
-  const upsert = precompile<[string, number, number, number, number], unknown>(
-    db
+export function hotPathQueries(db: Db, dialect: Dialect, direct?: DirectRunner) {
+  const position = (from: QueryCreator<Schema>) =>
+    from
       .insertInto('positions')
       .values({ user_id: '', latitude: 0, longitude: 0, is_recording: 0, updated_at: 0 })
       .onConflict((oc) =>
@@ -18,11 +21,23 @@ export function hotPathQueries(db: Db, direct?: DirectRunner) {
           is_recording: eb.ref('excluded.is_recording'),
           updated_at: eb.ref('excluded.updated_at'),
         })),
-      )
-      .compile(),
-    5,
+      );
+  const upsert = precompile<[string, number, number, number, number], unknown>(position(db).compile(), 5, db, direct);
+  /**
+   * PostgreSQL: the user (when new) and the position in one statement, one round trip instead of
+   * two. The position's reference to the user is checked at the statement's end, after both inserts.
+   */
+  const upsertWithUser = precompile<[string, number, string, number, number, number, number], unknown>(
+    position(
+      db.with('new_user', (qb) =>
+        qb
+          .insertInto('users')
+          .values({ id: '', nickname: sql.lit(null), sharing_mode: sql.lit('all'), created_at: 0, wakeup_sent_at: sql.lit(null) })
+          .onConflict((oc) => oc.column('id').doNothing()),
+      ),
+    ).compile(),
+    7,
     db,
-    direct,
   );
 
   /** Every member of a group with their visibility and last report, in join order. */
@@ -58,8 +73,23 @@ export function hotPathQueries(db: Db, direct?: DirectRunner) {
     direct,
   );
 
+  const write = (target: Db, row: PositionsTable) => upsert(target, row.user_id, row.latitude, row.longitude, row.is_recording, row.updated_at);
+
   return {
-    write: (target: Db, row: PositionsTable) => upsert(target, row.user_id, row.latitude, row.longitude, row.is_recording, row.updated_at),
+    write,
+    /**
+     * A report's position, inserting its user first unless `known` (stored before: users are never
+     * deleted). Without a transaction: inserting the user is idempotent, and a user without a
+     * position is a valid state.
+     */
+    report: async (target: Db, row: PositionsTable, known: boolean): Promise<void> => {
+      if (known) await write(target, row);
+      else if (dialect === 'postgres') await upsertWithUser(target, row.user_id, row.updated_at, row.user_id, row.latitude, row.longitude, row.is_recording, row.updated_at);
+      else {
+        await ensureUser(target, row.user_id, row.updated_at);
+        await write(target, row);
+      }
+    },
     groupPositions,
     groupMembers,
   };
