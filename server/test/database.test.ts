@@ -48,7 +48,7 @@ describe.each(dbKinds)('hot paths (%s)', (kind) => {
     }
   });
 
-  it("stores a new user's first report together with the user, and later reports of a stored one", async () => {
+  it("stores a new user's first report together with the user, later reports of a stored one, and of reports together the last", async () => {
     const fresh = await freshDatabase(kind);
     const database = await fresh.open();
     try {
@@ -59,13 +59,27 @@ describe.each(dbKinds)('hot paths (%s)', (kind) => {
       await hot.report(db, { user_id: 'u1', latitude: 1, longitude: 2, is_recording: 0, updated_at: 5 }, false);
       await hot.report(db, { user_id: 'u2', latitude: 3, longitude: 4, is_recording: 1, updated_at: 6 }, false);
       await hot.report(db, { user_id: 'u2', latitude: 5, longitude: 6, is_recording: 0, updated_at: 7 }, true);
-      expect(await db.selectFrom('users').selectAll().orderBy('id').execute()).toEqual([
+      // Identifiers that an array's text form has to quote.
+      const quoted = ['NULL', 'a"b\\c,{} ', 'Ёж'];
+      // Reports arriving together (on PostgreSQL one statement): the last of each user stands.
+      await Promise.all([
+        hot.report(db, { user_id: 'u3', latitude: 1.5, longitude: -2.25, is_recording: 1, updated_at: 8 }, false),
+        hot.report(db, { user_id: 'u1', latitude: 7, longitude: 8, is_recording: 1, updated_at: 9 }, true),
+        hot.report(db, { user_id: 'u3', latitude: -89.999999, longitude: 179.123456789, is_recording: 0, updated_at: 10 }, false),
+        ...quoted.map((id) => hot.report(db, { user_id: id, latitude: 0, longitude: 0, is_recording: 0, updated_at: 11 }, false)),
+      ]);
+      for (const table of ['users', 'positions'] as const) {
+        expect(await db.selectFrom(table).selectAll().where(table === 'users' ? 'id' : 'user_id', 'in', quoted).execute()).toHaveLength(3);
+      }
+      expect(await db.selectFrom('users').selectAll().where('id', 'like', 'u%').orderBy('id').execute()).toEqual([
         { id: 'u1', nickname: 'Аня', sharing_mode: 'hidden', created_at: 1, wakeup_sent_at: null },
         { id: 'u2', nickname: null, sharing_mode: 'all', created_at: 6, wakeup_sent_at: null },
+        { id: 'u3', nickname: null, sharing_mode: 'all', created_at: 8, wakeup_sent_at: null },
       ]);
-      expect(await db.selectFrom('positions').selectAll().orderBy('user_id').execute()).toEqual([
-        { user_id: 'u1', latitude: 1, longitude: 2, is_recording: 0, updated_at: 5 },
+      expect(await db.selectFrom('positions').selectAll().where('user_id', 'like', 'u%').orderBy('user_id').execute()).toEqual([
+        { user_id: 'u1', latitude: 7, longitude: 8, is_recording: 1, updated_at: 9 },
         { user_id: 'u2', latitude: 5, longitude: 6, is_recording: 0, updated_at: 7 },
+        { user_id: 'u3', latitude: -89.999999, longitude: 179.123456789, is_recording: 0, updated_at: 10 },
       ]);
     } finally {
       await database.close();

@@ -1,6 +1,6 @@
 // Which phone holds a user identifier: the hash of the secret of the phone that claimed it last.
 import type { Db } from './dialect.ts';
-import { BatchedLookup } from './batched_lookup.ts';
+import { Batches } from './batches.ts';
 import { precompile } from './precompiled.ts';
 import type { DirectRunner } from './precompiled.ts';
 import { ensureUser } from './users.ts';
@@ -23,11 +23,12 @@ const CLAIM_CACHE_SIZE = 100_000;
  */
 export function claimQueries(db: Db, direct?: DirectRunner, clock: () => number = () => performance.now()) {
   const one = precompile<[string], { claim_hash: string }>(db.selectFrom('identity_claims').select('claim_hash').where('user_id', '=', '').compile(), 1, db, direct);
-  const many = new BatchedLookup<string>(async (userIds) => {
-    const rows = await db.selectFrom('identity_claims').select(['user_id', 'claim_hash']).where('user_id', 'in', userIds).execute();
-    return new Map(rows.map((r) => [r.user_id, r.claim_hash]));
+  const many = new Batches<string, string | undefined>(async (userIds) => {
+    const rows = await db.selectFrom('identity_claims').select(['user_id', 'claim_hash']).where('user_id', 'in', [...new Set(userIds)]).execute();
+    const hashes = new Map(rows.map((r) => [r.user_id, r.claim_hash]));
+    return userIds.map((id) => hashes.get(id));
   });
-  const lookup = direct ? async (userId: string) => (await one(db, userId))[0]?.claim_hash : (userId: string) => many.get(userId);
+  const lookup = direct ? async (userId: string) => (await one(db, userId))[0]?.claim_hash : (userId: string) => many.add(userId);
   const cache = new Map<string, { hash: string | undefined; until: number; stored: number }>();
   /** Claims stored through this process so far: a lookup begun before one must not overwrite it. */
   let stores = 0;

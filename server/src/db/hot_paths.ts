@@ -1,17 +1,16 @@
 // The statements behind every location report and every read of a group, compiled once.
-import { sql } from 'kysely';
-import type { QueryCreator } from 'kysely';
 import type { Db, Dialect } from './dialect.ts';
-import type { PositionsTable, Schema } from './schema.ts';
+import type { PositionsTable } from './schema.ts';
 import { precompile } from './precompiled.ts';
 import type { DirectRunner } from './precompiled.ts';
+import { positionBatches } from './position_batches.ts';
 import { ensureUser } from './users.ts';
 
 export type HotPathQueries = ReturnType<typeof hotPathQueries>;
 
 export function hotPathQueries(db: Db, dialect: Dialect, direct?: DirectRunner) {
-  const position = (from: QueryCreator<Schema>) =>
-    from
+  const upsert = precompile<[string, number, number, number, number], unknown>(
+    db
       .insertInto('positions')
       .values({ user_id: '', latitude: 0, longitude: 0, is_recording: 0, updated_at: 0 })
       .onConflict((oc) =>
@@ -21,24 +20,13 @@ export function hotPathQueries(db: Db, dialect: Dialect, direct?: DirectRunner) 
           is_recording: eb.ref('excluded.is_recording'),
           updated_at: eb.ref('excluded.updated_at'),
         })),
-      );
-  const upsert = precompile<[string, number, number, number, number], unknown>(position(db).compile(), 5, db, direct);
-  /**
-   * PostgreSQL: the user (when new) and the position in one statement, one round trip instead of
-   * two. The position's reference to the user is checked at the statement's end, after both inserts.
-   */
-  const upsertWithUser = precompile<[string, number, string, number, number, number, number], unknown>(
-    position(
-      db.with('new_user', (qb) =>
-        qb
-          .insertInto('users')
-          .values({ id: '', nickname: sql.lit(null), sharing_mode: sql.lit('all'), created_at: 0, wakeup_sent_at: sql.lit(null) })
-          .onConflict((oc) => oc.column('id').doNothing()),
-      ),
-    ).compile(),
-    7,
+      )
+      .compile(),
+    5,
     db,
+    direct,
   );
+  const batched = dialect === 'postgres' ? positionBatches(db) : undefined;
 
   /** Every member of a group with their visibility and last report, in join order. */
   const groupPositions = precompile<[string], GroupPositionRow>(
@@ -80,15 +68,12 @@ export function hotPathQueries(db: Db, dialect: Dialect, direct?: DirectRunner) 
     /**
      * A report's position, inserting its user first unless `known` (stored before: users are never
      * deleted). Without a transaction: inserting the user is idempotent, and a user without a
-     * position is a valid state.
+     * position is a valid state. On PostgreSQL outside a transaction, in a batch with other reports.
      */
     report: async (target: Db, row: PositionsTable, known: boolean): Promise<void> => {
-      if (known) await write(target, row);
-      else if (dialect === 'postgres') await upsertWithUser(target, row.user_id, row.updated_at, row.user_id, row.latitude, row.longitude, row.is_recording, row.updated_at);
-      else {
-        await ensureUser(target, row.user_id, row.updated_at);
-        await write(target, row);
-      }
+      if (batched && target === db) return batched({ row, known });
+      if (!known) await ensureUser(target, row.user_id, row.updated_at);
+      await write(target, row);
     },
     groupPositions,
     groupMembers,
