@@ -6,9 +6,9 @@ import { Batches } from './batches.ts';
 import type { Db } from './dialect.ts';
 import type { PositionsTable } from './schema.ts';
 
-// Rows in a fixed order (users, then positions, by identifier), so that processes writing the
-// same rows never wait for each other in a cycle. The positions' reference to their users is
-// checked at the statement's end, after both inserts.
+// Each table's rows in a fixed order (by user identifier), so that processes writing the same rows
+// never wait for each other in a cycle. The positions' reference to their users is checked at the
+// statement's end, after both inserts.
 const WRITE = `with new_users as (
     insert into users (id, nickname, sharing_mode, created_at, wakeup_sent_at)
     select id, null, 'all', created_at, null from unnest($1::text[], $2::bigint[]) as n(id, created_at) order by id
