@@ -121,10 +121,13 @@ export interface Target {
   stop(): Promise<void>;
 }
 
-/** Starts the server (or the bare handler) as its own process and waits until it answers. */
-export async function startTarget(kind: TargetKind, databaseUrl: string, port: number, env: Record<string, string> = {}): Promise<Target> {
+/**
+ * Starts the server (or the bare handler) as its own process and waits until it answers.
+ * `nodeArgs`: more options for its Node (`--cpu-prof`, which NODE_OPTIONS cannot carry).
+ */
+export async function startTarget(kind: TargetKind, databaseUrl: string, port: number, env: Record<string, string> = {}, nodeArgs: string[] = []): Promise<Target> {
   const entry = kind === 'server' ? 'server/src/main.ts' : 'bench/server_bare_handler.ts';
-  const child = spawn(process.execPath, ['--import', 'tsx', entry], {
+  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', entry], {
     cwd: root,
     stdio: ['ignore', process.env.TARGET_LOG ? 'inherit' : 'ignore', 'inherit'],
     env: {

@@ -93,7 +93,10 @@ for (const db of dbKinds) {
       if (!s) continue;
       const rate = median(p.map((x) => x.rate));
       const errors = s.errors + p.reduce((n, x) => n + x.errors, 0);
-      rows.push([db, r.variant.label, Math.round(s.rate), ms(s.p50), ms(s.p99), errors, Math.round(rate), ms(median(p.map((x) => x.p99))), `${Math.round((100 * rate) / bareRate)} %`]);
+      // Each round against the bare handler's round just before it: the spread of the machine's drift.
+      const perRound = p.map((x, round) => (100 * x.rate) / (peaks[0]?.[round]?.rate ?? NaN));
+      const spread = `${Math.round(Math.min(...perRound))}–${Math.round(Math.max(...perRound))} %`;
+      rows.push([db, r.variant.label, Math.round(s.rate), ms(s.p50), ms(s.p99), errors, Math.round(rate), ms(median(p.map((x) => x.p99))), `${Math.round((100 * rate) / bareRate)} %`, spread]);
     }
   } finally {
     for (const r of running) {
@@ -107,4 +110,4 @@ console.log(
   `\nServer soak: ${users} users in ${groups} groups for ${seconds} s (after ${warmup} s unmeasured), each reporting every 1 s and reading its group every 5 s;` +
     ` peak: reports flat out on ${peakWorkers * peakSockets} connections, median of ${peakRounds} rounds of ${peakSeconds} s\n`,
 );
-console.log(markdownTable(['database', 'handler', 'soak req/s', 'soak p50 ms', 'soak p99 ms', 'errors', 'peak reports/s', 'peak p99 ms', 'peak vs bare'], rows));
+console.log(markdownTable(['database', 'handler', 'soak req/s', 'soak p50 ms', 'soak p99 ms', 'errors', 'peak reports/s', 'peak p99 ms', 'peak vs bare', 'vs bare by round'], rows));

@@ -105,7 +105,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook('onReady', async () => housekeeping.start());
   app.addHook('onClose', async () => housekeeping.stop());
 
-  const ctx: ServerContext = { db: database.db, availability, hot: hotPathQueries(database.db, database.direct), claims: claimQueries(database.db, database.direct), config, now, wakeups, pushes, vapidPublicKey: keys.publicKey };
+  const ctx: ServerContext = { db: database.db, availability, hot: hotPathQueries(database.db, database.dialect, database.direct), claims: claimQueries(database.db, database.direct), config, now, wakeups, pushes, vapidPublicKey: keys.publicKey };
   registerSecurityHeaders(app, config.appBuild, config.publicUrl.startsWith('https://'), builtPageScripts(config.webDir));
   registerRequesterCheck(app);
   registerRateLimits(app, config.rateLimit, now, database.dialect === 'postgres' ? database.db : undefined);

@@ -29,7 +29,7 @@ describe.each(dbKinds)('hot paths (%s)', (kind) => {
     const database = await fresh.open();
     try {
       const { db } = database;
-      const hot = hotPathQueries(db, database.direct);
+      const hot = hotPathQueries(db, database.dialect, database.direct);
       await db.insertInto('users').values({ id: 'u1', nickname: null, sharing_mode: 'all', created_at: 1, wakeup_sent_at: null }).execute();
       let reported: Promise<unknown> | undefined;
       const rolledBack = db.transaction().execute(async (trx) => {
@@ -42,6 +42,45 @@ describe.each(dbKinds)('hot paths (%s)', (kind) => {
       await reported;
       expect(await db.selectFrom('positions').select(['user_id', 'updated_at']).execute()).toEqual([{ user_id: 'u1', updated_at: 3 }]);
       expect(await db.selectFrom('users').select('id').execute()).toEqual([{ id: 'u1' }]);
+    } finally {
+      await database.close();
+      await fresh.drop();
+    }
+  });
+
+  it("stores a new user's first report together with the user, later reports of a stored one, and of reports together the last", async () => {
+    const fresh = await freshDatabase(kind);
+    const database = await fresh.open();
+    try {
+      const { db } = database;
+      const hot = hotPathQueries(db, database.dialect, database.direct);
+      await db.insertInto('users').values({ id: 'u1', nickname: 'Аня', sharing_mode: 'hidden', created_at: 1, wakeup_sent_at: null }).execute();
+      // A user stored already (by another process) and reported as unknown here keeps its row.
+      await hot.report(db, { user_id: 'u1', latitude: 1, longitude: 2, is_recording: 0, updated_at: 5 }, false);
+      await hot.report(db, { user_id: 'u2', latitude: 3, longitude: 4, is_recording: 1, updated_at: 6 }, false);
+      await hot.report(db, { user_id: 'u2', latitude: 5, longitude: 6, is_recording: 0, updated_at: 7 }, true);
+      // Identifiers that an array's text form has to quote.
+      const quoted = ['NULL', 'a"b\\c,{} ', 'Ёж'];
+      // Reports arriving together (on PostgreSQL one statement): the last of each user stands.
+      await Promise.all([
+        hot.report(db, { user_id: 'u3', latitude: 1.5, longitude: -2.25, is_recording: 1, updated_at: 8 }, false),
+        hot.report(db, { user_id: 'u1', latitude: 7, longitude: 8, is_recording: 1, updated_at: 9 }, true),
+        hot.report(db, { user_id: 'u3', latitude: -89.999999, longitude: 179.123456789, is_recording: 0, updated_at: 10 }, false),
+        ...quoted.map((id) => hot.report(db, { user_id: id, latitude: 0, longitude: 0, is_recording: 0, updated_at: 11 }, false)),
+      ]);
+      for (const table of ['users', 'positions'] as const) {
+        expect(await db.selectFrom(table).selectAll().where(table === 'users' ? 'id' : 'user_id', 'in', quoted).execute()).toHaveLength(3);
+      }
+      expect(await db.selectFrom('users').selectAll().where('id', 'like', 'u%').orderBy('id').execute()).toEqual([
+        { id: 'u1', nickname: 'Аня', sharing_mode: 'hidden', created_at: 1, wakeup_sent_at: null },
+        { id: 'u2', nickname: null, sharing_mode: 'all', created_at: 6, wakeup_sent_at: null },
+        { id: 'u3', nickname: null, sharing_mode: 'all', created_at: 8, wakeup_sent_at: null },
+      ]);
+      expect(await db.selectFrom('positions').selectAll().where('user_id', 'like', 'u%').orderBy('user_id').execute()).toEqual([
+        { user_id: 'u1', latitude: 7, longitude: 8, is_recording: 1, updated_at: 9 },
+        { user_id: 'u2', latitude: 5, longitude: 6, is_recording: 0, updated_at: 7 },
+        { user_id: 'u3', latitude: -89.999999, longitude: 179.123456789, is_recording: 0, updated_at: 10 },
+      ]);
     } finally {
       await database.close();
       await fresh.drop();

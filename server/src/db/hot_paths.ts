@@ -1,12 +1,14 @@
 // The statements behind every location report and every read of a group, compiled once.
-import type { Db } from './dialect.ts';
+import type { Db, Dialect } from './dialect.ts';
 import type { PositionsTable } from './schema.ts';
 import { precompile } from './precompiled.ts';
 import type { DirectRunner } from './precompiled.ts';
+import { positionBatches } from './position_batches.ts';
+import { ensureUser } from './users.ts';
 
 export type HotPathQueries = ReturnType<typeof hotPathQueries>;
 
-export function hotPathQueries(db: Db, direct?: DirectRunner) {
+export function hotPathQueries(db: Db, dialect: Dialect, direct?: DirectRunner) {
   const upsert = precompile<[string, number, number, number, number], unknown>(
     db
       .insertInto('positions')
@@ -24,6 +26,7 @@ export function hotPathQueries(db: Db, direct?: DirectRunner) {
     db,
     direct,
   );
+  const batched = dialect === 'postgres' ? positionBatches(db) : undefined;
 
   /** Every member of a group with their visibility and last report, in join order. */
   const groupPositions = precompile<[string], GroupPositionRow>(
@@ -58,8 +61,20 @@ export function hotPathQueries(db: Db, direct?: DirectRunner) {
     direct,
   );
 
+  const write = (target: Db, row: PositionsTable) => upsert(target, row.user_id, row.latitude, row.longitude, row.is_recording, row.updated_at);
+
   return {
-    write: (target: Db, row: PositionsTable) => upsert(target, row.user_id, row.latitude, row.longitude, row.is_recording, row.updated_at),
+    write,
+    /**
+     * A report's position, inserting its user first unless `known` (stored before: users are never
+     * deleted). Without a transaction: inserting the user is idempotent, and a user without a
+     * position is a valid state. On PostgreSQL outside a transaction, in a batch with other reports.
+     */
+    report: async (target: Db, row: PositionsTable, known: boolean): Promise<void> => {
+      if (batched && target === db) return batched({ row, known });
+      if (!known) await ensureUser(target, row.user_id, row.updated_at);
+      await write(target, row);
+    },
     groupPositions,
     groupMembers,
   };

@@ -3,7 +3,7 @@ import { canBeGroupId, isVisibleTo, requireMember } from '../access.ts';
 import { MAX_LIVE_LINE_POINTS } from '../caps.ts';
 import type { ServerContext } from '../context.ts';
 import { appendToLines } from '../db/live_links.ts';
-import { KnownUsers, ensureUser } from '../db/users.ts';
+import { KnownUsers } from '../db/users.ts';
 import { answers, groupId, isoTime, latitude, longitude, requesterQuery, userId } from '../schemas.ts';
 import { toIso } from '../time.ts';
 import type { Api } from './api.ts';
@@ -46,9 +46,7 @@ export function locationRoutes(app: Api, ctx: ServerContext): void {
     async (request) => {
       const { user_app_id, latitude, longitude } = request.body;
       const position = { user_id: user_app_id, latitude, longitude, is_recording: request.body.is_recording ? 1 : 0, updated_at: now() };
-      // No transaction: inserting the user is idempotent, and a user without a position is a valid state.
-      if (!known.has(user_app_id)) await ensureUser(db, user_app_id, position.updated_at);
-      await ctx.hot.write(db, position);
+      await ctx.hot.report(db, position, known.has(user_app_id));
       known.add(user_app_id);
       // While recording, the position also extends the line of the user's live links that share one.
       if (position.is_recording === 1) await appendToLines(db, user_app_id, latitude, longitude, position.updated_at, MAX_LIVE_LINE_POINTS);
