@@ -6,7 +6,8 @@
 // server on loopback, one phone with a name and one group, 390 × 844.
 // BENCH_ROUNDS sets the rounds (5 by default); BENCH_ONLY (trace mark names, comma-separated:
 // tab-Map,gpx-download) measures only those; BENCH_TRACE_DIR keeps each interaction's trace there,
-// with the JavaScript sampled (which slows the page: figures from such a run are not comparable).
+// and BENCH_SAMPLE_JS=1 adds the JavaScript's samples to it (which slows the page: figures from such
+// a run are not comparable).
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -23,6 +24,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const rounds = Number(process.env['BENCH_ROUNDS'] ?? 5);
 const only = process.env['BENCH_ONLY']?.split(',').filter((k) => k !== '');
 const traceDir = process.env['BENCH_TRACE_DIR'];
+const categories = process.env['BENCH_SAMPLE_JS'] === '1' ? [...traceCategories, 'disabled-by-default-v8.cpu_profiler'] : traceCategories;
 const wanted = (x: Interaction): boolean => !only || only.includes(x.kind);
 const goals = { switchMs: 100, dialogMs: 100, languageMs: 150, trackPageMs: 300 };
 
@@ -219,7 +221,7 @@ const twoFramesThenMark = (kind: string): Promise<void> =>
   new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))).then(() => void performance.mark(`${kind}-end`));
 
 async function measureOne(browser: Browser, page: Page, app: AppPage, x: Interaction): Promise<{ work: number[]; empty: number[] }> {
-  await browser.startTracing(page, { categories: traceDir ? [...traceCategories, 'disabled-by-default-v8.cpu_profiler'] : traceCategories });
+  await browser.startTracing(page, { categories });
   for (let r = 0; r < rounds; r++) {
     await x.before?.(app);
     await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));

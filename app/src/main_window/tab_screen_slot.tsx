@@ -1,15 +1,16 @@
 // One tab's screen in the main window: fetched when the tab is first shown, then kept alive. A fetch
 // that fails (offline before the file was kept) shows "Error" and is tried again when the tab is next
-// shown.
+// shown. A tab switch draws again only the two slots whose flag changed: the others take nothing
+// from the window that changed.
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState, type ReactElement } from 'react';
+import { memo, useEffect, useState, type ReactElement } from 'react';
 import { platform } from '../platform/context.ts';
 import { errorText } from '../services/server_conventions.ts';
 import { useL10n } from '../widgets/l10n_context.tsx';
 import { loadedTabScreen, loadTabScreen } from './tab_screens.ts';
 
-export function TabScreenSlot({ index, active, onShown }: { index: number; active: boolean; onShown: (index: number) => void }): ReactElement | null {
+export const TabScreenSlot = memo(function TabScreenSlot({ index, active, onShown }: { index: number; active: boolean; onShown: (index: number) => void }): ReactElement | null {
   const l10n = useL10n();
   const [Screen, setScreen] = useState(() => loadedTabScreen(index));
   const [failed, setFailed] = useState(false);
@@ -44,4 +45,4 @@ export function TabScreenSlot({ index, active, onShown }: { index: number; activ
       <Typography color="text.secondary">{l10n.error}</Typography>
     </Box>
   );
-}
+});
