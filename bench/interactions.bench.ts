@@ -163,6 +163,12 @@ const closeTrackPage = async (app: AppPage): Promise<void> => {
   await app.page.getByRole('dialog').waitFor({ state: 'hidden' });
 };
 
+const openTrackPage = async (app: AppPage): Promise<void> => {
+  await app.page.getByRole('list', { name: app.t.tracks }).getByRole('button').first().click();
+  await trackPage(app).waitFor();
+};
+const gpxMenuItem = (app: AppPage): Locator => app.page.getByRole('menuitem', { name: app.t.gpxDownload });
+
 /** Measured once a short track is recorded. */
 const trackInteractions: readonly Interaction[] = [
   {
@@ -182,14 +188,46 @@ const trackInteractions: readonly Interaction[] = [
     kind: 'gpx-download',
     goalMs: goals.dialogMs,
     screen: 'the track page',
-    before: async (app) => {
-      await app.page.getByRole('list', { name: app.t.tracks }).getByRole('button').first().click();
-      await trackPage(app).waitFor();
-    },
+    before: openTrackPage,
     act: async (app) => {
       const download = app.page.waitForEvent('download');
       await app.page.getByRole('button', { name: app.t.trackActions }).click();
-      await app.page.getByRole('menuitem', { name: app.t.gpxDownload }).click();
+      await gpxMenuItem(app).click();
+      await download;
+      return undefined;
+    },
+    after: closeTrackPage,
+  },
+  // The same two taps one at a time: the menu, then its entry.
+  {
+    label: "Track page: its menu",
+    kind: 'track-menu',
+    goalMs: goals.dialogMs,
+    screen: 'the track page',
+    before: openTrackPage,
+    act: async (app) => {
+      await app.page.getByRole('button', { name: app.t.trackActions }).click();
+      return gpxMenuItem(app);
+    },
+    after: async (app) => {
+      await app.page.keyboard.press('Escape');
+      await gpxMenuItem(app).waitFor({ state: 'hidden' });
+      await closeTrackPage(app);
+    },
+  },
+  {
+    label: "Track page menu: Download GPX",
+    kind: 'gpx-entry',
+    goalMs: goals.dialogMs,
+    screen: 'the track page',
+    before: async (app) => {
+      await openTrackPage(app);
+      await app.page.getByRole('button', { name: app.t.trackActions }).click();
+      await gpxMenuItem(app).waitFor();
+    },
+    act: async (app) => {
+      const download = app.page.waitForEvent('download');
+      await gpxMenuItem(app).click();
       await download;
       return undefined;
     },
