@@ -1,8 +1,8 @@
 // A map's canvas follows the size of its box, and only a real change of that size reaches the map.
 // A box in a hidden tab has no size; MapLibre's own tracking would then give the canvas a stand-in
 // size (400 × 300) and take the full size back once the tab is shown, each time a new drawing
-// buffer and a frame drawn again (in a profile, 40–80 ms of a tab switch). Here a box without a
-// size leaves the map as it was, and a box shown again at the size it had costs nothing.
+// buffer and a frame drawn again (most of a switch into the Map tab, in a profile). Here a box
+// without a size leaves the map as it was, and a box shown again at the size it had costs nothing.
 import type * as maplibregl from 'maplibre-gl';
 
 /** Marks the events of the program's own camera operations. */
