@@ -14,7 +14,6 @@ import type { UserWaypoint } from '../../models/user_waypoint.ts';
 import { platform } from '../../platform/context.ts';
 import { AppScopeProvider, useServices, type AppScope } from '../../root/app_scope.tsx';
 import { errorText } from '../../services/server_conventions.ts';
-import { whenPainted } from '../../utils/when_painted.ts';
 import { appColors, mapButtonIconSx } from '../../widgets/app_theme.ts';
 import { CompassButton } from '../../widgets/compass_button.tsx';
 import { useOverlays, type Overlays } from '../../widgets/dialog_host.tsx';
@@ -147,9 +146,6 @@ export function TrackDetailsScreen({ track: opened, onClose }: TrackDetailsScree
 
   const exportGpx = async (share: boolean): Promise<void> => {
     if (!loaded) return;
-    // The menu's closing is drawn first: a long track's file takes a while to write (an hour's
-    // points, some tens of milliseconds on a phone).
-    await whenPainted();
     const file = gpxFileOf(track, loaded.points, loaded.trackWaypoints);
     try {
       if (share) await platform().shareSheet.shareFile(file, track.name);
