@@ -4,8 +4,12 @@
 // thread's work from the tap until two frames after what it opened is shown, beside an empty frame
 // of the same screen (two frames with nothing to do) in the same run. The built app through the real
 // server on loopback, one phone with a name and one group, 390 × 844.
-// BENCH_ROUNDS sets the rounds (5 by default).
+// BENCH_ROUNDS sets the rounds (5 by default); BENCH_ONLY (trace mark names, comma-separated:
+// tab-Map,gpx-download) measures only those; BENCH_TRACE_DIR keeps each interaction's trace there,
+// and BENCH_SAMPLE_JS=1 adds the JavaScript's samples to it (which slows the page: figures from such
+// a run are not comparable).
 import { execFileSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Locator, type Page } from 'playwright';
@@ -18,6 +22,10 @@ import { timePerWindow, traceCategories, workOf, type TraceEvent } from './main_
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const rounds = Number(process.env['BENCH_ROUNDS'] ?? 5);
+const only = process.env['BENCH_ONLY']?.split(',').filter((k) => k !== '');
+const traceDir = process.env['BENCH_TRACE_DIR'];
+const categories = process.env['BENCH_SAMPLE_JS'] === '1' ? [...traceCategories, 'disabled-by-default-v8.cpu_profiler'] : traceCategories;
+const wanted = (x: Interaction): boolean => !only || only.includes(x.kind);
 const goals = { switchMs: 100, dialogMs: 100, languageMs: 150, trackPageMs: 300 };
 
 interface Interaction {
@@ -155,6 +163,12 @@ const closeTrackPage = async (app: AppPage): Promise<void> => {
   await app.page.getByRole('dialog').waitFor({ state: 'hidden' });
 };
 
+const openTrackPage = async (app: AppPage): Promise<void> => {
+  await app.page.getByRole('list', { name: app.t.tracks }).getByRole('button').first().click();
+  await trackPage(app).waitFor();
+};
+const gpxMenuItem = (app: AppPage): Locator => app.page.getByRole('menuitem', { name: app.t.gpxDownload });
+
 /** Measured once a short track is recorded. */
 const trackInteractions: readonly Interaction[] = [
   {
@@ -174,14 +188,46 @@ const trackInteractions: readonly Interaction[] = [
     kind: 'gpx-download',
     goalMs: goals.dialogMs,
     screen: 'the track page',
-    before: async (app) => {
-      await app.page.getByRole('list', { name: app.t.tracks }).getByRole('button').first().click();
-      await trackPage(app).waitFor();
-    },
+    before: openTrackPage,
     act: async (app) => {
       const download = app.page.waitForEvent('download');
       await app.page.getByRole('button', { name: app.t.trackActions }).click();
-      await app.page.getByRole('menuitem', { name: app.t.gpxDownload }).click();
+      await gpxMenuItem(app).click();
+      await download;
+      return undefined;
+    },
+    after: closeTrackPage,
+  },
+  // The same two taps one at a time: the menu, then its entry.
+  {
+    label: "Track page: its menu",
+    kind: 'track-menu',
+    goalMs: goals.dialogMs,
+    screen: 'the track page',
+    before: openTrackPage,
+    act: async (app) => {
+      await app.page.getByRole('button', { name: app.t.trackActions }).click();
+      return gpxMenuItem(app);
+    },
+    after: async (app) => {
+      await app.page.keyboard.press('Escape');
+      await gpxMenuItem(app).waitFor({ state: 'hidden' });
+      await closeTrackPage(app);
+    },
+  },
+  {
+    label: "Track page menu: Download GPX",
+    kind: 'gpx-entry',
+    goalMs: goals.dialogMs,
+    screen: 'the track page',
+    before: async (app) => {
+      await openTrackPage(app);
+      await app.page.getByRole('button', { name: app.t.trackActions }).click();
+      await gpxMenuItem(app).waitFor();
+    },
+    act: async (app) => {
+      const download = app.page.waitForEvent('download');
+      await gpxMenuItem(app).click();
       await download;
       return undefined;
     },
@@ -213,7 +259,7 @@ const twoFramesThenMark = (kind: string): Promise<void> =>
   new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))).then(() => void performance.mark(`${kind}-end`));
 
 async function measureOne(browser: Browser, page: Page, app: AppPage, x: Interaction): Promise<{ work: number[]; empty: number[] }> {
-  await browser.startTracing(page, { categories: traceCategories });
+  await browser.startTracing(page, { categories });
   for (let r = 0; r < rounds; r++) {
     await x.before?.(app);
     await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
@@ -226,7 +272,12 @@ async function measureOne(browser: Browser, page: Page, app: AppPage, x: Interac
     await page.evaluate(twoFramesThenMark, x.kind);
     await x.after?.(app);
   }
-  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
+  const raw = await browser.stopTracing();
+  if (traceDir) {
+    mkdirSync(traceDir, { recursive: true });
+    writeFileSync(path.join(traceDir, `${x.kind}.json`), raw);
+  }
+  const trace = JSON.parse(raw.toString('utf8')) as { traceEvents: TraceEvent[] };
   return { work: timePerWindow(trace.traceEvents, x.kind).map(workOf), empty: timePerWindow(trace.traceEvents, `${x.kind}-empty`).map(workOf) };
 }
 
@@ -257,9 +308,11 @@ async function main(): Promise<void> {
     // Every tab opened once, so that the switches measured are those of a phone in use.
     for (const name of ['Map', 'Tracks', 'My points', 'Settings', 'Home']) await app.tab(tabLabel(app, name)).click();
     await mapTab(app).waitFor({ state: 'attached' });
-    for (const x of interactions) results.push({ x, ...(await measureOne(browser, page, app, x)) });
-    await recordShortTrack(app, (latitude) => context.setGeolocation({ latitude, longitude: 37.6173, accuracy: 10 }));
-    for (const x of trackInteractions) results.push({ x, ...(await measureOne(browser, page, app, x)) });
+    for (const x of interactions.filter(wanted)) results.push({ x, ...(await measureOne(browser, page, app, x)) });
+    if (trackInteractions.some(wanted)) {
+      await recordShortTrack(app, (latitude) => context.setGeolocation({ latitude, longitude: 37.6173, accuracy: 10 }));
+      for (const x of trackInteractions.filter(wanted)) results.push({ x, ...(await measureOne(browser, page, app, x)) });
+    }
     await context.close();
   } finally {
     await browser.close();

@@ -67,14 +67,20 @@ test(`${groupCount} groups: scrolling the whole list, every card on screen shows
   await artifact(a.page, 'home-many-groups-end');
   expect([...checked].sort()).toEqual(names);
 
-  // A hidden Home tab holds no map (nor does the Map tab, never opened, so never built); back at the
-  // top of the list, the first card makes its map again.
+  // Back at the top of the list, the first card makes its map again. A hidden Home tab keeps the
+  // maps it showed and makes none (nor does the Map tab, never opened, so never built); shown again,
+  // it shows them without making one.
   await list.evaluate((el) => el.scrollTo(0, 0));
-  await a.app.tab(t.settings).click();
-  await expect.poll(async () => (await webGlContexts(a.page)).live).toBe(0);
-  await a.app.tab(t.home).click();
   const first = a.home.card(names[0]!);
   await expect.poll(() => first.markerShown(bob)).toBe(true);
+  const atTop = await webGlContexts(a.page);
+  await a.app.tab(t.settings).click();
+  await expect(a.app.tab(t.settings).and(a.page.locator('.Mui-selected'))).toBeVisible();
+  await a.app.tab(t.home).click();
+  await expect.poll(() => first.markerShown(bob)).toBe(true);
+  const back = await webGlContexts(a.page);
+  expect(back.created).toBe(atTop.created);
+  expect(back.live).toBeGreaterThan(0);
 
   const count = await webGlContexts(a.page);
   expect(count.peak).toBeLessThanOrEqual(mostLiveContexts);

@@ -1,6 +1,7 @@
 // One tab's screen in the main window: fetched when the tab is first shown, then kept alive. A fetch
 // that fails (offline before the file was kept) shows "Error" and is tried again when the tab is next
-// shown.
+// shown. A tab switch draws again only the two slots whose flag changed: the others take nothing
+// from the window that changed.
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { memo, useEffect, useState, type ReactElement } from 'react';
@@ -9,7 +10,6 @@ import { errorText } from '../services/server_conventions.ts';
 import { useL10n } from '../widgets/l10n_context.tsx';
 import { loadedTabScreen, loadTabScreen } from './tab_screens.ts';
 
-/** Drawn again only when its own tab comes or goes (or a context it reads changes), not with the whole window. */
 export const TabScreenSlot = memo(function TabScreenSlot({ index, active, onShown }: { index: number; active: boolean; onShown: (index: number) => void }): ReactElement | null {
   const l10n = useL10n();
   const [Screen, setScreen] = useState(() => loadedTabScreen(index));

@@ -15,7 +15,8 @@ const time = (d: Date): string => `<time>${d.toISOString()}</time>`;
  */
 function decimal(n: number): string {
   const plain = String(n);
-  return /e/i.test(plain) ? n.toFixed(12).replace(/\.?0+$/, '') : plain;
+  // Three numbers a point: a plain search, not a pattern, for the exponent's "e".
+  return plain.includes('e') ? n.toFixed(12).replace(/\.?0+$/, '') : plain;
 }
 const ele = (altitudeM: number | undefined): string => (altitudeM === undefined || !Number.isFinite(altitudeM) ? '' : `<ele>${decimal(Math.round(altitudeM * 10) / 10)}</ele>`);
 const coords = (lat: number, lng: number): string => `lat="${decimal(lat)}" lon="${decimal(lng)}"`;

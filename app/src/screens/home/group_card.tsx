@@ -71,7 +71,8 @@ export function _GroupCard(props: GroupCardProps): ReactElement {
   const stillMounted = useStillMounted();
   const tapHintId = useId();
   const { members: loadedMembers, load: _load } = useGroupMembers(group.id);
-  // A browser keeps only a few map contexts: the mini-map exists while its area is on screen.
+  // A browser keeps only a few map contexts: the mini-map exists while its area is on screen. A
+  // hidden tab keeps the maps it showed (a few at most), so that coming back makes none again.
   const mapArea = useRef<HTMLDivElement>(null);
   const mapOnScreen = useOnScreen(mapArea);
   // The map's code (and MapLibre with it) comes with the first card whose map area is on screen.

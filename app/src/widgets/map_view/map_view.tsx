@@ -9,6 +9,7 @@ import { platform } from '../../platform/context.ts';
 import { rem } from '../app_theme.ts';
 import { L10nContext } from '../l10n_context.tsx';
 import type { MapCamera, MapController, MapPadding } from '../map_controller.ts';
+import { followBoxSize, programMove, type BoxSize } from './box_size.ts';
 import { mapBackgroundColor } from './map_background.ts';
 import { MapContext, type MapInstance } from './map_context.ts';
 import { MoveCauseTracker, type MapEventListener, type MapMoveCause } from './map_event.ts';
@@ -54,9 +55,6 @@ const focusRings = {
   '& .maplibregl-ctrl-attrib-button:focus-visible': { outline: (theme: Theme) => `2px solid ${theme.palette.primary.main}`, outlineOffset: 2 },
 } as const;
 
-/** Marks the events of the program's own camera operations. */
-const programMove = { kestravaProgram: true };
-
 const lngLat = (p: GeoPoint): [number, number] => [p.longitude, p.latitude];
 
 function boundsOf(lib: MapLibre, points: readonly GeoPoint[]): maplibregl.LngLatBounds {
@@ -66,19 +64,18 @@ function boundsOf(lib: MapLibre, points: readonly GeoPoint[]): maplibregl.LngLat
 }
 
 /**
- * The camera of one map. A fit needs the map's size: it measures the container first, and when the
- * map is not laid out (a hidden tab) the fit waits for the map's next resize. A move drops it.
+ * The camera of one map, and the map following its box's size. A fit needs the map's size: it
+ * brings the map to its box's size first, and when the box has none (a hidden tab) the fit waits
+ * until the box is seen with one. A move drops it.
  */
-function cameraFor(map: maplibregl.Map, lib: MapLibre): MapCamera {
+function cameraFor(map: maplibregl.Map, lib: MapLibre): { camera: MapCamera; box: BoxSize } {
   let waitingFit: (() => void) | undefined;
-  const sized = (): boolean => map.getContainer().clientWidth > 0 && map.getContainer().clientHeight > 0;
-  map.on('resize', () => {
-    if (!waitingFit || !sized()) return;
+  const box = followBoxSize(map, () => {
     const fit = waitingFit;
     waitingFit = undefined;
-    fit();
+    fit?.();
   });
-  return {
+  const camera: MapCamera = {
     move: (center, zoom) => {
       waitingFit = undefined;
       map.jumpTo({ center: lngLat(center), zoom: toMapLibreZoom(zoom) }, programMove);
@@ -90,8 +87,7 @@ function cameraFor(map: maplibregl.Map, lib: MapLibre): MapCamera {
         const limit = maxZoom === undefined ? {} : { maxZoom: toMapLibreZoom(maxZoom) };
         map.fitBounds(boundsOf(lib, points), { padding: marginPx, ...limit, animate: false }, programMove);
       };
-      map.resize(programMove);
-      if (sized()) fit();
+      if (box.sized()) fit();
       else waitingFit = fit;
     },
     rotate: (degrees) => map.jumpTo({ bearing: -degrees }, programMove),
@@ -99,6 +95,7 @@ function cameraFor(map: maplibregl.Map, lib: MapLibre): MapCamera {
       return fromMapLibreZoom(map.getZoom());
     },
   };
+  return { camera, box };
 }
 
 function emptyStyle(): maplibregl.StyleSpecification {
@@ -114,6 +111,8 @@ function createMap(lib: MapLibre, container: HTMLElement, props: MapViewProps): 
     zoom: toMapLibreZoom(props.initialZoom),
     bearing: -(props.initialRotation ?? 0),
     interactive,
+    // followBoxSize keeps the canvas the box's size, and leaves it alone while the box is hidden.
+    trackResize: false,
     attributionControl: false,
     pitchWithRotate: false,
     touchPitch: false,
@@ -166,6 +165,7 @@ export function MapView(props: MapViewProps): ReactElement {
 
   useEffect(() => {
     let created: maplibregl.Map | undefined;
+    let box: BoxSize | undefined;
     let gone = false;
     void loadMapLibre().then((lib) => {
       const container = containerRef.current;
@@ -179,7 +179,9 @@ export function MapView(props: MapViewProps): ReactElement {
         return;
       }
       created = map;
-      const camera = cameraFor(map, lib);
+      const made = cameraFor(map, lib);
+      const { camera } = made;
+      box = made.box;
       const fit = initial.current.initialFit;
       if (fit) camera.fitBounds(fit.points, fit.marginPx, fit.maxZoom);
       map.on('style.load', () => setInstance({ map, lib, camera }));
@@ -197,7 +199,10 @@ export function MapView(props: MapViewProps): ReactElement {
     return () => {
       gone = true;
       // After the layers' own clean-up, which React runs once this returns.
-      queueMicrotask(() => created?.remove());
+      queueMicrotask(() => {
+        box?.stop();
+        created?.remove();
+      });
     };
   }, []);
 
