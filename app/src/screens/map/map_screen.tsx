@@ -24,7 +24,7 @@ import { MapScreenState, type MapScreenData, type MapScreenInputs } from './map_
 const initialZoom = 13;
 const refreshShownMs = 1000;
 const pointPinSize = 24;
-const noState = new ValueNotifier<MapScreenData>({ members: [], nicknames: new Map(), trackPoints: [], myPoints: [], groupPoints: [] });
+const noState = new ValueNotifier<MapScreenData>({ members: [], nicknames: new Map(), trackPoints: [], myPoints: [], groupPoints: [], places: [] });
 
 /** The screen's state object, made when the screen appears and disposed when it goes; it follows the inputs. */
 function useMapScreenState(inputs: MapScreenInputs): MapScreenState | undefined {
