@@ -159,7 +159,7 @@ export function PlaceCircleLayer({ circles, color, dashed = false, clearOf = noP
     const before = circlesBefore(map);
     map.addLayer({ id: `${id}-fill`, type: 'fill', source: id, paint: { 'fill-color': color, 'fill-opacity': dashed ? 0.1 : 0.15 } }, before);
     map.addLayer(
-      { id: `${id}-line`, type: 'line', source: id, paint: { 'line-color': color, 'line-width': 2, 'line-opacity': 0.9, ...(dashed ? { 'line-dasharray': [3, 2] } : {}) } },
+      { id: `${id}-line`, type: 'line', source: id, paint: { 'line-color': color, 'line-width': 2, ...(dashed ? { 'line-dasharray': [3, 2] } : {}) } },
       before,
     );
     return () => {
