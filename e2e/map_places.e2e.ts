@@ -15,7 +15,14 @@ import { createGroup, join, nearMoscow, startPhone, type OpenPhone } from './sup
 import type { ServerApi } from './support/server_api.ts';
 import type { Page } from '@playwright/test';
 
-/** A creates "Family" and B joins it by the invite link; both phones answer the places routes from one store. */
+/** Chooses a group in the Map tab's group menu: a group just created is not chosen by itself. */
+async function selectGroup(p: OpenPhone, name: string): Promise<void> {
+  await p.app.appBar.getByRole('button', { name: p.app.t.groups }).click();
+  await p.page.getByRole('menuitem', { name }).click();
+  await p.page.locator('.MuiMenu-root').waitFor({ state: 'detached' });
+}
+
+/** A creates "Family" (and chooses it) and B joins it by the invite link; both phones answer the places routes from one store. */
 async function family(phone: Parameters<typeof startPhone>[0], api: ServerApi, places: FakePlacesRoutes): Promise<{ a: OpenPhone; b: OpenPhone }> {
   const a = await startPhone(phone, 'en', 'Anna');
   await places.install(a.context);
@@ -38,7 +45,9 @@ test('a place made by a long press shows as a circle with its name; its maker re
   const { a, b } = await family(phone, api, places);
   const t = a.app.t;
   const aMap = await MapPage.open(a.app);
-  expect(await aMap.pixelsOf(appColors.placeTeal)).toBeLessThan(200);
+  await selectGroup(a, 'Family');
+  // Only the places button's icon is in the places' colour so far.
+  const bare = await aMap.pixelsOf(appColors.placeTeal);
 
   // The press offers both; "Add place" opens the dialog with the name field focused.
   const dialog = await aMap.longPressForPlace(60);
@@ -49,11 +58,11 @@ test('a place made by a long press shows as a circle with its name; its maker re
   await expect(dialog.root).toBeVisible();
   expect(places.places).toEqual([]);
   // The circle being drawn grows with the slider, before anything is saved.
-  await expect.poll(() => aMap.pixelsOf(appColors.placeTeal)).toBeGreaterThan(200);
-  const small = await aMap.pixelsOf(appColors.placeTeal);
+  await expect.poll(() => aMap.pixelsOf(appColors.placeTeal)).toBeGreaterThan(bare + 200);
+  const small = (await aMap.pixelsOf(appColors.placeTeal)) - bare;
   await dialog.moveRadius(5);
   await expect(dialog.slider).toHaveAttribute('aria-valuetext', '200 m');
-  await expect.poll(() => aMap.pixelsOf(appColors.placeTeal)).toBeGreaterThan(small * 1.2);
+  await expect.poll(async () => (await aMap.pixelsOf(appColors.placeTeal)) - bare).toBeGreaterThan(small * 1.2);
   await dialog.nameField.fill('Home');
   await a.page.mouse.move(0, 0);
   await artifact(a.page, 'place-dialog');
@@ -64,10 +73,12 @@ test('a place made by a long press shows as a circle with its name; its maker re
   expect(places.places).toHaveLength(1);
   const made = places.places[0]!;
   expect(made).toMatchObject({ name: 'Home', radius_m: 200, created_by_user_app_id: a.userId });
-  // Pressed east of the map's centre, which is where the phone was when the map was made.
-  expect(Math.abs(made.latitude - moscow.latitude)).toBeLessThan(0.001);
-  expect(made.longitude).toBeGreaterThan(moscow.longitude + 0.0005);
-  await expect.poll(() => aMap.pixelsOf(appColors.placeTeal)).toBeGreaterThan(200);
+  // Pressed east of the map's centre, which the first refresh fitted to both phones.
+  const fitted = { latitude: (moscow.latitude + nearMoscow.latitude) / 2, longitude: (moscow.longitude + nearMoscow.longitude) / 2 };
+  expect(Math.abs(made.latitude - fitted.latitude)).toBeLessThan(0.001);
+  expect(made.longitude).toBeGreaterThan(fitted.longitude + 0.0005);
+  expect(made.longitude).toBeLessThan(nearMoscow.longitude);
+  await expect.poll(() => aMap.pixelsOf(appColors.placeTeal)).toBeGreaterThan(bare + 200);
 
   // The list: name, radius and maker; the maker's actions.
   let sheet = await aMap.openPlaces();
@@ -88,8 +99,8 @@ test('a place made by a long press shows as a circle with its name; its maker re
   sheet = await aMap.openPlaces();
   await sheet.rename('Home', 'Home sweet home');
   await expect(sheet.row('Home sweet home')).toContainText('300 m');
-  await expect(aMap.place('Home sweet home, 300 m')).toHaveCount(1);
   await sheet.close();
+  await expect(aMap.place('Home sweet home, 300 m')).toHaveCount(1);
 
   // Another member: the place is there, with its maker, and nothing to change it with.
   const bMap = await MapPage.open(b.app);
@@ -134,6 +145,7 @@ test('a place made by a long press shows as a circle with its name; its maker re
   await expect(sheet.emptyState).toBeVisible();
   await sheet.close();
   await expect(aMap.places).toHaveCount(0);
+  await expect.poll(() => aMap.pixelsOf(appColors.placeTeal)).toBeLessThan(bare + 50);
   expect(places.places).toEqual([]);
 });
 
@@ -143,6 +155,7 @@ test('the place dialog tells the group\'s limit and a lost connection in place, 
   const { a } = await family(phone, api, places);
   const t = a.app.t;
   const map = await MapPage.open(a.app);
+  await selectGroup(a, 'Family');
 
   let sheet = await map.openPlaces();
   await expect(sheet.emptyState).toBeVisible();
@@ -191,6 +204,7 @@ for (const language of ['ru', 'en', 'es'] as const satisfies readonly Language[]
     places.group(await createGroup(a, 'Семья Ивановых и друзья'), a.userId, []);
     const t = a.app.t;
     const map = await MapPage.open(a.app);
+    await selectGroup(a, 'Семья Ивановых и друзья');
 
     await map.rightClickBy(40);
     await expect(map.pressMenu).toBeVisible();

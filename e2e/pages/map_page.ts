@@ -69,6 +69,11 @@ export class MapPage {
     return this.page.getByRole('region', { name: this.app.t.map, exact: true }).and(this.page.locator('[data-map-state]'));
   }
 
+  /** The map on screen, found also while a dialog hides it from assistive technology. */
+  private get shown(): Locator {
+    return this.page.locator('[data-map-state]:visible');
+  }
+
   get refreshButton(): Locator {
     return this.page.getByRole('main').getByRole('button', { name: this.app.t.refresh });
   }
@@ -246,7 +251,7 @@ export class MapPage {
   }
 
   private async pixelsNear([r, g, b]: readonly [number, number, number], tolerance: number, within?: PageBox): Promise<number> {
-    const picture = within ? await this.page.screenshot({ animations: 'disabled', clip: within }) : await this.region.screenshot({ animations: 'disabled' });
+    const picture = within ? await this.page.screenshot({ animations: 'disabled', clip: within }) : await this.shown.screenshot({ animations: 'disabled' });
     const shot = picture.toString('base64');
     return this.page.evaluate(async ({ png, r, g, b, tolerance }) => {
       // Through an image element: the page's policy lets images, not fetches, read data: addresses.

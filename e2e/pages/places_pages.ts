@@ -138,8 +138,9 @@ export class PlacesSheetPage {
     return dialog;
   }
 
+  /** A tap outside, above the sheet. */
   async close(): Promise<void> {
-    await this.page.keyboard.press('Escape');
+    await this.page.mouse.click(195, 12);
     await this.root.waitFor({ state: 'hidden' });
   }
 }

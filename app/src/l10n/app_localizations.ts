@@ -297,7 +297,6 @@ export class AppLocalizations {
   get places(): string { return this._t('places'); }
   get placesHint(): string { return this._t('placesHint'); }
   get placesEmpty(): string { return this._t('placesEmpty'); }
-  get placesNotLoaded(): string { return this._t('placesNotLoaded'); }
   get addPlace(): string { return this._t('addPlace'); }
   get addPlaceHere(): string { return this._t('addPlaceHere'); }
   get placeName(): string { return this._t('placeName'); }

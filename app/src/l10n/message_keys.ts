@@ -54,7 +54,7 @@ const shownMessageKeys = [
   // A device that cannot draw maps
   'mapUnavailable',
   // Places: the Map tab's circles, the place dialog, the list of a group's places
-  'places', 'placesHint', 'placesEmpty', 'placesNotLoaded', 'addPlace', 'addPlaceHere', 'placeName', 'placeRadius', 'placeMadeBy', 'placeActions', 'renamePlace', 'resizePlace',
+  'places', 'placesHint', 'placesEmpty', 'addPlace', 'addPlaceHere', 'placeName', 'placeRadius', 'placeMadeBy', 'placeActions', 'renamePlace', 'resizePlace',
   'movePlace', 'movePlaceHint', 'movePlaceToCentre', 'deletePlaceConfirm', 'placeSaved', 'placeDeleted', 'placeNotSavedOffline', 'placeLimitReached', 'placeNotAllowed', 'placeGone',
   // Live links: sharing, the list in Settings, the page someone without the app opens
   'liveLinkShare', 'liveLinkHint', 'liveLinkOneHour', 'liveLinkEightHours', 'liveLinkUntilStopped', 'liveLinkWithLine', 'liveLinkCreate', 'liveLinkReady', 'liveLinkFailed',

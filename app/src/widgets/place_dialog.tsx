@@ -1,6 +1,6 @@
 // The dialog of a place: its name (for a new place) and its radius on a slider, which the map behind
-// draws as the user drags it. It stands at the bottom of the window over a light backdrop, so that
-// the circle stays in sight above it. It stays open while the server is asked, and tells a refusal
+// draws as the user drags it. It stands at the bottom of the window over a clear backdrop, so that
+// the circle stays in sight, undimmed, above it. It stays open while the server is asked, and tells a refusal
 // in place, keeping what was typed.
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -92,7 +92,7 @@ export function PlaceDialog({ title, confirmLabel, name: initialName, radiusM: i
       onClose={() => onClose(false)}
       aria-labelledby={titleId}
       sx={{ '& .MuiDialog-container': { alignItems: 'flex-end' } }}
-      slotProps={{ paper: { ref: paper, sx: { m: 1, width: 'calc(100% - 16px)', maxHeight: '60dvh' } }, backdrop: { sx: { bgcolor: 'rgba(0, 0, 0, 0.12)' } } }}
+      slotProps={{ paper: { ref: paper, sx: { m: 1, width: 'calc(100% - 16px)', maxHeight: '60dvh' } }, backdrop: { sx: { bgcolor: 'transparent' } } }}
     >
       <DialogTitle id={titleId} sx={{ overflowWrap: 'anywhere' }}>
         {title}

@@ -127,7 +127,8 @@ export function MapScreen({ active }: { active: boolean }): ReactElement {
         reachable={services.serverReachability.reachable}
         sx={{ position: 'absolute', top: 12, left: 12, maxWidth: 'calc(100% - 80px)', bgcolor: '#fff', borderRadius: 4, px: 1.5, py: 0.5, boxShadow: 2 }}
       />
-      <Tooltip title={l10n.refresh} open={refreshTip} onOpen={() => setRefreshTip(true)} onClose={() => setRefreshTip(false)}>
+      {/* Beside the buttons, not under them: a tip below the refresh button would cover the places button. */}
+      <Tooltip title={l10n.refresh} placement="left" open={refreshTip} onOpen={() => setRefreshTip(true)} onClose={() => setRefreshTip(false)}>
         <IconButton
           aria-label={l10n.refresh}
           size="small"
@@ -138,7 +139,7 @@ export function MapScreen({ active }: { active: boolean }): ReactElement {
         </IconButton>
       </Tooltip>
       {selectedGroup && (
-        <Tooltip title={l10n.places}>
+        <Tooltip title={l10n.places} placement="left">
           <IconButton
             aria-label={l10n.places}
             size="small"

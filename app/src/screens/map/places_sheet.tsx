@@ -1,7 +1,6 @@
 // The panel of the selected group's places, opened from the Map tab: each place's name, radius and
 // who added it; a tap centres the map on it; the member who added it and the group's creator rename,
 // move, resize or delete it. Others see no actions (the server would refuse them).
-import AddLocationAltIcon from '@mui/icons-material/AddLocationAlt';
 import AdjustIcon from '@mui/icons-material/Adjust';
 import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
@@ -110,7 +109,7 @@ function PlacesSheetView({ group, data: dataNotifier, actions, onClosed }: Place
         <>
           <Divider />
           <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
-            <Button startIcon={<AddLocationAltIcon />} onClick={thenClose(actions.addHere)}>
+            <Button onClick={thenClose(actions.addHere)}>
               {l10n.addPlaceHere}
             </Button>
           </Box>
