@@ -97,9 +97,18 @@ export function MapScreen({ active }: { active: boolean }): ReactElement {
   const pinsUnder = useMemo(() => pinsUnderMarkers(pins, pointPinSize), [pins]);
   // The places' names keep clear of every pin: the points' and the user's and members'.
   const allPins = useMemo(() => [...pinsUnder, ...pinsOfMarkers(markers)], [pinsUnder, markers]);
+  // A place being moved shows no name: the cross at the map's centre would cross it out, and the bar names it.
+  const movingId = editing.moving?.id;
   const circles = useMemo(
-    () => places.map((p) => ({ key: p.id, center: p, radiusM: p.radiusM, name: p.name, description: `${p.name}, ${radiusText(p.radiusM, l10n)}` })),
-    [places, l10n],
+    () =>
+      places.map((p) => ({
+        key: p.id,
+        center: p,
+        radiusM: p.radiusM,
+        ...(p.id === movingId ? {} : { name: p.name }),
+        description: `${p.name}, ${radiusText(p.radiusM, l10n)}`,
+      })),
+    [places, l10n, movingId],
   );
 
   return (
