@@ -30,6 +30,7 @@ import { usePlaceEditing } from './use_place_editing.tsx';
 const initialZoom = 13;
 const refreshShownMs = 1000;
 const pointPinSize = 24;
+const mapButton = { bgcolor: '#fff', boxShadow: 2, '&:hover': { bgcolor: '#f5f5f5' } } as const;
 const noState = new ValueNotifier<MapScreenData>({ members: [], nicknames: new Map(), trackPoints: [], myPoints: [], groupPoints: [], places: [] });
 
 /** The screen's state object, made when the screen appears and disposed when it goes; it follows the inputs. */
@@ -131,34 +132,26 @@ export function MapScreen({ active }: { active: boolean }): ReactElement {
         <AttributionLayer />
         <LongPressLayer onLongPress={(place, at) => void onLongPress(place, at)} />
       </MapView>
-      {editing.moving && <MovingPlaceBar place={editing.moving} onCentre={() => void editing.moveToCentre()} onCancel={editing.cancelMove} />}
       <ServerOfflineLine
         reachable={services.serverReachability.reachable}
         sx={{ position: 'absolute', top: 12, left: 12, maxWidth: 'calc(100% - 80px)', bgcolor: '#fff', borderRadius: 4, px: 1.5, py: 0.5, boxShadow: 2 }}
       />
-      {/* Beside the buttons, not under them: a tip below the refresh button would cover the places button. */}
-      <Tooltip title={l10n.refresh} placement="left" open={refreshTip} onOpen={() => setRefreshTip(true)} onClose={() => setRefreshTip(false)}>
-        <IconButton
-          aria-label={l10n.refresh}
-          size="small"
-          onClick={() => void _manualRefresh()}
-          sx={{ position: 'absolute', top: 12, right: 12, bgcolor: '#fff', color: appColors.selectedBlue, boxShadow: 2, '&:hover': { bgcolor: '#f5f5f5' } }}
-        >
-          <RefreshIcon fontSize="small" />
-        </IconButton>
-      </Tooltip>
-      {selectedGroup && (
-        <Tooltip title={l10n.places} placement="left">
-          <IconButton
-            aria-label={l10n.places}
-            size="small"
-            onClick={() => void editing.openList()}
-            sx={{ position: 'absolute', top: 56, right: 12, bgcolor: '#fff', color: appColors.placeTeal, boxShadow: 2, '&:hover': { bgcolor: '#f5f5f5' } }}
-          >
-            <AdjustIcon fontSize="small" />
+      {editing.moving && <MovingPlaceBar place={editing.moving} onCentre={() => void editing.moveToCentre()} onCancel={editing.cancelMove} />}
+      {/* A column that grows with the text size; the tips stand beside the buttons, not over the next one. */}
+      <Box sx={{ position: 'absolute', top: 12, right: 12, display: 'flex', flexDirection: 'column', gap: 1 }}>
+        <Tooltip title={l10n.refresh} placement="left" open={refreshTip} onOpen={() => setRefreshTip(true)} onClose={() => setRefreshTip(false)}>
+          <IconButton aria-label={l10n.refresh} size="small" onClick={() => void _manualRefresh()} sx={{ ...mapButton, color: appColors.selectedBlue }}>
+            <RefreshIcon fontSize="small" />
           </IconButton>
         </Tooltip>
-      )}
+        {selectedGroup && (
+          <Tooltip title={l10n.places} placement="left">
+            <IconButton aria-label={l10n.places} size="small" onClick={() => void editing.openList()} sx={{ ...mapButton, color: appColors.placeTeal }}>
+              <AdjustIcon fontSize="small" />
+            </IconButton>
+          </Tooltip>
+        )}
+      </Box>
     </Box>
   );
 }
