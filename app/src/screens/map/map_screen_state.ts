@@ -57,7 +57,9 @@ export interface MapScreenData {
   readonly places: readonly Place[];
 }
 
-const nothingYet: MapScreenData = { members: [], nicknames: new Map(), trackPoints: [], myPoints: [], groupPoints: [], places: [] };
+/** One empty list of places, so that a screen without places gives the same one every time and draws nothing again. */
+const noPlaces: readonly Place[] = [];
+const nothingYet: MapScreenData = { members: [], nicknames: new Map(), trackPoints: [], myPoints: [], groupPoints: [], places: noPlaces };
 
 export class MapScreenState {
   readonly data = new ValueNotifier<MapScreenData>(nothingYet);
@@ -110,7 +112,7 @@ export class MapScreenState {
     if (next.group?.id !== previous.group?.id) {
       this.fitted = false;
       // Kept through failed reads, but never under another group's name.
-      this.change({ members: [], groupPoints: [], places: [] });
+      this.change({ members: [], groupPoints: [], places: noPlaces });
       this.run(this._refresh());
       this.run(this._loadGroupWaypoints());
     } else if (next.highlightedMemberId !== undefined && next.highlightedMemberId !== previous.highlightedMemberId) {
@@ -165,7 +167,7 @@ export class MapScreenState {
   private async _refresh(): Promise<void> {
     const group = this.inputs.group;
     if (!group) {
-      if (!this.gone) this.change({ members: [], groupPoints: [], places: [] });
+      if (!this.gone) this.change({ members: [], groupPoints: [], places: noPlaces });
       return;
     }
     const { locationApiService, memberNicknames, waypoints, places, userId } = this.services;

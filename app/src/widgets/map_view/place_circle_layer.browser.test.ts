@@ -10,6 +10,7 @@ import { useMapInstance } from './map_context.ts';
 import { MapView } from './map_view.tsx';
 import { PlaceCircleLayer, type PlaceCircle } from './place_circle_layer.tsx';
 import { PolylineLayer } from './polyline_layer.tsx';
+import { SpriteLayer } from './sprite_layer.ts';
 
 let mounted: { root: Root; host: HTMLElement } | undefined;
 
@@ -51,7 +52,7 @@ function render(circles: readonly PlaceCircle[] | undefined, onMap: (map: maplib
   flushSync(() => mounted!.root.render(h(MapView, { initialCenter: center, initialZoom: 15, gestures: 'none' as const, children })));
 }
 
-it('puts circles that come after the line and the points under both, and sends an unchanged set to the map no more', async () => {
+it('puts circles that come after the line and the points under both, and sends an unchanged set (circles or names) to the map no more', async () => {
   const map = await show(undefined);
   render([home(150)]);
   const order = map.getLayersOrder();
@@ -64,10 +65,15 @@ it('puts circles that come after the line and the points under both, and sends a
 
   const source = map.getSource<maplibregl.GeoJSONSource>(order.find((id) => id.startsWith('places-') && id.endsWith('-fill'))!.replace(/-fill$/, ''))!;
   const setData = vi.spyOn(source, 'setData');
+  const namesShown = vi.spyOn(SpriteLayer.prototype, 'show');
   // A refresh that read the same place again gives a new list of the same circles.
   render([home(150)]);
   expect(setData).not.toHaveBeenCalled();
+  expect(namesShown).not.toHaveBeenCalled();
   render([home(300)]);
+  expect(setData).toHaveBeenCalledTimes(1);
+  render([{ ...home(300), name: 'Cottage' }]);
+  expect(namesShown).toHaveBeenCalledTimes(1);
   expect(setData).toHaveBeenCalledTimes(1);
   render([]);
   expect(setData).toHaveBeenCalledTimes(2);

@@ -183,7 +183,12 @@ export function PlaceCircleLayer({ circles, color, dashed = false, clearOf = noP
     [named],
   );
   const offsets = useNameOffsets(boxes, clearOf);
+  const shownNames = useRef('');
   useEffect(() => {
+    // The same names in the same spots (a screen shown again, a refresh that changed nothing): nothing to draw again.
+    const shown = named.map((n) => `${n.imageKey} ${n.center.latitude} ${n.center.longitude} ${offsets.get(n.key)?.dx ?? 0} ${offsets.get(n.key)?.dy ?? 0}`).join('\n');
+    if (shown === shownNames.current) return;
+    shownNames.current = shown;
     const images = new Map<string, SpriteImage>();
     const sprites: Sprite[] = named.map((n) => {
       images.set(n.imageKey, n.image);
