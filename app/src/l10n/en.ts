@@ -247,7 +247,7 @@ export const en: MessageTable = {
   renamePlace: 'Rename place',
   resizePlace: 'Change radius',
   movePlace: 'Move',
-  movePlaceHint: 'Long-press the new centre of {name}, or move it to the centre of the map.',
+  movePlaceHint: 'Moving {name}: long-press its new centre.',
   movePlaceToCentre: 'To map centre',
   deletePlaceConfirm: 'Delete this place?',
   placeSaved: 'Place saved',

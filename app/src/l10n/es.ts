@@ -247,7 +247,7 @@ export const es: MessageTable = {
   renamePlace: 'Renombrar lugar',
   resizePlace: 'Cambiar el radio',
   movePlace: 'Mover',
-  movePlaceHint: 'Mantén pulsado el nuevo centro de {name}, o muévelo al centro del mapa.',
+  movePlaceHint: 'Mover {name}: mantén pulsado su nuevo centro.',
   movePlaceToCentre: 'Al centro del mapa',
   deletePlaceConfirm: '¿Eliminar este lugar?',
   placeSaved: 'Lugar guardado',

@@ -40,8 +40,8 @@ export function MovingPlaceBar({ place, onCentre, onCancel }: { place: Place; on
           background: `linear-gradient(${appColors.placeTeal}, ${appColors.placeTeal}) center / 2px 100% no-repeat, linear-gradient(${appColors.placeTeal}, ${appColors.placeTeal}) center / 100% 2px no-repeat`,
         }}
       />
-      {/* Left of the map's buttons, whose icons grow with the text: 12 px from the edge, 10 px of padding, the icon, a gap. */}
-      <Paper role="status" elevation={3} sx={{ position: 'absolute', top: 8, left: 8, right: `calc(30px + ${rem(20)})`, p: 1.5, borderRadius: 2 }}>
+      {/* Low on the map, above the attribution, so that the cross at the centre stays in sight however large the text. */}
+      <Paper role="status" elevation={3} sx={{ position: 'absolute', bottom: 40, left: 8, right: 8, p: 1.5, borderRadius: 2 }}>
         <Typography sx={{ fontSize: rem(14), overflowWrap: 'anywhere' }}>{l10n.movePlaceHint(place.name)}</Typography>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 1, mt: 1 }}>
           <Button size="small" startIcon={<CloseIcon />} onClick={onCancel}>
