@@ -1,6 +1,6 @@
 // The Map tab's work on places: making one at a pressed spot or at the own position, the list, and
 // renaming, resizing, moving and deleting, each followed by a new read of the group's places. The
-// dialogs and the list are fetched at the first tap, so that the tab's own load does not grow.
+// dialogs and the list are fetched at the first tap, so that the tab's own chunk carries none of them.
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations.ts';
 import type { GeoPoint } from '../../models/geo_point.ts';
