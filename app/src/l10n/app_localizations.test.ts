@@ -15,7 +15,7 @@ const operationKeys = [
   'updateAvailableBody', 'lastPingFormat', 'shareWaypointTitle', 'waypointSharedWithOne', 'waypointSharedWithMany', 'waypointSharedWithManyOne',
   'pointsOne', 'pointsFew', 'pointsMany', 'pointsOther', 'textTooLong',
   'liveLinkEnds', 'liveLinkEndsLatest', 'livePageTitle', 'livePageAgo', 'livePageUpdated', 'livePageUntil',
-  'placeMadeBy', 'placeActions', 'movePlaceHint',
+  'placeMadeBy', 'placeActions',
 ];
 const placeholders = (text: string): string[] => text.match(/%s|\{\w+\}/g) ?? [];
 const accessorOf = (key: MessageKey): string => (key === 'openAppSettings' ? 'openAppSettingsLabel' : key);

@@ -306,7 +306,7 @@ export class AppLocalizations {
   get renamePlace(): string { return this._t('renamePlace'); }
   get resizePlace(): string { return this._t('resizePlace'); }
   get movePlace(): string { return this._t('movePlace'); }
-  movePlaceHint(name: string): string { return fillNamed(this._t('movePlaceHint'), 'name', name); }
+  get movePlaceHint(): string { return this._t('movePlaceHint'); }
   get movePlaceToCentre(): string { return this._t('movePlaceToCentre'); }
   get deletePlaceConfirm(): string { return this._t('deletePlaceConfirm'); }
   get placeSaved(): string { return this._t('placeSaved'); }

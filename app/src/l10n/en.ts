@@ -247,7 +247,7 @@ export const en: MessageTable = {
   renamePlace: 'Rename place',
   resizePlace: 'Change radius',
   movePlace: 'Move',
-  movePlaceHint: 'Moving {name}: long-press its new centre.',
+  movePlaceHint: 'Long-press the place’s new centre, or move it to the centre of the map.',
   movePlaceToCentre: 'To map centre',
   deletePlaceConfirm: 'Delete this place?',
   placeSaved: 'Place saved',

@@ -247,7 +247,7 @@ export const es: MessageTable = {
   renamePlace: 'Renombrar lugar',
   resizePlace: 'Cambiar el radio',
   movePlace: 'Mover',
-  movePlaceHint: 'Mover {name}: mantén pulsado su nuevo centro.',
+  movePlaceHint: 'Mantén pulsado el nuevo centro del lugar, o muévelo al centro del mapa.',
   movePlaceToCentre: 'Al centro del mapa',
   deletePlaceConfirm: '¿Eliminar este lugar?',
   placeSaved: 'Lugar guardado',

@@ -247,7 +247,7 @@ export const ru: MessageTable = {
   renamePlace: 'Переименовать место',
   resizePlace: 'Изменить радиус',
   movePlace: 'Переместить',
-  movePlaceHint: 'Перенос места {name}: нажмите и удерживайте его новый центр.',
+  movePlaceHint: 'Нажмите и удерживайте новый центр места или перенесите его в центр карты.',
   movePlaceToCentre: 'В центр карты',
   deletePlaceConfirm: 'Удалить это место?',
   placeSaved: 'Место сохранено',

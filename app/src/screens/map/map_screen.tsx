@@ -136,7 +136,7 @@ export function MapScreen({ active }: { active: boolean }): ReactElement {
         reachable={services.serverReachability.reachable}
         sx={{ position: 'absolute', top: 12, left: 12, maxWidth: 'calc(100% - 80px)', bgcolor: '#fff', borderRadius: 4, px: 1.5, py: 0.5, boxShadow: 2 }}
       />
-      {editing.moving && <MovingPlaceBar place={editing.moving} onCentre={() => void editing.moveToCentre()} onCancel={editing.cancelMove} />}
+      {editing.moving && <MovingPlaceBar onCentre={() => void editing.moveToCentre()} onCancel={editing.cancelMove} />}
       {/* A column that grows with the text size; the tips stand beside the buttons, not over the next one. */}
       <Box sx={{ position: 'absolute', top: 12, right: 12, display: 'flex', flexDirection: 'column', gap: 1 }}>
         <Tooltip title={l10n.refresh} placement="left" open={refreshTip} onOpen={() => setRefreshTip(true)} onClose={() => setRefreshTip(false)}>

@@ -6,7 +6,6 @@ import Button from '@mui/material/Button';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
-import type { Place } from '../../models/place.ts';
 import type { ValueNotifier } from '../../utils/value_notifier.ts';
 import { appColors, rem } from '../../widgets/app_theme.ts';
 import { useL10n } from '../../widgets/l10n_context.tsx';
@@ -21,9 +20,10 @@ export function DraftCircleLayer({ draft }: { draft: ValueNotifier<PlaceCircle |
 
 /**
  * What the user is asked while a place moves: long-press its new centre, or take the map's centre,
- * which a cross marks. Cancel leaves the place where it is.
+ * which a cross marks. Cancel leaves the place where it is. The text names no place (the map shows
+ * the circle), so that the bar stays low enough at large text to leave the cross in sight.
  */
-export function MovingPlaceBar({ place, onCentre, onCancel }: { place: Place; onCentre: () => void; onCancel: () => void }): ReactElement {
+export function MovingPlaceBar({ onCentre, onCancel }: { onCentre: () => void; onCancel: () => void }): ReactElement {
   const l10n = useL10n();
   return (
     <>
@@ -42,7 +42,7 @@ export function MovingPlaceBar({ place, onCentre, onCancel }: { place: Place; on
       />
       {/* Low on the map, above the attribution, so that the cross at the centre stays in sight however large the text. */}
       <Paper role="status" elevation={3} sx={{ position: 'absolute', bottom: 40, left: 8, right: 8, p: 1.5, borderRadius: 2 }}>
-        <Typography sx={{ fontSize: rem(14), overflowWrap: 'anywhere' }}>{l10n.movePlaceHint(place.name)}</Typography>
+        <Typography sx={{ fontSize: rem(14), overflowWrap: 'anywhere' }}>{l10n.movePlaceHint}</Typography>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 1, mt: 1 }}>
           <Button size="small" startIcon={<CloseIcon />} onClick={onCancel}>
             {l10n.cancel}
