@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import type { AppPage } from './app_page.ts';
+import { PlaceDialogPage, PlacesSheetPage } from './places_pages.ts';
 
 /** The colour a CSS value of `#rrggbb` reads as in computed styles. */
 export function rgbOf(hex: string): string {
@@ -68,6 +69,11 @@ export class MapPage {
     return this.page.getByRole('region', { name: this.app.t.map, exact: true }).and(this.page.locator('[data-map-state]'));
   }
 
+  /** The map on screen, found also while a dialog hides it from assistive technology. */
+  private get shown(): Locator {
+    return this.page.locator('[data-map-state]:visible');
+  }
+
   get refreshButton(): Locator {
     return this.page.getByRole('main').getByRole('button', { name: this.app.t.refresh });
   }
@@ -126,16 +132,51 @@ export class MapPage {
     return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   }
 
-  /** Holds a finger on the map, `dx` pixels right of its centre, until the "Save point" dialog opens. */
-  async longPressByTouch(dx = 0): Promise<SavePointDialogPage> {
-    const { x: cx, y } = await this.centre();
-    const x = cx + dx;
+  /** The menu a long press opens while a group is selected: "Save point" or "Add place". */
+  get pressMenu(): Locator {
+    return this.page.getByRole('menu', { name: this.app.t.map });
+  }
+
+  /**
+   * The "Save point" dialog after a press: at once without a group, else chosen in the press menu
+   * (the menu is gone on return).
+   */
+  private async savePointAfterPress(): Promise<SavePointDialogPage> {
     const dialog = new SavePointDialogPage(this.app);
-    const cdp = await this.page.context().newCDPSession(this.page);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    await dialog.root.or(this.pressMenu).first().waitFor();
+    if (await this.pressMenu.isVisible()) await this.choose(this.app.t.addWaypoint);
     await dialog.root.waitFor();
+    return dialog;
+  }
+
+  /** Chooses an entry of the press menu; the menu is gone (its closing included) on return. */
+  private async choose(entry: string): Promise<void> {
+    await this.pressMenu.getByRole('menuitem', { name: entry }).click();
+    await this.page.locator('.MuiMenu-root').waitFor({ state: 'detached' });
+  }
+
+  /** Holds a finger on the map, `dx` pixels right of its centre, until the "Save point" dialog (or the menu) opens. */
+  async longPressByTouch(dx = 0): Promise<SavePointDialogPage> {
+    await this.touchHold(dx, this.pressMenu.or(new SavePointDialogPage(this.app).root));
+    return this.savePointAfterPress();
+  }
+
+  /** Holds a finger on the map until `opened` shows, `dx` pixels right of its centre. */
+  private async touchHold(dx: number, opened: Locator): Promise<void> {
+    const { x: cx, y } = await this.centre();
+    const cdp = await this.page.context().newCDPSession(this.page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: cx + dx, y }] });
+    await opened.first().waitFor();
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await cdp.detach();
+  }
+
+  /** Holds a finger on the map `dx` pixels right of its centre and chooses "Add place". */
+  async longPressForPlace(dx = 0): Promise<PlaceDialogPage> {
+    await this.touchHold(dx, this.pressMenu);
+    await this.choose(this.app.t.addPlace);
+    const dialog = new PlaceDialogPage(this.app, this.app.t.addPlace);
+    await dialog.root.waitFor();
     return dialog;
   }
 
@@ -145,9 +186,9 @@ export class MapPage {
     const dialog = new SavePointDialogPage(this.app);
     await this.page.mouse.move(x + dx, y);
     await this.page.mouse.down();
-    await dialog.root.waitFor();
+    await dialog.root.or(this.pressMenu).first().waitFor();
     await this.page.mouse.up();
-    return dialog;
+    return this.savePointAfterPress();
   }
 
   async rightClick(dx = 0): Promise<SavePointDialogPage> {
@@ -158,9 +199,39 @@ export class MapPage {
   /** A right click at a place of the page (`dx` pixels right of it), which opens the "Save point" dialog. */
   async rightClickAt(x: number, y: number, dx = 0): Promise<SavePointDialogPage> {
     await this.page.mouse.click(x + dx, y, { button: 'right' });
-    const dialog = new SavePointDialogPage(this.app);
-    await dialog.root.waitFor();
-    return dialog;
+    return this.savePointAfterPress();
+  }
+
+  /** A right click `dx`, `dy` pixels from the map's centre, waiting for nothing (while a place moves: its new centre). */
+  async rightClickBy(dx: number, dy = 0): Promise<void> {
+    const { x, y } = await this.centre();
+    await this.page.mouse.click(x + dx, y + dy, { button: 'right' });
+  }
+
+  /** The button that opens the group's places. */
+  get placesButton(): Locator {
+    return this.page.getByRole('main').getByRole('button', { name: this.app.t.places, exact: true });
+  }
+
+  async openPlaces(): Promise<PlacesSheetPage> {
+    await this.placesButton.click();
+    const sheet = new PlacesSheetPage(this.app);
+    await sheet.root.waitFor();
+    return sheet;
+  }
+
+  /** A place on the map, by what assistive technology hears of it ("Home, 150 m"). */
+  place(description: string): Locator {
+    return this.region.getByRole('list', { name: this.app.t.places }).getByRole('listitem').and(this.page.getByText(description, { exact: true }));
+  }
+
+  get places(): Locator {
+    return this.region.getByRole('list', { name: this.app.t.places }).getByRole('listitem');
+  }
+
+  /** The bar shown while a place moves. */
+  get movingBar(): Locator {
+    return this.page.getByRole('status').filter({ hasText: this.app.t.movePlaceToCentre });
   }
 
   /** The chip or box that carries a marker's text, with its place on the page. */
@@ -180,7 +251,7 @@ export class MapPage {
   }
 
   private async pixelsNear([r, g, b]: readonly [number, number, number], tolerance: number, within?: PageBox): Promise<number> {
-    const picture = within ? await this.page.screenshot({ animations: 'disabled', clip: within }) : await this.region.screenshot({ animations: 'disabled' });
+    const picture = within ? await this.page.screenshot({ animations: 'disabled', clip: within }) : await this.shown.screenshot({ animations: 'disabled' });
     const shot = picture.toString('base64');
     return this.page.evaluate(async ({ png, r, g, b, tolerance }) => {
       // Through an image element: the page's policy lets images, not fetches, read data: addresses.

@@ -15,7 +15,7 @@ const operationKeys = [
   'updateAvailableBody', 'lastPingFormat', 'shareWaypointTitle', 'waypointSharedWithOne', 'waypointSharedWithMany', 'waypointSharedWithManyOne',
   'pointsOne', 'pointsFew', 'pointsMany', 'pointsOther', 'textTooLong',
   'liveLinkEnds', 'liveLinkEndsLatest', 'livePageTitle', 'livePageAgo', 'livePageUpdated', 'livePageUntil',
-  'placeArrivedNotice', 'placeLeftNotice', 'memberAtPlace',
+  'placeArrivedNotice', 'placeLeftNotice', 'memberAtPlace', 'placeMadeBy', 'placeActions',
 ];
 const placeholders = (text: string): string[] => text.match(/%s|\{\w+\}/g) ?? [];
 const accessorOf = (key: MessageKey): string => (key === 'openAppSettings' ? 'openAppSettingsLabel' : key);
@@ -25,10 +25,10 @@ describe('the message table', () => {
   // 169 of the interface as first built, 2 of the server's reachability, 3 of the location-off line,
   // 11 of the tracks' compass, statistics, GPX and details page, 1 of recording in the browser, 5 of
   // plural forms, 2 of text fields, 1 of a device without maps, 4 of an identity moved away, 1 of a
-  // track database set aside, 29 of live links, 5 of the recorder's speed, pace and renames and 8 of
-  // places (the notices, Home's rows, the Places section of Settings).
-  it('holds 241 distinct keys', () => {
-    expect(new Set(messageKeys).size).toBe(241);
+  // track database set aside, 29 of live links, 5 of the recorder's speed, pace and renames, 8 of
+  // places' notices, Home's rows and the Places section of Settings, and 21 of places on the Map tab.
+  it('holds 262 distinct keys', () => {
+    expect(new Set(messageKeys).size).toBe(262);
   });
 
   it.each(tables)('%s has exactly the keys and placeholders of English, none of its texts empty', (_lang, table) => {

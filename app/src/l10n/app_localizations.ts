@@ -297,6 +297,29 @@ export class AppLocalizations {
   get inviteShareLink(): string { return this._t('inviteShareLink'); }
   get nameRequired(): string { return this._t('nameRequired'); }
   get mapUnavailable(): string { return this._t('mapUnavailable'); }
+
+  // Places
+  get places(): string { return this._t('places'); }
+  get placesHint(): string { return this._t('placesHint'); }
+  get placesEmpty(): string { return this._t('placesEmpty'); }
+  get addPlace(): string { return this._t('addPlace'); }
+  get addPlaceHere(): string { return this._t('addPlaceHere'); }
+  get placeName(): string { return this._t('placeName'); }
+  get placeRadius(): string { return this._t('placeRadius'); }
+  placeMadeBy(name: string): string { return fillNamed(this._t('placeMadeBy'), 'name', name); }
+  placeActions(name: string): string { return fillNamed(this._t('placeActions'), 'name', name); }
+  get renamePlace(): string { return this._t('renamePlace'); }
+  get resizePlace(): string { return this._t('resizePlace'); }
+  get movePlace(): string { return this._t('movePlace'); }
+  get movePlaceHint(): string { return this._t('movePlaceHint'); }
+  get movePlaceToCentre(): string { return this._t('movePlaceToCentre'); }
+  get deletePlaceConfirm(): string { return this._t('deletePlaceConfirm'); }
+  get placeSaved(): string { return this._t('placeSaved'); }
+  get placeDeleted(): string { return this._t('placeDeleted'); }
+  get placeNotSavedOffline(): string { return this._t('placeNotSavedOffline'); }
+  get placeLimitReached(): string { return this._t('placeLimitReached'); }
+  get placeNotAllowed(): string { return this._t('placeNotAllowed'); }
+  get placeGone(): string { return this._t('placeGone'); }
   get serverUnreachable(): string { return this._t('serverUnreachable'); }
   get membersNotLoaded(): string { return this._t('membersNotLoaded'); }
   get myLocationOff(): string { return this._t('myLocationOff'); }

@@ -234,6 +234,29 @@ export const en: MessageTable = {
   // A device that cannot draw maps
   mapUnavailable: 'The map cannot be drawn on this device',
 
+  // Places: the Map tab's circles, the place dialog, the list of a group's places
+  places: 'Places',
+  placesHint: 'Members are told when someone arrives at or leaves a place of the group.',
+  placesEmpty: 'No places yet. Long-press the map to add one, or add one where you are.',
+  addPlace: 'Add place',
+  addPlaceHere: 'Add place here',
+  placeName: 'Place name',
+  placeRadius: 'Radius',
+  placeMadeBy: 'Added by {name}',
+  placeActions: 'Actions for {name}',
+  renamePlace: 'Rename place',
+  resizePlace: 'Change radius',
+  movePlace: 'Move',
+  movePlaceHint: 'Long-press the place’s new centre, or move it to the centre of the map.',
+  movePlaceToCentre: 'To map centre',
+  deletePlaceConfirm: 'Delete this place?',
+  placeSaved: 'Place saved',
+  placeDeleted: 'Place deleted',
+  placeNotSavedOffline: 'No connection to the server: the place was not saved',
+  placeLimitReached: 'This group already has as many places as it can hold',
+  placeNotAllowed: 'Only the member who added this place and the group’s creator can change it',
+  placeGone: 'This place no longer exists',
+
   // Live links
   liveLinkShare: 'Share a live link',
   liveLinkHint: 'Anyone who opens the link sees where you are on a map in their browser, without the app, until the link ends.',

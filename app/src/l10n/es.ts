@@ -234,6 +234,29 @@ export const es: MessageTable = {
   // A device that cannot draw maps
   mapUnavailable: 'El mapa no se puede mostrar en este dispositivo',
 
+  // Places: the Map tab's circles, the place dialog, the list of a group's places
+  places: 'Lugares',
+  placesHint: 'Los miembros se enteran cuando alguien llega a un lugar del grupo o sale de él.',
+  placesEmpty: 'Aún no hay lugares. Mantén pulsado el mapa para añadir uno, o añádelo donde estás.',
+  addPlace: 'Añadir lugar',
+  addPlaceHere: 'Añadir lugar aquí',
+  placeName: 'Nombre del lugar',
+  placeRadius: 'Radio',
+  placeMadeBy: 'Autor: {name}',
+  placeActions: 'Acciones de {name}',
+  renamePlace: 'Renombrar lugar',
+  resizePlace: 'Cambiar el radio',
+  movePlace: 'Mover',
+  movePlaceHint: 'Mantén pulsado el nuevo centro del lugar, o muévelo al centro del mapa.',
+  movePlaceToCentre: 'Al centro del mapa',
+  deletePlaceConfirm: '¿Eliminar este lugar?',
+  placeSaved: 'Lugar guardado',
+  placeDeleted: 'Lugar eliminado',
+  placeNotSavedOffline: 'Sin conexión con el servidor: el lugar no se guardó',
+  placeLimitReached: 'Este grupo ya tiene tantos lugares como puede tener',
+  placeNotAllowed: 'Solo el miembro que añadió este lugar y el creador del grupo pueden cambiarlo',
+  placeGone: 'Este lugar ya no existe',
+
   // Live links
   liveLinkShare: 'Compartir un enlace en directo',
   liveLinkHint: 'Quien abra el enlace verá en su navegador dónde estás en un mapa, sin la aplicación, hasta que el enlace termine.',

@@ -53,6 +53,9 @@ const shownMessageKeys = [
   'textTooLong', 'nameRequired',
   // A device that cannot draw maps
   'mapUnavailable',
+  // Places: the Map tab's circles, the place dialog, the list of a group's places
+  'places', 'placesHint', 'placesEmpty', 'addPlace', 'addPlaceHere', 'placeName', 'placeRadius', 'placeMadeBy', 'placeActions', 'renamePlace', 'resizePlace',
+  'movePlace', 'movePlaceHint', 'movePlaceToCentre', 'deletePlaceConfirm', 'placeSaved', 'placeDeleted', 'placeNotSavedOffline', 'placeLimitReached', 'placeNotAllowed', 'placeGone',
   // Live links: sharing, the list in Settings, the page someone without the app opens
   'liveLinkShare', 'liveLinkHint', 'liveLinkOneHour', 'liveLinkEightHours', 'liveLinkUntilStopped', 'liveLinkWithLine', 'liveLinkCreate', 'liveLinkReady', 'liveLinkFailed',
   'liveLinkShareText', 'liveLinks', 'liveLinksEmpty', 'liveLinksNotLoaded', 'liveLinkEnds', 'liveLinkEndsLatest', 'liveLinkWithLineShort', 'liveLinkStop', 'liveLinkStopped',

@@ -234,6 +234,29 @@ export const ru: MessageTable = {
   // A device that cannot draw maps
   mapUnavailable: 'На этом устройстве карта не может быть показана',
 
+  // Places: the Map tab's circles, the place dialog, the list of a group's places
+  places: 'Места',
+  placesHint: 'Участники узнают, когда кто-то приходит в место группы или уходит из него.',
+  placesEmpty: 'Мест пока нет. Нажмите на карту и удерживайте, чтобы добавить место, или добавьте его там, где вы сейчас.',
+  addPlace: 'Добавить место',
+  addPlaceHere: 'Добавить место здесь',
+  placeName: 'Название места',
+  placeRadius: 'Радиус',
+  placeMadeBy: 'Автор: {name}',
+  placeActions: 'Действия с местом {name}',
+  renamePlace: 'Переименовать место',
+  resizePlace: 'Изменить радиус',
+  movePlace: 'Переместить',
+  movePlaceHint: 'Нажмите и удерживайте новый центр места или перенесите его в центр карты.',
+  movePlaceToCentre: 'В центр карты',
+  deletePlaceConfirm: 'Удалить это место?',
+  placeSaved: 'Место сохранено',
+  placeDeleted: 'Место удалено',
+  placeNotSavedOffline: 'Нет связи с сервером: место не сохранено',
+  placeLimitReached: 'В этой группе уже столько мест, сколько она может вместить',
+  placeNotAllowed: 'Изменить это место могут только добавивший его участник и создатель группы',
+  placeGone: 'Этого места больше нет',
+
   // Live links
   liveLinkShare: 'Поделиться местоположением по ссылке',
   liveLinkHint: 'Кто откроет ссылку, увидит в браузере, где вы, на карте — без приложения, пока ссылка не закончится.',

@@ -32,6 +32,8 @@ export const appColors = {
   highlightOrange: '#ff5722',
   /** The track being recorded, on the Map tab (deep purple). */
   trackPurple: '#673ab7',
+  /** A group's places: circles on the Map tab and their names (teal, shade 700: 5.3:1 on white). */
+  placeTeal: '#00796b',
   /** The background of the live view's status card (light red). */
   recordingCard: '#ffebee',
   /** "RECORDING" on `recordingCard`: a dark red for small bold text (4.9:1). */

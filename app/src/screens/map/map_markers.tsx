@@ -64,6 +64,11 @@ export function pinsUnderMarkers(pins: readonly LabelledPin[], pinSize: number):
   return pins.map((p) => ({ point: p.point, ...outline }));
 }
 
+/** The pins of the user's and the members' markers, standing on their points. */
+export function pinsOfMarkers(markers: readonly MapMarker[]): PinUnderMarkers[] {
+  return markers.flatMap((m) => (m.pin ? [{ point: m.point, ...m.pin }] : []));
+}
+
 /**
  * One of the own points (`_waypointMarker`, amber) or another member's, in the owner's colour with
  * the owner below the name. The layer darkens the boxes where white text would not read on them.

@@ -4,6 +4,7 @@ import { Group } from '../../models/group.ts';
 import { TrackPoint } from '../../models/track.ts';
 import { LocationApiService } from '../../services/location_api_service.ts';
 import { MemberNicknamesService } from '../../services/member_nicknames_service.ts';
+import { PlaceService } from '../../services/place_service.ts';
 import { SharingService } from '../../services/sharing_service.ts';
 import { TrackRepository } from '../../services/track_repository.ts';
 import { TrackingService } from '../../services/tracking_service.ts';
@@ -50,10 +51,23 @@ const point = (id: number, owner: string, sharedGroupIds: string[] = []): object
   shared_group_ids: sharedGroupIds,
 });
 
-/** What the stub server holds: each group's reports and shared points, and the user's own points. */
+const place = (id: string, groupId: string, radius = 150, name = `Place ${id}`): object => ({
+  id,
+  group_id: groupId,
+  name,
+  latitude: 55.75,
+  longitude: 37.61,
+  radius_m: radius,
+  created_by_user_app_id: me,
+  created_at: '2024-05-01T10:00:00Z',
+  updated_at: '2024-05-01T10:00:00Z',
+});
+
+/** What the stub server holds: each group's reports, shared points and places, and the user's own points. */
 interface ServerContent {
   reports: Record<string, object[]>;
   shared: Record<string, object[]>;
+  places: Record<string, object[]>;
   own: object[];
   /** Answers every request with 503, as a gateway does for a server that is not there. */
   down?: boolean;
@@ -75,6 +89,8 @@ async function answer(request: RecordedRequest): Promise<StubAnswer> {
   if (server.down) return { status: 503 };
   const path = url.pathname.replace('/api/v1', '');
   if (path.startsWith('/locations/')) return { body: server.reports[decodeURIComponent(path.slice('/locations/'.length))] ?? [] };
+  const places = /^\/groups\/([^/]+)\/places$/.exec(path);
+  if (places) return { body: { places: server.places[decodeURIComponent(places[1]!)] ?? [], presence: [] } };
   if (path === '/waypoints') return { body: { waypoints: server.shared[url.searchParams.get('group_id') ?? ''] ?? [] } };
   if (path === `/waypoints/${me}`) return { body: { waypoints: server.own } };
   return { status: 200, body: {} };
@@ -87,7 +103,7 @@ afterAll(() => stub.close());
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
   stub.requests.length = 0;
-  server = { reports: {}, shared: {}, own: [] };
+  server = { reports: {}, shared: {}, places: {}, own: [] };
   phone = testPhone({ build: { serverBaseUrl: `${stub.baseUrl}/api/v1` } });
   camera = new RecordingCamera();
   repo = new TrackRepository();
@@ -111,6 +127,7 @@ async function openScreen(inputs: Partial<MapScreenInputs> = {}, trackRepository
       locationApiService: new LocationApiService(me),
       memberNicknames: MemberNicknamesService,
       waypoints: new WaypointService(me),
+      places: new PlaceService(me),
       waypointChanges: WaypointService.changesTick,
       tracking,
       trackRepository,
@@ -288,6 +305,56 @@ describe('points', () => {
     await s.settled();
     expect(s.data.value.myPoints.map((w) => w.id)).toEqual([4]);
     expect(s.data.value.groupPoints.map((w) => w.id)).toEqual([5]);
+  });
+});
+
+describe('places', () => {
+  const placesShown = (s: MapScreenState): string[] => s.data.value.places.map((p) => `${p.name} ${p.radiusM}`);
+  const placeReads = (): number => stub.requests.filter((r) => r.url.includes('/places')).length;
+
+  it('are read with every refresh of the group, and again after a change made on this phone', async () => {
+    server.places[family.id] = [place('p1', family.id, 150, 'Home')];
+    const s = await openScreen();
+    expect(placesShown(s)).toEqual(['Home 150']);
+    expect(placeReads()).toBe(1);
+
+    server.places[family.id] = [place('p1', family.id, 300, 'Home'), place('p2', family.id, 50, 'School')];
+    await s.reloadPlaces();
+    expect(placesShown(s)).toEqual(['Home 300', 'School 50']);
+    await afterTimer(s, 60_000);
+    expect(placeReads()).toBe(3);
+  });
+
+  it('that come back as they were keep the same list, so that nothing is drawn or laid out again', async () => {
+    server.places[family.id] = [place('p1', family.id)];
+    const s = await openScreen();
+    const shown = s.data.value.places;
+    await afterTimer(s, 60_000);
+    await s.reloadPlaces();
+    expect(s.data.value.places).toBe(shown);
+    server.places[family.id] = [place('p1', family.id, 151)];
+    await s.reloadPlaces();
+    expect(s.data.value.places).not.toBe(shown);
+  });
+
+  it('are kept through a failed read, and never shown under another group', async () => {
+    server.places[family.id] = [place('p1', family.id, 150, 'Home')];
+    const s = await openScreen();
+    server.down = true;
+    await afterTimer(s, 60_000);
+    await s.reloadPlaces();
+    expect(placesShown(s)).toEqual(['Home 150']);
+
+    s.update({ active: true, group: work, highlightedMemberId: undefined });
+    await s.settled();
+    expect(s.data.value.places).toEqual([]);
+    server.down = false;
+    server.places[work.id] = [place('p9', work.id, 500, 'Office')];
+    await s.reloadPlaces();
+    expect(placesShown(s)).toEqual(['Office 500']);
+    s.update({ active: true, group: undefined, highlightedMemberId: undefined });
+    await s.settled();
+    expect(s.data.value.places).toEqual([]);
   });
 });
 

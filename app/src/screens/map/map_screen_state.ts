@@ -1,11 +1,13 @@
-// The Map tab's state and its work, apart from the drawing: the group's members and points, the own
-// points, the recording track, the timers and the camera. It runs under Node as it does in the page.
+// The Map tab's state and its work, apart from the drawing: the group's members, points and places,
+// the own points, the recording track, the timers and the camera. It runs under Node as it does in the page.
 import type { GeoPoint } from '../../models/geo_point.ts';
 import type { Group } from '../../models/group.ts';
 import type { GroupMember } from '../../models/group_member.ts';
+import type { Place } from '../../models/place.ts';
 import type { UserWaypoint } from '../../models/user_waypoint.ts';
 import type { LocationApiService } from '../../services/location_api_service.ts';
 import type { MemberNicknamesService } from '../../services/member_nicknames_service.ts';
+import type { PlaceService } from '../../services/place_service.ts';
 import type { TrackRepository } from '../../services/track_repository.ts';
 import type { TrackingService } from '../../services/tracking_service.ts';
 import type { WaypointService } from '../../services/waypoint_service.ts';
@@ -34,6 +36,7 @@ export interface MapScreenServices {
   readonly locationApiService: Pick<LocationApiService, 'readGroupMembers'>;
   readonly memberNicknames: Pick<typeof MemberNicknamesService, 'getAll' | 'notifier'>;
   readonly waypoints: Pick<WaypointService, 'readList' | 'readListForGroup'>;
+  readonly places: Pick<PlaceService, 'list'>;
   readonly waypointChanges: ValueNotifier<number>;
   readonly tracking: Pick<TrackingService, 'isRecording' | 'currentTrack' | 'addListener'>;
   readonly trackRepository: Pick<TrackRepository, 'listPoints'>;
@@ -50,9 +53,13 @@ export interface MapScreenData {
   readonly myPoints: readonly UserWaypoint[];
   /** Points other members shared into the selected group. */
   readonly groupPoints: readonly UserWaypoint[];
+  /** The selected group's places, in the server's order; the same array while they stay the same. */
+  readonly places: readonly Place[];
 }
 
-const nothingYet: MapScreenData = { members: [], nicknames: new Map(), trackPoints: [], myPoints: [], groupPoints: [] };
+/** One empty list of places, so that a screen without places gives the same one every time and draws nothing again. */
+const noPlaces: readonly Place[] = [];
+const nothingYet: MapScreenData = { members: [], nicknames: new Map(), trackPoints: [], myPoints: [], groupPoints: [], places: noPlaces };
 
 export class MapScreenState {
   readonly data = new ValueNotifier<MapScreenData>(nothingYet);
@@ -105,7 +112,7 @@ export class MapScreenState {
     if (next.group?.id !== previous.group?.id) {
       this.fitted = false;
       // Kept through failed reads, but never under another group's name.
-      this.change({ members: [], groupPoints: [] });
+      this.change({ members: [], groupPoints: [], places: noPlaces });
       this.run(this._refresh());
       this.run(this._loadGroupWaypoints());
     } else if (next.highlightedMemberId !== undefined && next.highlightedMemberId !== previous.highlightedMemberId) {
@@ -116,6 +123,13 @@ export class MapScreenState {
   /** Reloads the selected group now; the refresh button's work. */
   refresh(): Promise<void> {
     const work = this._refresh();
+    this.run(work);
+    return work.catch(() => undefined);
+  }
+
+  /** Reads the selected group's places again: after a change made on this phone. */
+  reloadPlaces(): Promise<void> {
+    const work = this._loadPlaces();
     this.run(work);
     return work.catch(() => undefined);
   }
@@ -153,16 +167,26 @@ export class MapScreenState {
   private async _refresh(): Promise<void> {
     const group = this.inputs.group;
     if (!group) {
-      if (!this.gone) this.change({ members: [], groupPoints: [] });
+      if (!this.gone) this.change({ members: [], groupPoints: [], places: noPlaces });
       return;
     }
-    const { locationApiService, memberNicknames, waypoints, userId } = this.services;
-    const [reports, nicknames, shared] = await Promise.all([locationApiService.readGroupMembers(group.id), memberNicknames.getAll(), waypoints.readListForGroup(group.id)]);
+    const { locationApiService, memberNicknames, waypoints, places, userId } = this.services;
+    const [reports, nicknames, shared, groupPlaces] = await Promise.all([
+      locationApiService.readGroupMembers(group.id),
+      memberNicknames.getAll(),
+      waypoints.readListForGroup(group.id),
+      places.list(group.id),
+    ]);
     // A group that was left meanwhile keeps its results off the new group's map.
     if (!this.stillFor(group.id)) return;
     // A read that failed keeps what was shown last: the members are where they were last seen.
     const members = reports?.filter((m) => m.userAppId !== userId) ?? this.data.value.members;
-    this.change({ members, nicknames, groupPoints: shared?.filter((w) => w.userAppId !== userId) ?? this.data.value.groupPoints });
+    this.change({
+      members,
+      nicknames,
+      groupPoints: shared?.filter((w) => w.userAppId !== userId) ?? this.data.value.groupPoints,
+      places: this._keptPlaces(groupPlaces?.places),
+    });
 
     if (this.fittedGroup !== group.id || !this.fitted) {
       this.fittedGroup = group.id;
@@ -206,6 +230,26 @@ export class MapScreenState {
     this.change({ groupPoints: shared.filter((w) => w.userAppId !== this.services.userId) });
   }
 
+  private async _loadPlaces(): Promise<void> {
+    const group = this.inputs.group;
+    if (!group) return;
+    const read = await this.services.places.list(group.id);
+    if (!read || !this.stillFor(group.id)) return;
+    const places = this._keptPlaces(read.places);
+    if (places !== this.data.value.places) this.change({ places });
+  }
+
+  /**
+   * The places to show after a read: those shown so far when the read failed or found them all as
+   * they were, so that a refresh that changed nothing draws and lays out nothing again.
+   */
+  private _keptPlaces(read: readonly Place[] | undefined): readonly Place[] {
+    const shown = this.data.value.places;
+    if (!read) return shown;
+    const same = read.length === shown.length && read.every((p, i) => samePlace(p, shown[i]!));
+    return same ? shown : read;
+  }
+
   private _startTimer(): void {
     this.stopRefreshTimer();
     this.refreshTimer = setInterval(() => this.run(this._refresh()), refreshEveryMs);
@@ -242,4 +286,8 @@ export class MapScreenState {
     clearInterval(this.trackTimer);
     this.trackTimer = undefined;
   }
+}
+
+function samePlace(a: Place, b: Place): boolean {
+  return a.id === b.id && a.name === b.name && a.latitude === b.latitude && a.longitude === b.longitude && a.radiusM === b.radiusM && a.createdBy === b.createdBy;
 }

@@ -2,9 +2,10 @@ export { AttributionLabel, attributionLabelHeightPx } from './attribution_label.
 export { AttributionLayer, tileAttribution } from './attribution_layer.tsx';
 export { BaseTileLayer } from './base_tile_layer.tsx';
 export { LabelledPinLayer, type LabelledPin, type LabelledPinLayerProps } from './labelled_pin_layer.tsx';
-export { LongPressLayer } from './long_press_layer.tsx';
+export { LongPressLayer, type PagePoint } from './long_press_layer.tsx';
 export type { MapEvent, MapEventListener, MapMoveCause } from './map_event.ts';
 export { MapView, mapBackgroundColor, type CameraFit, type MapViewProps } from './map_view.tsx';
 export { markerLabelAttribute, MarkerLayer, type MapMarker, type PinUnderMarkers } from './marker_layer.tsx';
 export { mapFontFamily, textWidth } from './text_width.ts';
+export { PlaceCircleLayer, type PlaceCircle, type PlaceCircleLayerProps } from './place_circle_layer.tsx';
 export { PolylineLayer, type PolylineLayerProps } from './polyline_layer.tsx';

@@ -13,12 +13,18 @@ function swallowTap(e: TouchEvent): void {
   e.preventDefault();
 }
 
+/** Where on the page a press was, in CSS pixels from the window's top left corner. */
+export interface PagePoint {
+  readonly x: number;
+  readonly y: number;
+}
+
 /**
- * Reports a long press on the map with the place pressed: a finger held still and a right click
- * (both reach MapLibre's `contextmenu`, which also keeps the browser's own menu away), and the
- * left mouse button held still.
+ * Reports a long press on the map with the place pressed and where on the page it was: a finger
+ * held still and a right click (both reach MapLibre's `contextmenu`, which also keeps the browser's
+ * own menu away), and the left mouse button held still.
  */
-export function LongPressLayer({ onLongPress }: { onLongPress: (point: GeoPoint) => void }): null {
+export function LongPressLayer({ onLongPress }: { onLongPress: (point: GeoPoint, at: PagePoint) => void }): null {
   const { map } = useMapInstance();
   const handler = useRef(onLongPress);
   handler.current = onLongPress;
@@ -36,7 +42,8 @@ export function LongPressLayer({ onLongPress }: { onLongPress: (point: GeoPoint)
     const fire = (at: maplibregl.Point): void => {
       cancel();
       const place = map.unproject(at);
-      handler.current({ latitude: place.lat, longitude: place.lng });
+      const box = map.getContainer().getBoundingClientRect();
+      handler.current({ latitude: place.lat, longitude: place.lng }, { x: box.left + at.x, y: box.top + at.y });
     };
     const onMouseDown = (e: maplibregl.MapMouseEvent): void => {
       cancel();

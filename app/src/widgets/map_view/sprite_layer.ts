@@ -224,18 +224,19 @@ export class SpriteLayer implements maplibregl.CustomLayerInterface {
 }
 
 /**
- * Adds a custom layer to the map, and again whenever the map has rebuilt its style after a lost
- * drawing context (which drops custom layers); returns what removes it.
+ * Adds a custom layer to the map (on top, or under the layer `before` names at that moment), and
+ * again whenever the map has rebuilt its style after a lost drawing context (which drops custom
+ * layers); returns what removes it.
  */
-export function addKeptLayer(map: maplibregl.Map, layer: maplibregl.CustomLayerInterface): () => void {
+export function addKeptLayer(map: maplibregl.Map, layer: maplibregl.CustomLayerInterface, before: () => string | undefined = () => undefined): () => void {
   const addAgain = (): void => {
-    if (!map.getLayer(layer.id)) map.addLayer(layer);
+    if (!map.getLayer(layer.id)) map.addLayer(layer, before());
   };
   const restored = (): void => {
     if (map.isStyleLoaded()) addAgain();
     else void map.once('style.load', addAgain);
   };
-  map.addLayer(layer);
+  map.addLayer(layer, before());
   map.on('webglcontextrestored', restored);
   return () => {
     map.off('webglcontextrestored', restored);
