@@ -1,15 +1,10 @@
 // A group's places on the Map tab: made by a long press, seen as circles with their names, resized,
 // renamed, moved and deleted by the member who made them; seen without actions by another member.
-//
-// The places routes come with the server's branch; until it is merged they are answered by
-// `FakePlacesRoutes` (e2e/support/fake_places.ts), which follows the same contract. Once the server
-// serves them, drop the fake (the `places.install` lines) and run this file against the real routes.
 import { appColors } from '../app/src/widgets/app_theme.ts';
 import { MapPage } from './pages/map_page.ts';
 import { PlaceDialogPage } from './pages/places_pages.ts';
 import type { Language } from './pages/app_page.ts';
 import { expectAccessible, expectTextFits, settleTransitions } from './support/accessibility.ts';
-import { FakePlacesRoutes } from './support/fake_places.ts';
 import { expect, moscow, test, type Phone, type PhoneOptions } from './support/fixtures.ts';
 import { createGroup, join, nearMoscow, startPhone, type OpenPhone } from './support/home_phones.ts';
 import type { ServerApi } from './support/server_api.ts';
@@ -22,27 +17,24 @@ async function selectGroup(p: OpenPhone, name: string): Promise<void> {
   await p.page.locator('.MuiMenu-root').waitFor({ state: 'detached' });
 }
 
-/** A creates "Family" (and chooses it) and B joins it by the invite link; both phones answer the places routes from one store. */
-async function family(phone: Parameters<typeof startPhone>[0], api: ServerApi, places: FakePlacesRoutes): Promise<{ a: OpenPhone; b: OpenPhone }> {
+/** A creates "Family" and B joins it by the invite link. */
+async function family(phone: Parameters<typeof startPhone>[0], api: ServerApi): Promise<{ a: OpenPhone; b: OpenPhone; familyId: string }> {
   const a = await startPhone(phone, 'en', 'Anna');
-  await places.install(a.context);
   const familyId = await createGroup(a, 'Family');
   const { link, dialog } = await a.home.card('Family').invite();
   await dialog.getByRole('button', { name: a.app.t.close }).click();
   const b = await startPhone(phone, 'en', 'Bob', nearMoscow);
-  await places.install(b.context);
   await join(b, link);
-  places.group(familyId, a.userId, [b.userId]);
   await expect
     .poll(async () => (await api.locations(familyId, a.userId)).map((m) => m.user_app_id).sort(), { timeout: 30_000 })
     .toEqual([a.userId, b.userId].sort());
-  return { a, b };
+  return { a, b, familyId };
 }
 
 test('a place made by a long press shows as a circle with its name; its maker resizes, renames, moves and deletes it, another member sees it without actions', async ({ phone, api, artifact }) => {
   test.setTimeout(120_000);
-  const places = new FakePlacesRoutes();
-  const { a, b } = await family(phone, api, places);
+  const { a, b, familyId } = await family(phone, api);
+  const stored = () => api.places(familyId, a.userId);
   const t = a.app.t;
   const aMap = await MapPage.open(a.app);
   await selectGroup(a, 'Family');
@@ -56,7 +48,7 @@ test('a place made by a long press shows as a circle with its name; its maker re
   await dialog.button(t.create).click();
   await expect(dialog.root.getByText(t.nameRequired)).toBeVisible();
   await expect(dialog.root).toBeVisible();
-  expect(places.places).toEqual([]);
+  expect(await stored()).toEqual([]);
   // The circle being drawn grows with the slider, before anything is saved.
   await expect.poll(() => aMap.pixelsOf(appColors.placeTeal)).toBeGreaterThan(bare + 200);
   const small = (await aMap.pixelsOf(appColors.placeTeal)) - bare;
@@ -70,8 +62,9 @@ test('a place made by a long press shows as a circle with its name; its maker re
   await dialog.save(t.create);
   await expect(a.app.snackbar(t.placeSaved)).toBeVisible();
   await expect(aMap.place('Home, 200 m')).toHaveCount(1);
-  expect(places.places).toHaveLength(1);
-  const made = places.places[0]!;
+  const all = await stored();
+  expect(all).toHaveLength(1);
+  const made = all[0]!;
   expect(made).toMatchObject({ name: 'Home', radius_m: 200, created_by_user_app_id: a.userId });
   // Pressed east of the map's centre, which the first refresh fitted to both phones.
   const fitted = { latitude: (moscow.latitude + nearMoscow.latitude) / 2, longitude: (moscow.longitude + nearMoscow.longitude) / 2 };
@@ -94,7 +87,7 @@ test('a place made by a long press shows as a circle with its name; its maker re
   await expect(resize.slider).toHaveAttribute('aria-valuetext', '300 m');
   await resize.save(t.save);
   await expect(aMap.place('Home, 300 m')).toHaveCount(1);
-  expect(places.places[0]).toMatchObject({ name: 'Home', radius_m: 300 });
+  expect((await stored())[0]).toMatchObject({ name: 'Home', radius_m: 300 });
 
   sheet = await aMap.openPlaces();
   await sheet.rename('Home', 'Home sweet home');
@@ -117,7 +110,7 @@ test('a place made by a long press shows as a circle with its name; its maker re
 
   // Moving: the next long press is the new centre.
   sheet = await aMap.openPlaces();
-  const before = { ...places.places[0]! };
+  const before = (await stored())[0]!;
   await sheet.move('Home sweet home');
   await expect(aMap.movingBar).toBeVisible();
   await a.page.mouse.move(0, 0);
@@ -126,8 +119,9 @@ test('a place made by a long press shows as a circle with its name; its maker re
   await aMap.rightClickBy(-100);
   await expect(aMap.movingBar).toBeHidden();
   await expect(a.app.snackbar(t.placeSaved)).toBeVisible();
-  expect(places.places[0]!.longitude).toBeLessThan(before.longitude - 0.0005);
-  expect(places.places[0]).toMatchObject({ name: 'Home sweet home', radius_m: 300 });
+  const moved = (await stored())[0]!;
+  expect(moved.longitude).toBeLessThan(before.longitude - 0.0005);
+  expect(moved).toMatchObject({ name: 'Home sweet home', radius_m: 300 });
   // A press after the move is a press again: it offers a point or a place.
   await aMap.rightClickBy(40);
   await expect(aMap.pressMenu).toBeVisible();
@@ -146,41 +140,46 @@ test('a place made by a long press shows as a circle with its name; its maker re
   await sheet.close();
   await expect(aMap.places).toHaveCount(0);
   await expect.poll(() => aMap.pixelsOf(appColors.placeTeal)).toBeLessThan(bare + 50);
-  expect(places.places).toEqual([]);
+  expect(await stored()).toEqual([]);
 });
 
-test('the place dialog tells the group\'s limit and a lost connection in place, keeping the name typed; "Add place here" takes the own position', async ({ phone, api }) => {
-  const places = new FakePlacesRoutes();
-  places.maxPerGroup = 1;
-  const { a } = await family(phone, api, places);
-  const t = a.app.t;
-  const map = await MapPage.open(a.app);
-  await selectGroup(a, 'Family');
+test.describe('a server whose groups hold one place', () => {
+  test.use({ serverOptions: { env: { MAX_PLACES_PER_GROUP: '1' } } });
 
-  let sheet = await map.openPlaces();
-  await expect(sheet.emptyState).toBeVisible();
-  const here = await sheet.addHere();
-  await here.nameField.fill('Work');
-  await here.save(t.create);
-  expect(places.places[0]).toMatchObject({ name: 'Work', radius_m: 150 });
-  expect(Math.abs(places.places[0]!.latitude - moscow.latitude)).toBeLessThan(1e-6);
-  expect(Math.abs(places.places[0]!.longitude - moscow.longitude)).toBeLessThan(1e-6);
+  test('the place dialog tells the group\'s limit and a lost connection in place, keeping the name typed; "Add place here" takes the own position', async ({ phone, api }) => {
+    const { a, familyId } = await family(phone, api);
+    const stored = () => api.places(familyId, a.userId);
+    const t = a.app.t;
+    const map = await MapPage.open(a.app);
+    await selectGroup(a, 'Family');
 
-  const full = await map.longPressForPlace(-60);
-  await full.nameField.fill('School');
-  await full.button(t.create).click();
-  await expect(full.refusal).toHaveText(t.placeLimitReached);
-  await expect(full.nameField).toHaveValue('School');
+    let sheet = await map.openPlaces();
+    await expect(sheet.emptyState).toBeVisible();
+    const here = await sheet.addHere();
+    await here.nameField.fill('Work');
+    await here.save(t.create);
+    const [work] = await stored();
+    expect(work).toMatchObject({ name: 'Work', radius_m: 150 });
+    expect(Math.abs(work!.latitude - moscow.latitude)).toBeLessThan(1e-6);
+    expect(Math.abs(work!.longitude - moscow.longitude)).toBeLessThan(1e-6);
 
-  await a.context.route('**/api/v1/groups/*/places', (route) => route.abort('internetdisconnected'));
-  places.maxPerGroup = 50;
-  await full.button(t.create).click();
-  await expect(full.refusal).toHaveText(t.placeNotSavedOffline);
-  await a.context.unroute('**/api/v1/groups/*/places');
-  await full.save(t.create);
-  expect(places.places.map((p) => p.name)).toEqual(['Work', 'School']);
-  sheet = await map.openPlaces();
-  await expect(sheet.rows).toHaveCount(2);
+    const full = await map.longPressForPlace(-60);
+    await full.nameField.fill('School');
+    await full.button(t.create).click();
+    await expect(full.refusal).toHaveText(t.placeLimitReached);
+    await expect(full.nameField).toHaveValue('School');
+
+    await a.context.route('**/api/v1/groups/*/places', (route) => route.abort('internetdisconnected'));
+    // Room again: Work is deleted elsewhere (this phone still lists it until it reads again).
+    await api.deletePlace(work!.id, a.userId);
+    await full.button(t.create).click();
+    await expect(full.refusal).toHaveText(t.placeNotSavedOffline);
+    await a.context.unroute('**/api/v1/groups/*/places');
+    await full.save(t.create);
+    expect((await stored()).map((p) => p.name)).toEqual(['School']);
+    sheet = await map.openPlaces();
+    await expect(sheet.rows).toHaveCount(1);
+  });
 });
 
 type Artifact = (page: Page, name: string) => Promise<void>;
@@ -198,10 +197,8 @@ async function check(p: OpenPhone, artifact: Artifact, state: string): Promise<v
 for (const language of ['ru', 'en', 'es'] as const satisfies readonly Language[]) {
   test(`at 200 % text the press menu, the place dialog, the places sheet and a move read whole (${language})`, async ({ phone, artifact }) => {
     test.setTimeout(90_000);
-    const places = new FakePlacesRoutes();
     const a = await startPhone((o?: PhoneOptions): Promise<Phone> => phone({ ...o, ...largeText }), language, 'Анна');
-    await places.install(a.context);
-    places.group(await createGroup(a, 'Семья Ивановых и друзья'), a.userId, []);
+    await createGroup(a, 'Семья Ивановых и друзья');
     const t = a.app.t;
     const map = await MapPage.open(a.app);
     await selectGroup(a, 'Семья Ивановых и друзья');

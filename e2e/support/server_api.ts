@@ -18,6 +18,15 @@ export interface WaypointRecord {
   shared_group_ids: string[];
 }
 
+export interface PlaceRecord {
+  id: string;
+  name: string;
+  latitude: number;
+  longitude: number;
+  radius_m: number;
+  created_by_user_app_id: string;
+}
+
 export class ServerApi {
   constructor(private readonly base: string) {}
 
@@ -109,5 +118,15 @@ export class ServerApi {
   async placeNotices(userAppId: string): Promise<{ group_id: string; member_user_app_id: string | null }[]> {
     type Read = { muted: { group_id: string; member_user_app_id: string | null }[] };
     return (await this.ok<Read>('GET', `/place-notices?user_app_id=${encodeURIComponent(userAppId)}`)).muted;
+  }
+
+  /** A group's places, as a member reads them. */
+  async places(groupId: string, userAppId: string): Promise<PlaceRecord[]> {
+    type Read = { places: PlaceRecord[] };
+    return (await this.ok<Read>('GET', `/groups/${encodeURIComponent(groupId)}/places?user_app_id=${encodeURIComponent(userAppId)}`)).places;
+  }
+
+  async deletePlace(placeId: string, userAppId: string): Promise<void> {
+    await this.ok('DELETE', `/places/${encodeURIComponent(placeId)}?user_app_id=${encodeURIComponent(userAppId)}`);
   }
 }
