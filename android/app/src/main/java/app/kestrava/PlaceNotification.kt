@@ -44,7 +44,7 @@ class PlaceNotification(private val context: Context) {
             return
         }
         val localized = inLanguage(PlaceNotice.language(settings.appLanguageCode, deviceLanguages()))
-        val name = PlaceNotice.memberName(message, settings.memberNicknames) ?: localized.getString(R.string.place_member_fallback)
+        val name = PlaceNotice.memberName(message, settings.memberNicknames)
         val template = localized.getString(if (message.kind == TransitionKind.ARRIVED) R.string.place_arrived_notice else R.string.place_left_notice)
         val text = String.format(Locale.ROOT, template, name, message.placeName)
         ensureChannel(localized)

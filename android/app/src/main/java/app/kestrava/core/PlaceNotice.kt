@@ -21,8 +21,8 @@ object PlaceNotice {
         /** The time of the transition, or null when the message has none that reads. */
         val atMs: Long?,
     ) {
-        /** One notification per member, place and kind: a newer one of the same replaces it. */
-        val tag: String get() = "place:$groupId:$memberUserAppId:$placeId:${kind.wire}"
+        /** One notification per member and place: a departure replaces the arrival's, as the page's do. */
+        val tag: String get() = "place:$groupId:$memberUserAppId:$placeId"
     }
 
     fun isPlace(data: Map<String, String>): Boolean = data["type"] == TYPE
@@ -43,14 +43,18 @@ object PlaceNotice {
         )
     }
 
-    /** The member's name to show, or null for the word for a member. */
-    fun memberName(message: Message, memberNicknames: String?): String? {
+    /**
+     * The member's name to show: the user's own name for them, else their profile's, else the first
+     * 8 characters of their identifier (as the page's cards show a member without a name).
+     */
+    fun memberName(message: Message, memberNicknames: String?): String {
         val own = try {
             memberNicknames?.let { JSONObject(it).opt(message.memberUserAppId) as? String }
         } catch (e: Exception) {
             null
         }
         return own?.trim()?.takeIf { it.isNotEmpty() } ?: message.memberNickname.trim().takeIf { it.isNotEmpty() }
+            ?: message.memberUserAppId.take(8)
     }
 
     val languages = listOf("ru", "en", "es")

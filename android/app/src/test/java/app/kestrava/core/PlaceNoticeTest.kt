@@ -26,7 +26,8 @@ class PlaceNoticeTest {
     fun aPlaceMessageReadsAndAWakeUpIsNone() {
         val read = PlaceNotice.parse(message)!!
         assertEquals(PlaceNotice.Message(TransitionKind.ARRIVED, "g1", "p1", "Школа", "u-anna", "Anna", IsoTime.parse("2026-12-21T09:25:59.123Z")), read)
-        assertEquals("place:g1:u-anna:p1:arrived", read.tag)
+        assertEquals("place:g1:u-anna:p1", read.tag)
+        assertEquals(read.tag, PlaceNotice.parse(message + ("kind" to "left"))!!.tag)
         assertEquals(TransitionKind.LEFT, PlaceNotice.parse(message + ("kind" to "left"))!!.kind)
         assertFalse(PlaceNotice.isPlace(mapOf("type" to "wakeup")))
         assertFalse(PlaceNotice.isPlace(emptyMap()))
@@ -42,7 +43,7 @@ class PlaceNoticeTest {
         val m = PlaceNotice.parse(message)!!
         assertEquals("Мама", PlaceNotice.memberName(m, """{"u-other":"X","u-anna":" Мама "}"""))
         for (names in listOf(null, "{}", """{"u-anna":"  "}""", """{"u-anna":5}""", "not json")) assertEquals(names, "Anna", PlaceNotice.memberName(m, names))
-        assertNull(PlaceNotice.memberName(m.copy(memberNickname = ""), null))
+        assertEquals("u-anna", PlaceNotice.memberName(m.copy(memberNickname = ""), null))
     }
 
     @Test
@@ -62,14 +63,14 @@ class PlaceNoticeTest {
     @Test
     fun theNotificationTextsAreTheAppsInEveryLanguage() {
         val expected = mapOf(
-            "values" to listOf("Anna arrived at School", "Anna left School", "A member"),
-            "values-ru" to listOf("Anna — прибыл(а): School", "Anna — ушёл(ушла): School", "Участник"),
-            "values-es" to listOf("Anna llegó a School", "Anna salió de School", "Un miembro"),
+            "values" to listOf("Anna arrived at School", "Anna left School"),
+            "values-ru" to listOf("Anna — прибыл(а): School", "Anna — ушёл(ушла): School"),
+            "values-es" to listOf("Anna llegó a School", "Anna salió de School"),
         )
         for ((folder, texts) in expected) {
             val strings = strings(folder)
             val format = { key: String -> String.format(Locale.ROOT, strings.getValue(key), "Anna", "School") }
-            assertEquals(folder, texts, listOf(format("place_arrived_notice"), format("place_left_notice"), strings["place_member_fallback"]))
+            assertEquals(folder, texts, listOf(format("place_arrived_notice"), format("place_left_notice")))
             assertTrue(folder, strings.containsKey("place_channel_name") && strings.containsKey("place_channel_description"))
         }
     }
