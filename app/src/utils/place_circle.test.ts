@@ -11,8 +11,9 @@ describe('circleRing', () => {
   ])('%s: every corner lies at the radius as the arrival rule measures it', (_where, center, radius) => {
     const ring = circleRing(center, radius);
     expect(ring[0]).toEqual(ring.at(-1));
+    expect(ring).toHaveLength(73);
     for (const [longitude, latitude] of ring) {
-      expect(Math.abs(vincentyDistanceM(center, { latitude, longitude }) - radius)).toBeLessThan(radius * 1e-4);
+      expect(Math.abs(vincentyDistanceM(center, { latitude, longitude }) - radius)).toBeLessThan(0.001);
     }
   });
 
