@@ -116,6 +116,8 @@ test("a place message: the Service Worker shows it in the phone's language with 
   expect(await api.acceptInvite(token, bob)).toBe(200);
   const placeId = await api.createPlace(groupId, bob, { name: 'Escuela', latitude: 10, longitude: 10 });
   const family = new GroupCardPart(a.app, 'Familia');
+  // Bob joined after the card's first read: showing Home again reads it at once.
+  await reloadCards(a);
   await expect(family.row(bob.slice(0, 8))).toBeVisible();
   await writeSetting(a, 'member_nicknames', { kind: 'string', value: JSON.stringify({ [bob]: 'Bobi' }) });
   // A wake-up now would report: the last report is long ago.
