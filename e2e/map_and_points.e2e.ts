@@ -6,22 +6,7 @@ import { LiveViewPage } from './pages/tracks_page.ts';
 import { expectAccessible } from './support/accessibility.ts';
 import { WaypointsPage } from './pages/waypoints_page.ts';
 import { expect, moscow, test } from './support/fixtures.ts';
-import { createGroup, join, nearMoscow, startPhone, type OpenPhone } from './support/home_phones.ts';
-import type { ServerApi } from './support/server_api.ts';
-
-/** A creates "Family" and B joins it by the invite link; both have reported their positions. */
-async function family(phone: Parameters<typeof startPhone>[0], api: ServerApi): Promise<{ a: OpenPhone; b: OpenPhone; familyId: string }> {
-  const a = await startPhone(phone, 'en', 'Anna');
-  const familyId = await createGroup(a, 'Family');
-  const { link, dialog } = await a.home.card('Family').invite();
-  await dialog.getByRole('button', { name: a.app.t.close }).click();
-  const b = await startPhone(phone, 'en', 'Bob', nearMoscow);
-  await join(b, link);
-  await expect
-    .poll(async () => (await api.locations(familyId, a.userId)).map((m) => m.user_app_id).sort(), { timeout: 30_000 })
-    .toEqual([a.userId, b.userId].sort());
-  return { a, b, familyId };
-}
+import { family, nearMoscow, startPhone } from './support/home_phones.ts';
 
 test('two phones: a point saved by a long press on the map and shared from My points shows on the other phone in its owner\'s colour, until it is unshared', async ({ phone, api, artifact }) => {
   const { a, b } = await family(phone, api);

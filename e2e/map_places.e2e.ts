@@ -6,8 +6,7 @@ import { PlaceDialogPage } from './pages/places_pages.ts';
 import type { Language } from './pages/app_page.ts';
 import { expectAccessible, expectTextFits, settleTransitions } from './support/accessibility.ts';
 import { expect, moscow, test, type Phone, type PhoneOptions } from './support/fixtures.ts';
-import { createGroup, join, nearMoscow, startPhone, type OpenPhone } from './support/home_phones.ts';
-import type { ServerApi } from './support/server_api.ts';
+import { createGroup, family, nearMoscow, startPhone, type OpenPhone } from './support/home_phones.ts';
 import type { Page } from '@playwright/test';
 
 /** Chooses a group in the Map tab's group menu: a group just created is not chosen by itself. */
@@ -15,20 +14,6 @@ async function selectGroup(p: OpenPhone, name: string): Promise<void> {
   await p.app.appBar.getByRole('button', { name: p.app.t.groups }).click();
   await p.page.getByRole('menuitem', { name }).click();
   await p.page.locator('.MuiMenu-root').waitFor({ state: 'detached' });
-}
-
-/** A creates "Family" and B joins it by the invite link. */
-async function family(phone: Parameters<typeof startPhone>[0], api: ServerApi): Promise<{ a: OpenPhone; b: OpenPhone; familyId: string }> {
-  const a = await startPhone(phone, 'en', 'Anna');
-  const familyId = await createGroup(a, 'Family');
-  const { link, dialog } = await a.home.card('Family').invite();
-  await dialog.getByRole('button', { name: a.app.t.close }).click();
-  const b = await startPhone(phone, 'en', 'Bob', nearMoscow);
-  await join(b, link);
-  await expect
-    .poll(async () => (await api.locations(familyId, a.userId)).map((m) => m.user_app_id).sort(), { timeout: 30_000 })
-    .toEqual([a.userId, b.userId].sort());
-  return { a, b, familyId };
 }
 
 test('a place made by a long press shows as a circle with its name; its maker resizes, renames, moves and deletes it, another member sees it without actions', async ({ phone, api, artifact }) => {

@@ -2,6 +2,7 @@
 import { AppPage, type Language } from '../pages/app_page.ts';
 import { HomePage } from '../pages/home_page.ts';
 import { expect, moscow, type Phone, type PhoneOptions } from './fixtures.ts';
+import type { ServerApi } from './server_api.ts';
 
 export const languagesOf: Record<Language, string[]> = { en: ['en-US', 'en'], ru: ['ru-RU', 'ru'], es: ['es-ES', 'es'] };
 /** About 2.6 km from `moscow`. */
@@ -43,4 +44,18 @@ export async function createGroup(p: OpenPhone, name: string): Promise<string> {
 export async function reloadCards(p: OpenPhone): Promise<void> {
   await p.app.tab(p.app.t.map).click();
   await p.app.tab(p.app.t.home).click();
+}
+
+/** Anna creates "Family" (English) and Bob joins it by the invite link; both have reported their positions. */
+export async function family(phone: (o?: PhoneOptions) => Promise<Phone>, api: ServerApi): Promise<{ a: OpenPhone; b: OpenPhone; familyId: string }> {
+  const a = await startPhone(phone, 'en', 'Anna');
+  const familyId = await createGroup(a, 'Family');
+  const { link, dialog } = await a.home.card('Family').invite();
+  await dialog.getByRole('button', { name: a.app.t.close }).click();
+  const b = await startPhone(phone, 'en', 'Bob', nearMoscow);
+  await join(b, link);
+  await expect
+    .poll(async () => (await api.locations(familyId, a.userId)).map((m) => m.user_app_id).sort(), { timeout: 30_000 })
+    .toEqual([a.userId, b.userId].sort());
+  return { a, b, familyId };
 }
