@@ -49,7 +49,7 @@ export function rem(px: number): string {
 }
 
 /** Hides a text from the eye but keeps it for assistive technology (an accessible name). */
-const visuallyHidden = { position: 'absolute', width: 1, height: 1, margin: -1, padding: 0, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap', border: 0 } as const;
+export const visuallyHidden = { position: 'absolute', width: 1, height: 1, margin: -1, padding: 0, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap', border: 0 } as const;
 
 export const appTheme = createTheme({
   palette: {

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import { useEffect, useId, useRef, useState, type ReactElement } from 'react';
 import type { GeoPoint } from '../../models/geo_point.ts';
 import { behindWhiteText } from '../../utils/text_contrast.ts';
-import { appTheme } from '../app_theme.ts';
+import { appTheme, visuallyHidden } from '../app_theme.ts';
 import { pinPath } from '../map_pins.tsx';
 import { pointLayerPrefix } from './layer_ids.ts';
 import { useMapInstance } from './map_context.ts';
@@ -140,15 +140,3 @@ export function LabelledPinLayer({ pins, pinSize = 24 }: LabelledPinLayerProps):
     </Box>
   );
 }
-
-const visuallyHidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  p: 0,
-  m: -1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-  border: 0,
-} as const;

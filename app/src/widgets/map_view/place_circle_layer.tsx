@@ -4,7 +4,7 @@ import type * as maplibregl from 'maplibre-gl';
 import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import type { GeoPoint } from '../../models/geo_point.ts';
 import { circleRing } from '../../utils/place_circle.ts';
-import { appTheme } from '../app_theme.ts';
+import { appTheme, visuallyHidden } from '../app_theme.ts';
 import type { PinSpot } from './label_placement.ts';
 import { pointLayerPrefix } from './layer_ids.ts';
 import { useMapInstance } from './map_context.ts';
@@ -211,15 +211,3 @@ export function PlaceCircleLayer({ circles, color, dashed = false, clearOf = noP
     </>
   );
 }
-
-const visuallyHidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  p: 0,
-  m: -1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-  border: 0,
-} as const;
