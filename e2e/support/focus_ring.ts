@@ -43,9 +43,11 @@ export async function focusedElement(page: Page): Promise<FocusedElement> {
       return [255, 255, 255, 1];
     };
 
-    // A radio takes focus in its input, and its button draws the ring (around its circle).
+    // A radio takes focus in its input, and its button draws the ring (around its circle); a switch's
+    // ring is drawn by its track, the element after the focused button.
     const control = el.closest('.Mui-focusVisible');
-    const candidates = [el, ...(control ? [control, ...control.querySelectorAll('*')] : [])];
+    const following = (e: Element): Element[] => (e.nextElementSibling ? [e.nextElementSibling, ...following(e.nextElementSibling)] : []);
+    const candidates = [el, ...(control ? [control, ...control.querySelectorAll('*'), ...following(control)] : [])];
     const drawsRing = (e: Element): boolean => getComputedStyle(e).outlineStyle !== 'none' && getComputedStyle(e).opacity !== '0';
     const ringHolder = candidates.find(drawsRing) ?? el;
     const style = getComputedStyle(ringHolder);
