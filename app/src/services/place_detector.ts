@@ -83,16 +83,16 @@ export class PlaceDetector {
     return this._queue(async () => {
       const { settings } = platform();
       const places = placeCirclesFrom(await settings.getString(SettingsKeys.groupPlaces));
-      const state = stateFrom(await settings.getString(SettingsKeys.placePresence));
-      await this._apply(stepPresence(state, places, fix), fix.timeMs);
+      const stored = await settings.getString(SettingsKeys.placePresence);
+      await this._apply(stepPresence(stateFrom(stored), places, fix), fix.timeMs, stored);
     });
   }
 
   /** Confirms the arrivals whose first inside fix has stood for a minute by `nowMs`, and sends what waits. */
   settle(nowMs: number): Promise<void> {
     return this._queue(async () => {
-      const state = stateFrom(await platform().settings.getString(SettingsKeys.placePresence));
-      await this._apply(settlePresence(state, nowMs), nowMs);
+      const stored = await platform().settings.getString(SettingsKeys.placePresence);
+      await this._apply(settlePresence(stateFrom(stored), nowMs), nowMs, stored);
     });
   }
 
@@ -102,9 +102,11 @@ export class PlaceDetector {
     return run;
   }
 
-  private async _apply(step: PresenceStep, nowMs: number): Promise<void> {
+  /** Keeps the step's state (written only when it changed: a recording brings a fix a second), then sends. */
+  private async _apply(step: PresenceStep, nowMs: number, stored: string | undefined): Promise<void> {
     const { settings, log } = platform();
-    await settings.setString(SettingsKeys.placePresence, storedState(step.state));
+    const state = storedState(step.state);
+    if (state !== stored) await settings.setString(SettingsKeys.placePresence, state);
     for (const t of step.transitions) log.line(`${tag} ${t.kind} ${t.placeId} at ${new Date(t.atMs).toISOString()}`);
     await this._send(step.transitions, nowMs);
     this._scheduleSettle(step.state, nowMs);

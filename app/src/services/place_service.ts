@@ -133,9 +133,12 @@ export class PlaceService {
     const run = this._stored.then(async () => {
       const { settings, log } = platform();
       try {
-        const stored = storedGroupPlacesFrom(await settings.getString(SettingsKeys.groupPlaces));
+        const before = await settings.getString(SettingsKeys.groupPlaces);
+        const stored = storedGroupPlacesFrom(before);
         change(stored);
-        await settings.setString(SettingsKeys.groupPlaces, JSON.stringify(stored));
+        // Every group read comes here: the store is written only when the places changed.
+        const after = JSON.stringify(stored);
+        if (after !== before) await settings.setString(SettingsKeys.groupPlaces, after);
       } catch (e) {
         log.line(`${tag} could not keep the places: ${errorText(e)}`);
       }
