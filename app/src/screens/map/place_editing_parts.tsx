@@ -9,6 +9,7 @@ import type { ReactElement } from 'react';
 import type { ValueNotifier } from '../../utils/value_notifier.ts';
 import { appColors, rem } from '../../widgets/app_theme.ts';
 import { useL10n } from '../../widgets/l10n_context.tsx';
+import { useSnackBarAbove } from '../../widgets/use_snack_bar_above.ts';
 import { PlaceCircleLayer, type PlaceCircle } from '../../widgets/map_view/index.ts';
 import { useValueNotifier } from '../../widgets/use_value_notifier.ts';
 
@@ -25,6 +26,8 @@ export function DraftCircleLayer({ draft }: { draft: ValueNotifier<PlaceCircle |
  */
 export function MovingPlaceBar({ onCentre, onCancel }: { onCentre: () => void; onCancel: () => void }): ReactElement {
   const l10n = useL10n();
+  // A message shown meanwhile ("Place saved") stands above the bar, never over its buttons.
+  const bar = useSnackBarAbove(true);
   return (
     <>
       <Box
@@ -41,7 +44,7 @@ export function MovingPlaceBar({ onCentre, onCancel }: { onCentre: () => void; o
         }}
       />
       {/* Low on the map, above the attribution, so that the cross at the centre stays in sight however large the text. */}
-      <Paper role="status" elevation={3} sx={{ position: 'absolute', bottom: 40, left: 8, right: 8, p: 1.5, borderRadius: 2 }}>
+      <Paper ref={bar} role="status" elevation={3} sx={{ position: 'absolute', bottom: 40, left: 8, right: 8, p: 1.5, borderRadius: 2 }}>
         <Typography sx={{ fontSize: rem(14), overflowWrap: 'anywhere' }}>{l10n.movePlaceHint}</Typography>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 1, mt: 1 }}>
           <Button size="small" startIcon={<CloseIcon />} onClick={onCancel}>
