@@ -122,6 +122,8 @@ test('a place made by a long press shows as a circle with its name; its maker re
   await (await sheet.openDelete('Home sweet home')).getByRole('button', { name: t.delete }).click();
   await expect(a.app.snackbar(t.placeDeleted)).toBeVisible();
   await expect(sheet.emptyState).toBeVisible();
+  // The row's menu button went with it: the focus is on what is left of the sheet, not lost.
+  await expect(a.page.getByRole('button', { name: t.addPlaceHere })).toBeFocused();
   await sheet.close();
   await expect(aMap.places).toHaveCount(0);
   await expect.poll(() => aMap.pixelsOf(appColors.placeTeal)).toBeLessThan(bare + 50);

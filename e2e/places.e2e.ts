@@ -69,6 +69,11 @@ test('Settings: my arrivals sent or not, notices per group and per member, and a
   const groupId = await createGroup(a, 'Family');
   const { token } = await api.createInvite(groupId, a.userId);
   expect(await api.acceptInvite(token, bob)).toBe(200);
+  // Anna is at school when she stops sending her arrivals: the family no longer sees her there.
+  const schoolId = await api.createPlace(groupId, bob, { name: 'School', latitude: moscow.latitude, longitude: moscow.longitude, radius_m: 150 });
+  const annaIn = async (): Promise<boolean> => (await api.presence(groupId, bob)).some((p) => p.user_app_id === a.userId && p.place_id === schoolId);
+  await reloadCards(a);
+  await standIn(a, moscow, annaIn);
 
   const settings = await SettingsPage.open(a.app);
   const places = settings.places;
@@ -76,6 +81,8 @@ test('Settings: my arrivals sent or not, notices per group and per member, and a
   await places.shareSwitch.click();
   await expect(places.shareSwitch).not.toBeChecked();
   await expect.poll(() => readSetting(a, 'place_alerts_share')).toBe(false);
+  await expect.poll(annaIn).toBe(false);
+  expect(await readSetting(a, 'place_presence_clear_pending')).toBeUndefined();
 
   await expect(places.noticeSwitch('Family')).toBeChecked();
   await places.toggleMembers('Family');

@@ -324,6 +324,23 @@ describe.each(dbKinds)('place notices (%s)', (kind) => {
     expect((await pushed()).map((p) => p.message)).toEqual(Array(3).fill({ ...arrival, kind: 'left', at: '2025-05-01T11:00:00.000Z' }));
   });
 
+  it('takes a member out of every place at once when they stop sending, telling nobody, and a later arrival is told again', async () => {
+    const other = await createGroup(t, 'boris', 'Друзья');
+    await join(t, other, 'boris', 'vera');
+    const park = (await makePlace(t, other, 'boris', { name: 'Парк' })).id as string;
+    await transition(t, 'boris', placeId, 'arrived');
+    await transition(t, 'boris', park, 'arrived');
+    await transition(t, 'vera', placeId, 'arrived');
+    await pushed();
+    expect((await t.request('DELETE', '/place-presence?user_app_id=boris')).json).toEqual({ cleared: 2 });
+    expect(await told()).toEqual([]);
+    expect(((await list(t, family, 'anna')).json.presence as { user_app_id: string }[]).map((p) => p.user_app_id)).toEqual(['vera']);
+    expect((await list(t, other, 'vera')).json.presence).toEqual([]);
+    expect((await t.request('DELETE', '/place-presence?user_app_id=boris')).json).toEqual({ cleared: 0 });
+    expect((await t.request('DELETE', '/place-presence')).status).toBe(400);
+    expect((await transition(t, 'boris', placeId, 'arrived')).json.notified).toBe(3);
+  });
+
   it('names a member without a nickname as ""', async () => {
     await transition(t, 'vera', placeId, 'arrived');
     expect((await pushed())[0]?.message.member_nickname).toBe('');

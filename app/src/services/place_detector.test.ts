@@ -103,6 +103,27 @@ describe('PlaceDetector', () => {
     expect(sent().map((b) => b.kind)).toEqual(['left']);
   });
 
+  it('turned off, takes the user out of every place at once; without an answer that waits and goes before the next arrival', async () => {
+    const places = new PlaceService(userId);
+    const calls = () => stub.requests.map((r) => (r.method === 'DELETE' ? `DELETE ${new URL(r.url, stub.baseUrl).pathname}` : `POST ${(JSON.parse(r.body.toString()) as { kind: string }).kind}`));
+    stub.script = (r) => (r.method === 'DELETE' ? { status: 200, body: { cleared: 1 } } : accept(r));
+    await places.setAlertsShared(false);
+    expect(calls()).toEqual(['DELETE /api/v1/place-presence']);
+    expect(stub.requests[0]!.url).toContain(`user_app_id=${userId}`);
+
+    stub.requests.length = 0;
+    stub.script = () => ({ status: 503, body: { error: 'busy' } });
+    await places.setAlertsShared(false);
+    await places.setAlertsShared(true);
+    stub.script = (r) => (r.method === 'DELETE' ? { status: 200, body: { cleared: 0 } } : accept(r));
+    await detector.onFix(inside(t0));
+    await detector.onFix(inside(t0 + 60_000));
+    expect(calls()).toEqual(['DELETE /api/v1/place-presence', 'DELETE /api/v1/place-presence', 'DELETE /api/v1/place-presence', 'POST arrived']);
+    expect(await phone.platform.settings.getBool(SettingsKeys.placePresenceClearPending)).toBeUndefined();
+    await detector.onFix(outside(t0 + 120_000));
+    expect(calls().slice(4)).toEqual(['POST left']);
+  });
+
   it('sends nothing once the identity lives on another phone, and keeps it', async () => {
     await phone.platform.settings.setString(SettingsKeys.identityMovedUserAppId, userId);
     await arriveAndLeave();

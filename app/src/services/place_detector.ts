@@ -116,6 +116,7 @@ export class PlaceDetector {
    * Sends the waiting transitions, then the new ones, in order; stops at the first that finds no
    * server and keeps it with the rest. A place gone (404) drops its transition, so does a day's age.
    * With `place_alerts_share` off nothing is sent, nothing new waits, and the state still follows.
+   * A removal from every place that waits (PlaceService.setAlertsShared) goes before all of them.
    */
   private async _send(transitions: readonly PlaceTransition[], nowMs: number): Promise<void> {
     const { settings, log } = platform();
@@ -125,8 +126,11 @@ export class PlaceDetector {
     let queue = [...stored, ...fresh].filter((p) => nowMs - p.at_ms <= PENDING_TRANSITION_MAX_AGE_MS);
     const dropped = stored.length + fresh.length - queue.length;
     if (dropped > 0) log.line(`${tag} dropped ${dropped} transition(s) older than a day`);
-    if (share && queue.length > 0 && !(await IdentityClaimService.hasMovedAway(this.places.userAppId))) {
-      while (queue.length > 0) {
+    const clearWaits = (await settings.getBool(SettingsKeys.placePresenceClearPending)) === true;
+    if ((clearWaits || (share && queue.length > 0)) && !(await IdentityClaimService.hasMovedAway(this.places.userAppId))) {
+      // The user taken out of every place goes first: what was sent after it must stand.
+      const cleared = await this.places.sendPresenceClear();
+      while (cleared && share && queue.length > 0) {
         const next = queue[0]!;
         const result = await this.places.sendTransition(next.place_id, next.kind, next.at_ms);
         if (isPlaceFailure(result) && result.failure !== 'gone') {

@@ -182,9 +182,37 @@ export class PlaceService {
     return (await platform().settings.getBool(SettingsKeys.placeAlertsShare)) ?? true;
   }
 
-  /** Turned off, the phone sends none; its detector still follows, so turning it on again tells of no old arrival. */
-  setAlertsShared(shared: boolean): Promise<void> {
-    return platform().settings.setBool(SettingsKeys.placeAlertsShare, shared);
+  /**
+   * Turned off, the phone sends none and the server takes the user out of every place, telling
+   * nobody (else the family would see them at the last place for as long as it stays off); what
+   * cannot be sent now waits for the detector's next round, before any later transition. The
+   * detector still follows, so turning it on again tells of no old arrival.
+   */
+  async setAlertsShared(shared: boolean): Promise<void> {
+    const { settings } = platform();
+    await settings.setBool(SettingsKeys.placeAlertsShare, shared);
+    if (!shared) await settings.setBool(SettingsKeys.placePresenceClearPending, true);
+    await this.sendPresenceClear();
+  }
+
+  /**
+   * Sends the waiting removal from every place, if one waits; false while it still waits (no
+   * answer, or one worth trying again: 5xx, 408, 429). Any other answer ends the wait.
+   */
+  async sendPresenceClear(): Promise<boolean> {
+    const { settings, log } = platform();
+    if ((await settings.getBool(SettingsKeys.placePresenceClearPending)) !== true) return true;
+    let status: number;
+    try {
+      status = (await this.http.send({ method: 'DELETE', url: api`/place-presence?user_app_id=${this.userAppId}` })).status;
+    } catch (e) {
+      log.line(`${tag} clearPresence error: ${errorText(e)}`);
+      return false;
+    }
+    log.line(`${tag} clearPresence → ${status}`);
+    if (status >= 500 || status === 408 || status === 429) return false;
+    await settings.remove(SettingsKeys.placePresenceClearPending);
+    return true;
   }
 
   /** The groups and members whose arrivals the user is not told of; undefined when unread. */

@@ -49,6 +49,8 @@ export const SettingsKeys = {
   placeTransitionsPending: 'place_transitions_pending',
   /** bool: the phone tells the family of its arrivals and departures; absent means true. */
   placeAlertsShare: 'place_alerts_share',
+  /** bool: the server has still to take the user out of every place (sharing them was turned off); absent means no. */
+  placePresenceClearPending: 'place_presence_clear_pending',
   /** string: version text of the last update prompt. */
   updateLastPromptedVersion: 'update_last_prompted_version',
   /** int: time of the last update prompt; absent means 0. */

@@ -93,6 +93,12 @@ export async function storeDeparture(db: Db, placeId: string, userId: string): P
   return removed.length > 0;
 }
 
+/** Takes the user away from every place of every group; answers how many places they were at. */
+export async function clearPresenceOf(db: Db, userId: string): Promise<number> {
+  const removed = await db.deleteFrom('place_presence').where('user_id', '=', userId).returning('user_id').execute();
+  return removed.length;
+}
+
 /**
  * What a member leaves behind in a group's places: where they were, the notices they turned off
  * there, and those others turned off for them.

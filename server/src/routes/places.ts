@@ -8,7 +8,7 @@ import type { ServerContext } from '../context.ts';
 import type { MuteRow } from '../db/place_mutes.ts';
 import { mutesOf, setMute } from '../db/place_mutes.ts';
 import type { PlaceChange, PlaceRow } from '../db/places.ts';
-import { deletePlace, insertPlace, loadPlace, placesOf, presenceIn, storeArrival, storeDeparture, updatePlace } from '../db/places.ts';
+import { clearPresenceOf, deletePlace, insertPlace, loadPlace, placesOf, presenceIn, storeArrival, storeDeparture, updatePlace } from '../db/places.ts';
 import { HttpError } from '../errors.ts';
 import { PLACE_NOTICE_MAX_AGE_MS, placeNotice } from '../push/place_notices.ts';
 import { answers, groupId, isoTime, latitude, longitude, name, placeId, requesterQuery, userId } from '../schemas.ts';
@@ -241,6 +241,14 @@ export function placeRoutes(app: Api, ctx: ServerContext): void {
         return answer;
       }
     },
+  );
+
+  // A phone whose user stops sending arrivals and departures takes them out of every place, telling
+  // nobody: else the family would see them at the last place they arrived at for as long as it is off.
+  app.delete(
+    '/place-presence',
+    { schema: { querystring: requesterQuery, response: answers({ type: 'object', required: ['cleared'], properties: { cleared: { type: 'integer' } } }) } },
+    async (request) => ({ cleared: await clearPresenceOf(db, request.query.user_app_id) }),
   );
 
   app.get('/place-notices', { schema: { querystring: requesterQuery, response: mutes } }, async (request) => mutesAnswer(await mutesOf(db, request.query.user_app_id)));

@@ -93,6 +93,23 @@ function PlacesSheetView({ group, data: dataNotifier, actions, onClosed }: Place
     close();
     act();
   };
+  // A place deleted takes the button that held the focus with its row: the focus goes to the row now
+  // in its place, else the one before, else "Add place here".
+  const listRef = useRef<HTMLUListElement>(null);
+  const addRef = useRef<HTMLButtonElement>(null);
+  const [refocus, setRefocus] = useState<number>();
+  useEffect(() => {
+    if (refocus === undefined) return;
+    setRefocus(undefined);
+    const rows = listRef.current?.querySelectorAll<HTMLElement>('[data-place-row]') ?? [];
+    (rows[Math.min(refocus, rows.length - 1)] ?? addRef.current)?.focus();
+  }, [refocus]);
+  const remove = (place: Place, index: number): void => {
+    void actions.remove(place).then(() => {
+      // Kept (not confirmed, or refused): the focus never left.
+      if (!dataNotifier.value.places.some((p) => p.id === place.id)) setRefocus(index);
+    });
+  };
   const mayChange = (place: Place): boolean => place.createdBy === userId || (info?.createdByUserAppId !== undefined && info.createdByUserAppId === userId);
 
   return (
@@ -109,7 +126,7 @@ function PlacesSheetView({ group, data: dataNotifier, actions, onClosed }: Place
         <>
           <Divider />
           <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
-            <Button onClick={thenClose(actions.addHere)}>
+            <Button ref={addRef} onClick={thenClose(actions.addHere)}>
               {l10n.addPlaceHere}
             </Button>
           </Box>
@@ -121,8 +138,8 @@ function PlacesSheetView({ group, data: dataNotifier, actions, onClosed }: Place
       {data.places.length === 0 ? (
         <Typography sx={{ textAlign: 'center', color: 'text.secondary', py: 3, px: 2 }}>{l10n.placesEmpty}</Typography>
       ) : (
-        <List>
-          {data.places.map((place) => (
+        <List ref={listRef}>
+          {data.places.map((place, index) => (
             <PlaceTile
               key={place.id}
               place={place}
@@ -133,7 +150,7 @@ function PlacesSheetView({ group, data: dataNotifier, actions, onClosed }: Place
               onRename={() => void actions.rename(place)}
               onResize={thenClose(() => actions.resize(place))}
               onMove={thenClose(() => actions.move(place))}
-              onRemove={() => void actions.remove(place)}
+              onRemove={() => remove(place, index)}
             />
           ))}
         </List>
@@ -195,7 +212,7 @@ function PlaceTile({ place, maker, mayChange, l10n, onCentre, onRename, onResize
   ) : undefined;
   return (
     <ListItem aria-label={place.name} disablePadding secondaryAction={menu}>
-      <ListItemButton onClick={onCentre}>
+      <ListItemButton data-place-row onClick={onCentre}>
         <ListItemIcon>
           <AdjustIcon sx={{ color: appColors.placeTeal }} />
         </ListItemIcon>
