@@ -50,6 +50,11 @@ test("a group's places come with its reads: Home shows who is where, and the pag
   });
   await artifact(a.page, 'places-home-member-at-place');
   await expectAccessible(a.page, 'home: a member at a place');
+  // The group's members sheet says so too.
+  const members = await family.openMembers();
+  await expect(members.memberPlace(bob)).toHaveText(/^at School · since /);
+  await artifact(a.page, 'places-members-sheet-member-at-place');
+  await members.close();
 
   // Anna stands in the school: two fixes inside make an arrival.
   await standIn(a, moscow, annaIn);

@@ -24,6 +24,11 @@ export class MembersSheetPage {
     return this.root.getByRole('listitem', { name, exact: true });
   }
 
+  /** The line under a member who is in one of the group's places. */
+  memberPlace(name: string): Locator {
+    return this.tile(name).locator('[data-member-place]');
+  }
+
   get tiles(): Locator {
     return this.root.getByRole('listitem');
   }

@@ -9,6 +9,7 @@ import MyLocationIcon from '@mui/icons-material/MyLocation';
 import PersonIcon from '@mui/icons-material/Person';
 import PersonRemoveIcon from '@mui/icons-material/PersonRemove';
 import PlaceIcon from '@mui/icons-material/Place';
+import PlaceOutlinedIcon from '@mui/icons-material/PlaceOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
@@ -37,7 +38,9 @@ import { BottomSheet } from '../../widgets/bottom_sheet.tsx';
 import { showConfirmDialog } from '../../widgets/confirm_dialog.tsx';
 import type { Overlays } from '../../widgets/dialog_host.tsx';
 import { useL10n } from '../../widgets/l10n_context.tsx';
+import { useValueNotifier } from '../../widgets/use_value_notifier.ts';
 import { ownershipOf } from './group_members_load.ts';
+import { memberPlaceText } from './member_place_text.ts';
 import { showRenameMemberDialog } from './home_dialogs.tsx';
 import { ServerOfflineLine } from '../../widgets/server_offline_line.tsx';
 import { useGroupMembers } from './use_group_members.ts';
@@ -60,7 +63,8 @@ function ownFirst(ids: readonly string[], userId: string): string[] {
 
 function _GroupMembersSheetView({ group, overlays, onClosed }: { group: Group; overlays: Overlays; onClosed: () => void }): ReactElement {
   const l10n = useL10n();
-  const { userId, locationApiService, memberNicknames, serverReachability } = useServices();
+  const { userId, locationApiService, memberNicknames, serverReachability, places } = useServices();
+  const groupPlaces = useValueNotifier(places.groupPlaces(group.id));
   const actions = useRootActions();
   const [open, setOpen] = useState(true);
   const isOpen = useRef(true);
@@ -168,6 +172,7 @@ function _GroupMembersSheetView({ group, overlays, onClosed }: { group: Group; o
               isOwn={id === userId}
               hasLocalName={localNames.has(id)}
               position={positions.get(id)}
+              placeText={memberPlaceText(groupPlaces, id, l10n)}
               l10n={l10n}
               onShowOnMap={() => showOnMap(id)}
               onRename={() => void rename(id)}
@@ -186,13 +191,15 @@ interface MemberTileProps {
   isOwn: boolean;
   hasLocalName: boolean;
   position: GroupMember | undefined;
+  /** "at School · since 08:05" while the member is at one of the group's places. */
+  placeText: string | undefined;
   l10n: AppLocalizations;
   onShowOnMap: () => void;
   onRename: () => void;
   onRemove: () => void;
 }
 
-function MemberTile({ id, name, isOwn, hasLocalName, position, l10n, onShowOnMap, onRename, onRemove }: MemberTileProps): ReactElement {
+function MemberTile({ id, name, isOwn, hasLocalName, position, placeText, l10n, onShowOnMap, onRename, onRemove }: MemberTileProps): ReactElement {
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const recording = position?.isRecordingNow === true;
   const avatar = recording ? { icon: <DirectionsWalkIcon />, color: appColors.recordingGreen } : isOwn ? { icon: <MyLocationIcon />, color: appColors.selectedBlue } : { icon: <PersonIcon />, color: appColors.sharingGreen };
@@ -217,6 +224,12 @@ function MemberTile({ id, name, isOwn, hasLocalName, position, l10n, onShowOnMap
       {position && (
         <Typography component="span" sx={{ ...small, display: 'block', color: 'text.secondary' }}>
           {_sentAgo(position.updatedAt, l10n)}
+        </Typography>
+      )}
+      {placeText && (
+        <Typography component="span" data-member-place sx={{ ...small, display: 'flex', alignItems: 'center', gap: 0.5, color: 'primary.main', overflowWrap: 'anywhere' }}>
+          <PlaceOutlinedIcon aria-hidden sx={{ fontSize: rem(13), flex: 'none' }} />
+          {placeText}
         </Typography>
       )}
     </>
