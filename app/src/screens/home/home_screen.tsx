@@ -3,7 +3,6 @@
 // the device's own coordinates at the bottom.
 import AddIcon from '@mui/icons-material/Add';
 import GroupsIcon from '@mui/icons-material/Groups';
-import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
@@ -14,20 +13,12 @@ import { useAppScope, useGroupSelection, useMyPosition } from '../../root/app_sc
 import { useOverlays } from '../../widgets/dialog_host.tsx';
 import { useL10n } from '../../widgets/l10n_context.tsx';
 import { PullToRefresh } from '../../widgets/pull_to_refresh.tsx';
+import { RecordTrackButton } from '../../widgets/record_track_button.tsx';
 import { useSnackBarAbove } from '../../widgets/use_snack_bar_above.ts';
 import { YandexBanner } from '../../widgets/yandex_banner.tsx';
 import { _GroupCard } from './group_card.tsx';
 import { _MyLocationCard } from './my_location_card.tsx';
 import { ServerOfflineLine } from '../../widgets/server_offline_line.tsx';
-
-export function RecordTrackButton({ onPressed }: { onPressed: () => void }): ReactElement {
-  const l10n = useL10n();
-  return (
-    <Button fullWidth variant="outlined" startIcon={<PlayArrowIcon />} onClick={onPressed}>
-      {l10n.recordTrack}
-    </Button>
-  );
-}
 
 export function _SmallActions({ onCreateGroup }: { onCreateGroup: () => void }): ReactElement {
   const l10n = useL10n();

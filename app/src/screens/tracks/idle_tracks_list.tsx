@@ -25,7 +25,7 @@ import { useOverlays } from '../../widgets/dialog_host.tsx';
 import { useL10n } from '../../widgets/l10n_context.tsx';
 import { PullToRefresh } from '../../widgets/pull_to_refresh.tsx';
 import { useStillMounted } from '../../widgets/use_still_mounted.ts';
-import { RecordTrackButton } from '../home/home_screen.tsx';
+import { RecordTrackButton } from '../../widgets/record_track_button.tsx';
 import { TrackDetailsScreen } from '../track_details/track_details_screen.tsx';
 import { renameTrackWithDialog, showRenameTrackDialog } from '../track_details/track_rename.tsx';
 import { startRecordingWithDialog } from './start_recording_with_dialog.ts';
