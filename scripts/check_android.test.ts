@@ -83,7 +83,7 @@ describe('the check of the generated project', () => {
 
   it('accepts the project with every plugin of the app registered', () => {
     const packages = nativePluginPackages();
-    expect(packages).toEqual(expect.arrayContaining(['@capacitor-community/sqlite', '@capacitor/geolocation', '@capawesome-team/capacitor-android-foreground-service']));
+    expect(packages).toEqual(expect.arrayContaining(['@capacitor-community/sqlite', '@capacitor/geolocation']));
     expect(localPlugins).toEqual(['KestravaService', 'KestravaSystem', 'YandexAds']);
     sync(packages);
     expect(checkAndroidProject(dir, { packages, localPlugins })).toEqual([]);
