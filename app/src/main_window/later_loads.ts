@@ -1,8 +1,8 @@
 // The code that the first screen does not run but a later tab or a tap will: fetched at idle once the
 // first screen is drawn (idle_prefetch.ts), in the order a user is likely to want it. The Map tab
 // comes first, with MapLibre run and its worker started, so its first opening only makes the map;
-// the Tracks tab gets its database opened, My points its list read (what its screen shows at once,
-// then reads again).
+// the Tracks tab gets its list read, My points its points (what their screens show at once, then
+// read again).
 import type { AppServices } from '../root/app_services.ts';
 import { Tab } from '../root/tab_navigation.ts';
 import { loadSnackbar } from '../widgets/dialog_host.tsx';
@@ -17,10 +17,10 @@ export const laterLoads = (services: Pick<AppServices, 'trackRepository' | 'wayp
   loadSnackbar,
   () => loadTabScreen(Tab.map),
   warmMapLibre,
-  // The others (a tab already here costs nothing), the track database opened for the Tracks tab
-  // (its Worker and SQLite's engine started) and the user's points read for My points.
+  // The others (a tab already here costs nothing), the track list read for the Tracks tab (which
+  // opens its database: its Worker and SQLite's engine started) and the user's points for My points.
   ...Array.from({ length: tabCount }, (_, i) => () => loadTabScreen(i)),
-  () => services.trackRepository.prepare(),
+  () => services.trackRepository.listTracks(),
   () => services.waypoints.readList(),
   () => import('../screens/home/group_members_sheet.tsx'),
   () => import('./root_dialogs.tsx'),
