@@ -1,7 +1,7 @@
 // The first screen loads only what it shows: no hidden tab is built, and the map library, its worker,
 // the database Worker and the SQLite engine wait until the first screen is drawn (the page then starts
-// them at idle, ahead of the tabs that need them); after one online visit every tab opens for the
-// first time offline, a switch of language too.
+// them at idle, ahead of the tabs that need them, and makes the Map tab's map ahead); after one online
+// visit every tab opens for the first time offline, a switch of language too.
 import type { Page, Request } from '@playwright/test';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
@@ -10,9 +10,11 @@ import { MapPage } from './pages/map_page.ts';
 import { SettingsPage } from './pages/settings_page.ts';
 import { TracksPage } from './pages/tracks_page.ts';
 import { WaypointsPage } from './pages/waypoints_page.ts';
+import { appColors } from '../app/src/widgets/app_theme.ts';
 import { expect, test } from './support/fixtures.ts';
 import { webDir } from './support/paths.ts';
 import { languagesOf } from './support/started_phone.ts';
+import { countWebGlContexts, webGlContexts } from './support/webgl_contexts.ts';
 
 /** The files only a later screen needs: the map library and its worker, the database Worker and the SQLite engine. */
 const laterScreenFile = /\/assets\/(maplibre-gl|sql_worker|wa-sqlite)[\w-]*\.(js|mjs|wasm|css)$/;
@@ -81,12 +83,19 @@ test('the first screen builds no hidden tab and fetches no map or database engin
     .toEqual([]);
 
   await server.stop();
+  await countWebGlContexts(page.context());
   await page.reload();
   await app.skipFirstRunNamePromptIfShown();
   await app.waitForMainWindow();
 
+  // At idle the Map tab's map is made ahead, out of sight, without its base tiles; the tab takes it
+  // when first shown: one WebGL context in all, and its layers draw (the user's marker).
+  await expect(page.locator('body > .maplibregl-map')).toHaveCount(1);
   const map = await MapPage.open(app);
   await expect(map.region).toBeVisible();
+  await expect(page.locator('body > .maplibregl-map')).toHaveCount(0);
+  await expect.poll(() => map.pixelsOf(appColors.selectedBlue)).toBeGreaterThan(300);
+  expect((await webGlContexts(page)).created).toBe(1);
   await artifact(page, 'first-open-offline-map');
 
   await app.tab(app.t.tracks).click();

@@ -16,7 +16,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import Toolbar from '@mui/material/Toolbar';
-import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import type { OrvalenAppState } from '../root/app_root_state.ts';
 import { AppScopeProvider, type AppScope } from '../root/app_scope.tsx';
 import { Tab } from '../root/tab_navigation.ts';
@@ -47,10 +47,11 @@ export function MainWindow({ state }: { state: OrvalenAppState }): ReactElement 
   // The tabs shown so far: their screens are built and stay alive.
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([tab]));
   if (!built.has(tab)) setBuilt(new Set([...built, tab]));
+  const tabArea = useRef<HTMLElement>(null);
   const onShown = useCallback(
     (index: number) => {
       state.navigation.markShown(index);
-      prefetchAtIdle(laterLoads(services));
+      prefetchAtIdle(laterLoads(services, () => tabArea.current));
     },
     [state, services],
   );
@@ -83,7 +84,7 @@ export function MainWindow({ state }: { state: OrvalenAppState }): ReactElement 
             )}
           </Toolbar>
         </AppBar>
-        <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        <Box ref={tabArea} component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
           {Array.from({ length: tabCount }, (_, i) =>
             built.has(i) ? (
               <Box key={i} role="tabpanel" hidden={i !== tab} sx={{ position: 'absolute', inset: 0, overflow: 'auto' }}>

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tsWorker } from '../platform/node/ts_worker.ts';
 import { testPhone, type TestPhone } from '../testing/test_phone.ts';
 import { newTrack, trackRepositorySuite } from '../testing/track_repository_suite.ts';
-import { Track, Waypoint } from '../models/track.ts';
+import { Track, TrackPoint, Waypoint } from '../models/track.ts';
 import { TrackRepository } from './track_repository.ts';
 
 trackRepositorySuite(() => testPhone());
@@ -75,5 +75,29 @@ describe('names and saved points of a track', () => {
     expect((await repo.listWaypoints(other)).map((w) => w.name)).toEqual(['Bench']);
     await repo.deleteTrack(id);
     expect(await repo.listWaypoints(id)).toEqual([]);
+  });
+});
+
+describe('the last list read', () => {
+  let phone: TestPhone;
+  beforeEach(() => {
+    phone = testPhone();
+  });
+  afterEach(() => phone.dispose());
+
+  it('is kept until this context writes, and a read that a write overtook is not kept', async () => {
+    const repo = new TrackRepository();
+    expect(repo.lastTracks).toBeUndefined();
+    const id = await repo.createTrack(newTrack('a', new Date(0)));
+    await repo.listTracks();
+    expect(repo.lastTracks?.map((t) => t.name)).toEqual(['a']);
+    await repo.renameTrack(id, 'b');
+    expect(repo.lastTracks).toBeUndefined();
+    const reading = repo.listTracks();
+    const writing = repo.insertPoint(new TrackPoint({ trackId: id, lat: 1, lng: 2, ts: new Date(1) }), 5);
+    await Promise.all([reading, writing]);
+    expect(repo.lastTracks).toBeUndefined();
+    await repo.listTracks();
+    expect(repo.lastTracks?.map((t) => [t.name, t.pointsCount])).toEqual([['b', 1]]);
   });
 });

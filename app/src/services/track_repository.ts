@@ -61,6 +61,10 @@ export class TrackRepository {
   private opened: SqlConnection | undefined;
 
   private readonly repairListeners = new Set<(repairs: readonly SqlRepair[]) => void>();
+  /** Bumped by every write of this context, so that a list read before it is known to be old. */
+  private writes = 0;
+  /** The list the last `listTracks` gave, and the writes count it was asked for at. */
+  private lastRead: { tracks: readonly Track[]; writes: number } | undefined;
 
   /**
    * Calls `listener` when an open finds that the store set an unreadable database file aside for a
@@ -73,11 +77,13 @@ export class TrackRepository {
   }
 
   /**
-   * Opens the database ahead of its first read (in the page: at idle, once the first screen is
-   * drawn), so that the Tracks tab's first opening does not wait for the engine to start.
+   * The list the last `listTracks` gave, while this context wrote nothing since it was asked for
+   * (then undefined): what the Tracks tab shows at once while it reads the list again. Read at idle
+   * in the page (main_window/later_loads.ts), which also opens the database ahead of the tab. A
+   * write of another context (the background service) shows once the tab's own read is in.
    */
-  async prepare(): Promise<void> {
-    await this._open();
+  get lastTracks(): readonly Track[] | undefined {
+    return this.lastRead?.writes === this.writes ? this.lastRead.tracks : undefined;
   }
 
   private async tellRepairs(): Promise<void> {
@@ -123,6 +129,7 @@ export class TrackRepository {
   }
 
   async createTrack(track: Track): Promise<number> {
+    this.writes++;
     const db = await this._open();
     const [sql, params] = insertSql('tracks', track.toMap());
     return (await db.run(sql, params)).lastInsertRowId;
@@ -137,6 +144,7 @@ export class TrackRepository {
   /** Writes every column of the track, so the row ends up equal to it. */
   async updateTrack(track: Track): Promise<void> {
     if (track.id === undefined) throw new TypeError('updateTrack needs a track with an id');
+    this.writes++;
     const db = await this._open();
     const row = track.toMap();
     const columns = Object.keys(row);
@@ -145,24 +153,30 @@ export class TrackRepository {
 
   /** Marks the track finished without touching its totals, which the recording may still be adding to. */
   async finishTrack(id: number, endedAt: Date): Promise<void> {
+    this.writes++;
     const db = await this._open();
     await db.run("UPDATE tracks SET ended_at = ?, status = 'finished' WHERE id = ?", [Math.floor(endedAt.getTime()), id]);
   }
 
   /** All tracks, newest first. */
   async listTracks(): Promise<Track[]> {
+    const writes = this.writes;
     const db = await this._open();
-    return (await db.query('SELECT * FROM tracks ORDER BY started_at DESC')).map((r) => Track.fromMap(r));
+    const tracks = (await db.query('SELECT * FROM tracks ORDER BY started_at DESC')).map((r) => Track.fromMap(r));
+    this.lastRead = { tracks, writes };
+    return tracks;
   }
 
   /** Deletes the track with its points and waypoints. */
   async deleteTrack(id: number): Promise<void> {
+    this.writes++;
     const db = await this._open();
     await db.run('DELETE FROM tracks WHERE id = ?', [id]);
   }
 
   /** Stores the point and adds it and `distance` metres to its track's totals, all or nothing. */
   async insertPoint(point: TrackPoint, distance: number): Promise<number> {
+    this.writes++;
     const db = this.opened ?? (await this._open());
     const [sql, params] = insertSql('track_points', point.toMap());
     return db.transaction(async (tx) => {
@@ -217,6 +231,7 @@ export class TrackRepository {
 
   /** Gives the track another name; names stay on the phone, as tracks do. */
   async renameTrack(id: number, name: string): Promise<void> {
+    this.writes++;
     const db = await this._open();
     await db.run('UPDATE tracks SET name = ? WHERE id = ?', [name, id]);
   }

@@ -118,6 +118,7 @@ export function MapScreen({ active }: { active: boolean }): ReactElement {
         initialCenter={initialCenter}
         initialZoom={initialZoom}
         gestures="all"
+        takesPreparedMap
         controller={services.mapController}
         label={l10n.map}
         onEvent={(e) => editing.onMapCentre(e.center)}

@@ -15,8 +15,9 @@ import { _LiveTrackingView } from './live_tracking_view.tsx';
 export function TracksScreen({ active }: { active: boolean }): ReactElement {
   const { tracking, trackRepository } = useServices();
   const stillMounted = useStillMounted();
-  const [tracks, setTracks] = useState<readonly Track[]>([]);
-  const [loading, setLoading] = useState(true);
+  // What was read at idle (later_loads.ts), if anything, shown while the list is read again.
+  const [tracks, setTracks] = useState<readonly Track[]>(() => trackRepository.lastTracks ?? []);
+  const [loading, setLoading] = useState(() => trackRepository.lastTracks === undefined);
   useChangeNotifier(tracking);
 
   const _load = useCallback(async (): Promise<void> => {

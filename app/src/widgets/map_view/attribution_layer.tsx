@@ -11,8 +11,14 @@ export function AttributionLayer(): null {
   const { map, lib } = useMapInstance();
   useEffect(() => {
     const control = new lib.AttributionControl({ compact: true, customAttribution: attributionSources });
-    map.addControl(control, 'bottom-left');
-    return () => void map.removeControl(control);
+    // Added in the next frame, before it is painted: the control measures the map's box as it is
+    // added, which inside React's commit forced a layout of the whole new screen (10 ms of the Map
+    // tab's first opening in a profile); in the frame it is the frame's own layout.
+    const frame = requestAnimationFrame(() => map.addControl(control, 'bottom-left'));
+    return () => {
+      cancelAnimationFrame(frame);
+      if (map.hasControl(control)) map.removeControl(control);
+    };
   }, [map, lib]);
   return null;
 }

@@ -23,8 +23,9 @@ export function BaseTileLayer(): null {
       minzoom: tiles.minNativeZoom,
       maxzoom: tiles.maxNativeZoom,
     });
-    // Directly over the background, under any line added before it.
-    const above = map.getStyle().layers[1]?.id;
+    // Directly over the background, under any line added before it (the order alone: the whole
+    // style, serialised, cost several milliseconds of the map's first showing).
+    const above = map.getLayersOrder()[1];
     map.addLayer({ id, type: 'raster', source: id, maxzoom: toMapLibreZoom(tiles.maxZoom) + inclusive }, above);
     return () => {
       map.removeLayer(id);

@@ -42,7 +42,7 @@ async function openMap(hidden: boolean): Promise<{ resizes: number[][]; shown: (
   const resizes: number[][] = [];
   made.on('resize', () => resizes.push([made.getCanvas().width, made.getCanvas().height]));
   let shownCount = 0;
-  box = followBoxSize(made, () => (shownCount += 1));
+  box = followBoxSize(made, { width: host.clientWidth, height: host.clientHeight }, () => (shownCount += 1));
   if (!hidden) await made.once('load');
   await frames();
   return { resizes, shown: () => shownCount, canvas: () => [made.getCanvas().width, made.getCanvas().height] };

@@ -16,14 +16,15 @@ export interface BoxSize {
 }
 
 /**
- * Follows the size of the map's container (made with `trackResize: false`). `onShown` runs whenever
- * the box is seen with a size, changed or not: what waited for the map to be laid out can run then.
+ * Follows the size of the map's container (made with `trackResize: false`, its canvas made for the
+ * size `madeFor`). `onShown` runs whenever the box is seen with a size, changed or not: what waited
+ * for the map to be laid out can run then.
  */
-export function followBoxSize(map: maplibregl.Map, onShown: () => void): BoxSize {
+export function followBoxSize(map: maplibregl.Map, madeFor: { width: number; height: number }, onShown: () => void): BoxSize {
   const container = map.getContainer();
-  // The size the canvas was made for: none when the map was made in a hidden box.
-  let width = container.clientWidth;
-  let height = container.clientHeight;
+  // The size the canvas was made for: none when the map was made in a hidden box, another box's
+  // when it was made ahead (prepared_map.ts).
+  let { width, height } = madeFor;
   /** Whether the box has a size, and whether the map had to follow it. */
   const follow = (): { shown: boolean; resized: boolean } => {
     const w = container.clientWidth;

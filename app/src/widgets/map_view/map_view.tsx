@@ -3,17 +3,19 @@
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import type * as maplibregl from 'maplibre-gl';
-import { useContext, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useContext, useEffect, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import type { GeoPoint } from '../../models/geo_point.ts';
 import { platform } from '../../platform/context.ts';
 import { rem } from '../app_theme.ts';
 import { L10nContext } from '../l10n_context.tsx';
 import type { MapCamera, MapController, MapPadding } from '../map_controller.ts';
 import { followBoxSize, programMove, type BoxSize } from './box_size.ts';
+import { createMap, errorMessage, lngLat, type MapOptions } from './create_map.ts';
 import { mapBackgroundColor } from './map_background.ts';
 import { MapContext, type MapInstance } from './map_context.ts';
 import { MoveCauseTracker, type MapEventListener, type MapMoveCause } from './map_event.ts';
 import { loadMapLibre, type MapLibre } from './maplibre.ts';
+import { takePreparedMap, type PreparedMap } from './prepared_map.ts';
 import { fromMapLibreZoom, toMapLibreZoom } from './zoom.ts';
 
 export { mapBackgroundColor };
@@ -26,16 +28,10 @@ export interface CameraFit {
   readonly maxZoom?: number;
 }
 
-export interface MapViewProps {
-  /** Read once, when the map is made. */
-  readonly initialCenter: GeoPoint;
-  readonly initialZoom: number;
-  /** Clockwise degrees; read once. */
-  readonly initialRotation?: number;
+/** The initial camera and the gestures are read once, when the map is made. */
+export interface MapViewProps extends MapOptions {
   /** Replaces centre and zoom when given; read once. */
   readonly initialFit?: CameraFit;
-  /** All of the map's gestures, or none (then every touch passes to what lies under the map). */
-  readonly gestures: 'all' | 'none';
   readonly onEvent?: MapEventListener;
   readonly controller?: MapController;
   /** The layers: base tiles, then lines, then markers, then the attribution. */
@@ -44,6 +40,11 @@ export interface MapViewProps {
   readonly sx?: SxProps<Theme>;
   /** The accessible name of the map region. */
   readonly label?: string;
+  /**
+   * Takes the map made ahead at idle (prepared_map.ts) when there is one, instead of making one: the
+   * Map tab's map only, whose gestures are all. Read once.
+   */
+  readonly takesPreparedMap?: boolean;
 }
 
 /**
@@ -54,8 +55,6 @@ const focusRings = {
   '& .maplibregl-canvas:focus-visible': { outline: (theme: Theme) => `2px solid ${theme.palette.primary.main}`, outlineOffset: -2 },
   '& .maplibregl-ctrl-attrib-button:focus-visible': { outline: (theme: Theme) => `2px solid ${theme.palette.primary.main}`, outlineOffset: 2 },
 } as const;
-
-const lngLat = (p: GeoPoint): [number, number] => [p.longitude, p.latitude];
 
 function boundsOf(lib: MapLibre, points: readonly GeoPoint[]): maplibregl.LngLatBounds {
   const bounds = new lib.LngLatBounds();
@@ -68,9 +67,9 @@ function boundsOf(lib: MapLibre, points: readonly GeoPoint[]): maplibregl.LngLat
  * brings the map to its box's size first, and when the box has none (a hidden tab) the fit waits
  * until the box is seen with one. A move drops it.
  */
-function cameraFor(map: maplibregl.Map, lib: MapLibre): { camera: MapCamera; box: BoxSize } {
+function cameraFor(map: maplibregl.Map, lib: MapLibre, madeFor: { width: number; height: number }): { camera: MapCamera; box: BoxSize } {
   let waitingFit: (() => void) | undefined;
-  const box = followBoxSize(map, () => {
+  const box = followBoxSize(map, madeFor, () => {
     const fit = waitingFit;
     waitingFit = undefined;
     fit?.();
@@ -98,31 +97,6 @@ function cameraFor(map: maplibregl.Map, lib: MapLibre): { camera: MapCamera; box
   return { camera, box };
 }
 
-function emptyStyle(): maplibregl.StyleSpecification {
-  return { version: 8, sources: {}, layers: [{ id: 'background', type: 'background', paint: { 'background-color': mapBackgroundColor } }] };
-}
-
-function createMap(lib: MapLibre, container: HTMLElement, props: MapViewProps): maplibregl.Map {
-  const interactive = props.gestures === 'all';
-  return new lib.Map({
-    container,
-    style: emptyStyle(),
-    center: lngLat(props.initialCenter),
-    zoom: toMapLibreZoom(props.initialZoom),
-    bearing: -(props.initialRotation ?? 0),
-    interactive,
-    // followBoxSize keeps the canvas the box's size, and leaves it alone while the box is hidden.
-    trackResize: false,
-    attributionControl: false,
-    pitchWithRotate: false,
-    touchPitch: false,
-    maxPitch: 0,
-    // Lines smooth their own edges, and images stand on whole pixels; multisampling every frame as
-    // well only costs time.
-    canvasContextAttributes: { antialias: false },
-  });
-}
-
 /** Reports camera moves and finger-count changes with their cause. */
 function listenForMoves(map: maplibregl.Map, listener: { current: MapEventListener | undefined }): void {
   const tracker = new MoveCauseTracker();
@@ -144,11 +118,6 @@ function listenForMoves(map: maplibregl.Map, listener: { current: MapEventListen
   });
 }
 
-/** The map's own error text, and whether it says the map could not be made at all. */
-function cannotDraw(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /**
  * A map; its layers mount once the library and the style have loaded. Where the device cannot draw
  * one (no WebGL 2), the box says so in place of the map, and the rest of the screen works on.
@@ -162,40 +131,57 @@ export function MapView(props: MapViewProps): ReactElement {
   const listener = useRef(props.onEvent);
   listener.current = props.onEvent;
   const initial = useRef(props);
+  // A view that may take the map made ahead takes it before the screen is first painted, so that its
+  // layers are in that frame; any other map is made after it. Read once: the same hook every time.
+  const takes = initial.current.takesPreparedMap === true && initial.current.gestures === 'all';
+  const useOpening = takes ? useLayoutEffect : useEffect;
 
-  useEffect(() => {
+  useOpening(() => {
     let created: maplibregl.Map | undefined;
     let box: BoxSize | undefined;
     let gone = false;
-    void loadMapLibre().then((lib) => {
-      const container = containerRef.current;
-      if (gone || !container) return;
-      let map: maplibregl.Map;
-      try {
-        map = createMap(lib, container, initial.current);
-      } catch (e) {
-        platform().log.line(`[MapView] The map cannot be drawn: ${cannotDraw(e)}`);
-        setUnavailable(true);
-        return;
-      }
+    const open = (made: PreparedMap): void => {
+      const { map, lib } = made;
       created = map;
-      const made = cameraFor(map, lib);
-      const { camera } = made;
-      box = made.box;
+      const following = cameraFor(map, lib, made.madeFor);
+      const { camera } = following;
+      box = following.box;
       const fit = initial.current.initialFit;
       if (fit) camera.fitBounds(fit.points, fit.marginPx, fit.maxZoom);
-      map.on('style.load', () => setInstance({ map, lib, camera }));
-      map.on('load', () => setLoaded(true));
+      // A map made ahead may have loaded its style and drawn its first frame already; its layers
+      // then mount now, as they would on a new map's `style.load`.
+      const styleLoaded = (): void => setInstance({ map, lib, camera });
+      if (made.styleLoaded) styleLoaded();
+      else map.on('style.load', styleLoaded);
+      if (made.loaded) setLoaded(true);
+      else map.on('load', () => setLoaded(true));
       map.on('error', (e: maplibregl.ErrorEvent & { sourceId?: string; tile?: unknown }) => {
         // A tile that fails leaves the background showing; the next view asks for it again.
         if (e.sourceId === undefined && e.tile === undefined) platform().log.line(`[MapView] ${e.error.message}`);
       });
       listenForMoves(map, listener);
-    }, (e: unknown) => {
-      // The map's code could not be fetched (offline before it was ever stored): the same message.
-      platform().log.line(`[MapView] The map cannot be drawn: ${cannotDraw(e)}`);
-      if (!gone) setUnavailable(true);
-    });
+    };
+    const prepared = takes && containerRef.current ? takePreparedMap(containerRef.current, initial.current) : undefined;
+    if (prepared) open(prepared);
+    else {
+      void loadMapLibre().then((lib) => {
+        const container = containerRef.current;
+        if (gone || !container) return;
+        let map: maplibregl.Map;
+        try {
+          map = createMap(lib, container, initial.current);
+        } catch (e) {
+          platform().log.line(`[MapView] The map cannot be drawn: ${errorMessage(e)}`);
+          setUnavailable(true);
+          return;
+        }
+        open({ map, lib, madeFor: { width: container.clientWidth, height: container.clientHeight }, styleLoaded: false, loaded: false });
+      }, (e: unknown) => {
+        // The map's code could not be fetched (offline before it was ever stored): the same message.
+        platform().log.line(`[MapView] The map cannot be drawn: ${errorMessage(e)}`);
+        if (!gone) setUnavailable(true);
+      });
+    }
     return () => {
       gone = true;
       // After the layers' own clean-up, which React runs once this returns.

@@ -43,39 +43,71 @@ void main() {
   color = texture(u_atlas, v_uv);
 }`;
 
-interface GlResources {
+/** The program that draws sprites, shared by every sprite layer of one map. */
+interface SpriteProgram {
   readonly program: WebGLProgram;
+  readonly atlasUniform: WebGLUniformLocation | null;
+  readonly position: number;
+  readonly uv: number;
+}
+
+/** What one layer draws with: the shared program, and its own vertices and atlas. */
+interface GlResources {
+  readonly program: SpriteProgram;
   readonly buffer: WebGLBuffer;
   readonly vertexArray: WebGLVertexArrayObject;
   readonly texture: WebGLTexture;
-  readonly atlasUniform: WebGLUniformLocation | null;
 }
 
-function compile(gl: WebGL2RenderingContext, type: number, source: string): WebGLShader {
-  const shader = gl.createShader(type);
-  if (!shader) throw new Error('no shader for the map images');
-  gl.shaderSource(shader, source);
-  gl.compileShader(shader);
-  if (!gl.getShaderParameter(shader, gl.COMPILE_STATUS)) throw new Error(`map image shader: ${gl.getShaderInfoLog(shader) ?? ''}`);
-  return shader;
+function shader(gl: WebGL2RenderingContext, type: number, source: string): WebGLShader {
+  const made = gl.createShader(type);
+  if (!made) throw new Error('no shader for the map images');
+  gl.shaderSource(made, source);
+  gl.compileShader(made);
+  return made;
 }
 
-function createResources(gl: WebGL2RenderingContext): GlResources {
+/** Compiles and links; only the link's status is asked for (each question waits for the GPU), the shaders' logs only when it failed. */
+function compileProgram(gl: WebGL2RenderingContext): SpriteProgram {
   const program = gl.createProgram();
-  gl.attachShader(program, compile(gl, gl.VERTEX_SHADER, vertexShader));
-  gl.attachShader(program, compile(gl, gl.FRAGMENT_SHADER, fragmentShader));
+  const shaders = [shader(gl, gl.VERTEX_SHADER, vertexShader), shader(gl, gl.FRAGMENT_SHADER, fragmentShader)];
+  for (const s of shaders) gl.attachShader(program, s);
   gl.linkProgram(program);
-  if (!gl.getProgramParameter(program, gl.LINK_STATUS)) throw new Error(`map image program: ${gl.getProgramInfoLog(program) ?? ''}`);
+  if (!gl.getProgramParameter(program, gl.LINK_STATUS)) {
+    const logs = shaders.map((s) => gl.getShaderInfoLog(s) ?? '').filter((log) => log !== '');
+    throw new Error(`map image program: ${[gl.getProgramInfoLog(program) ?? '', ...logs].join(' ')}`);
+  }
+  for (const s of shaders) gl.deleteShader(s);
+  return { program, atlasUniform: gl.getUniformLocation(program, 'u_atlas'), position: gl.getAttribLocation(program, 'a_position'), uv: gl.getAttribLocation(program, 'a_uv') };
+}
+
+const programs = new WeakMap<maplibregl.Map, SpriteProgram>();
+
+/**
+ * The sprites' program of the map's drawing context: compiled by the first sprite layer (or ahead,
+ * for a map made ahead: prepared_map.ts), again after the context was lost. Each compilation waits
+ * for the GPU (a few milliseconds each in software); a map's several layers share one.
+ */
+export function spriteProgram(map: maplibregl.Map, gl: WebGL2RenderingContext): SpriteProgram {
+  let known = programs.get(map);
+  if (!known) {
+    known = compileProgram(gl);
+    programs.set(map, known);
+    map.once('webglcontextlost', () => programs.delete(map));
+  }
+  return known;
+}
+
+function createResources(map: maplibregl.Map, gl: WebGL2RenderingContext): GlResources {
+  const program = spriteProgram(map, gl);
   const buffer = gl.createBuffer();
   const vertexArray = gl.createVertexArray();
   gl.bindVertexArray(vertexArray);
   gl.bindBuffer(gl.ARRAY_BUFFER, buffer);
-  const position = gl.getAttribLocation(program, 'a_position');
-  const uv = gl.getAttribLocation(program, 'a_uv');
-  gl.enableVertexAttribArray(position);
-  gl.vertexAttribPointer(position, 2, gl.FLOAT, false, 16, 0);
-  gl.enableVertexAttribArray(uv);
-  gl.vertexAttribPointer(uv, 2, gl.FLOAT, false, 16, 8);
+  gl.enableVertexAttribArray(program.position);
+  gl.vertexAttribPointer(program.position, 2, gl.FLOAT, false, 16, 0);
+  gl.enableVertexAttribArray(program.uv);
+  gl.vertexAttribPointer(program.uv, 2, gl.FLOAT, false, 16, 8);
   gl.bindVertexArray(null);
   const texture = gl.createTexture();
   gl.bindTexture(gl.TEXTURE_2D, texture);
@@ -83,7 +115,7 @@ function createResources(gl: WebGL2RenderingContext): GlResources {
   gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.LINEAR);
   gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
   gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
-  return { program, buffer, vertexArray, texture, atlasUniform: gl.getUniformLocation(program, 'u_atlas') };
+  return { program, buffer, vertexArray, texture };
 }
 
 /**
@@ -127,13 +159,13 @@ export class SpriteLayer implements maplibregl.CustomLayerInterface {
 
   onAdd(map: maplibregl.Map, gl: WebGL2RenderingContext): void {
     this.map = map;
-    this.gl = createResources(gl);
+    this.gl = createResources(map, gl);
     this.atlasUploaded = false;
   }
 
   onRemove(_map: maplibregl.Map, gl: WebGL2RenderingContext): void {
     if (this.gl) {
-      gl.deleteProgram(this.gl.program);
+      // The program stays for the map's other sprite layers, until the map gives its context back.
       gl.deleteBuffer(this.gl.buffer);
       gl.deleteVertexArray(this.gl.vertexArray);
       gl.deleteTexture(this.gl.texture);
@@ -164,8 +196,8 @@ export class SpriteLayer implements maplibregl.CustomLayerInterface {
 
     const count = this.fillVertices(options.defaultProjectionData.mainMatrix, gl.drawingBufferWidth, gl.drawingBufferHeight, scale, atlas);
     if (count === 0) return;
-    gl.useProgram(resources.program);
-    gl.uniform1i(resources.atlasUniform, 0);
+    gl.useProgram(resources.program.program);
+    gl.uniform1i(resources.program.atlasUniform, 0);
     gl.bindVertexArray(resources.vertexArray);
     gl.bindBuffer(gl.ARRAY_BUFFER, resources.buffer);
     gl.bufferData(gl.ARRAY_BUFFER, this.vertices.subarray(0, count * floatsPerSprite), gl.DYNAMIC_DRAW);

@@ -9,6 +9,14 @@ let measuring: CanvasRenderingContext2D | undefined;
 const measured = new Map<string, number>();
 const measuredKept = 1000;
 
+/**
+ * Makes the measuring context and lets it resolve the map's font ahead of the first label (at idle:
+ * prepared_map.ts): the first measure cost 8 ms of the Map tab's first opening in a profile.
+ */
+export function warmTextWidth(): void {
+  textWidth('Kestrava', `bold 11px ${mapFontFamily}`);
+}
+
 /** The width in CSS pixels of the text in a CSS font ("bold 11px Arial"). */
 export function textWidth(text: string, font: string): number {
   const key = `${font}\n${text}`;
