@@ -68,8 +68,9 @@ test(`${groupCount} groups: scrolling the whole list, every card on screen shows
   expect([...checked].sort()).toEqual(names);
 
   // Back at the top of the list, the first card makes its map again. A hidden Home tab keeps the
-  // maps it showed and makes none (nor does the Map tab, never opened, so never built); shown again,
-  // it shows them without making one.
+  // maps it showed and makes none (nor does the Map tab, never opened, so never built: its map,
+  // made ahead at idle, is counted before); shown again, it shows them without making one.
+  await expect(a.page.locator('[data-map-made-ahead]')).toBeAttached({ timeout: 30_000 });
   await list.evaluate((el) => el.scrollTo(0, 0));
   const first = a.home.card(names[0]!);
   await expect.poll(() => first.markerShown(bob)).toBe(true);

@@ -57,6 +57,8 @@ export async function prepareMap(size: () => { width: number; height: number } |
   if (taken || made || !box || box.width === 0 || box.height === 0) return;
   const container = document.createElement('div');
   Object.assign(container.style, outOfSight, { width: `${box.width}px`, height: `${box.height}px` });
+  // Found by the journeys that count the page's map contexts.
+  container.dataset['mapMadeAhead'] = '';
   document.body.append(container);
   let map: maplibregl.Map;
   try {
@@ -97,6 +99,7 @@ export function takePreparedMap(into: HTMLElement, camera: Pick<MapOptions, 'ini
   if (!making) return undefined;
   const { map, lib, container, madeFor, styleLoaded, loaded } = making;
   container.removeAttribute('style');
+  delete container.dataset['mapMadeAhead'];
   Object.assign(container.style, { width: '100%', height: '100%' });
   into.append(container);
   map.jumpTo({ center: lngLat(camera.initialCenter), zoom: toMapLibreZoom(camera.initialZoom), bearing: -(camera.initialRotation ?? 0) });
