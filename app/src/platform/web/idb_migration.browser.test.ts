@@ -25,8 +25,7 @@ const deleted = (name: string): Promise<void> =>
     request.onerror = () => reject(request.error ?? new Error(`could not delete ${name}`));
   });
 
-// Retried once: under a full parallel run this has timed out now and then; why is not found yet.
-describe('a database of the previous IndexedDB store', { retry: 1 }, () => {
+describe('a database of the previous IndexedDB store', () => {
   it('moves to OPFS on first open, whole and once, even when the page and a Worker open it together', async () => {
     const phone = browserPhone();
     const written = await inWorker<Record<string, SqlRow[]>>({ op: 'previous-store', storage: phone.storage });
