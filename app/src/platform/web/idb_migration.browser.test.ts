@@ -25,7 +25,10 @@ const deleted = (name: string): Promise<void> =>
     request.onerror = () => reject(request.error ?? new Error(`could not delete ${name}`));
   });
 
-describe('a database of the previous IndexedDB store', () => {
+// About 3 s alone, up to 17 s in a full parallel run, where the first Worker takes 3 s to load its
+// modules and 3 s more the previous store's engine before it writes the old database; a hang is
+// caught at 60 s.
+describe('a database of the previous IndexedDB store', { timeout: 60_000 }, () => {
   it('moves to OPFS on first open, whole and once, even when the page and a Worker open it together', async () => {
     const phone = browserPhone();
     const written = await inWorker<Record<string, SqlRow[]>>({ op: 'previous-store', storage: phone.storage });

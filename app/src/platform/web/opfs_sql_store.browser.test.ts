@@ -12,7 +12,9 @@ trackRepositorySuite(browserPhone);
 
 // Each round the Worker stores a point, as the background service stores a fix, while the other
 // connections read and write: every round they contend for the file, whatever the speed of each.
-describe('the OPFS store with several live connections', () => {
+// About 2–4 s alone and 5 s in a full parallel run, most of it the file passing between contexts
+// (some 10 ms each time); a hang is caught at 60 s.
+describe('the OPFS store with several live connections', { timeout: 60_000 }, () => {
   const count = 20;
 
   it('serves the page and a Worker writing at the same time without errors or lost points', async () => {
