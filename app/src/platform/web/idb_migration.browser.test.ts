@@ -10,8 +10,25 @@ import { trackDatabaseSnapshot } from './testing/sql_snapshot.ts';
 
 const indexedDbNames = async (): Promise<(string | undefined)[]> => (await indexedDB.databases()).map((db) => db.name);
 
-// Retried once: under a full parallel run this has timed out now and then; why is not found yet.
-describe('a database of the previous IndexedDB store', { retry: 1 }, () => {
+const openIndexedDb = (name: string): Promise<IDBDatabase> =>
+  new Promise((resolve, reject) => {
+    const request = indexedDB.open(name);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error(`could not open ${name}`));
+  });
+
+/** Resolves once the database is deleted: after every deletion asked for before this one. */
+const deleted = (name: string): Promise<void> =>
+  new Promise((resolve, reject) => {
+    const request = indexedDB.deleteDatabase(name);
+    request.onsuccess = () => resolve();
+    request.onerror = () => reject(request.error ?? new Error(`could not delete ${name}`));
+  });
+
+// About 3 s alone, up to 17 s in a full parallel run, where the first Worker takes 3 s to load its
+// modules and 3 s more the previous store's engine before it writes the old database; a hang is
+// caught at 60 s.
+describe('a database of the previous IndexedDB store', { timeout: 60_000 }, () => {
   it('moves to OPFS on first open, whole and once, even when the page and a Worker open it together', async () => {
     const phone = browserPhone();
     const written = await inWorker<Record<string, SqlRow[]>>({ op: 'previous-store', storage: phone.storage });
@@ -46,5 +63,26 @@ describe('a database of the previous IndexedDB store', { retry: 1 }, () => {
     expect(await repo.listPoints(now['tracks']![0]!['id'] as number)).toHaveLength(50);
     const next = await repo.insertPoint(new TrackPoint({ trackId: now['tracks']![1]!['id'] as number, lat: 1, lng: 2, ts: new Date(9) }), 0);
     expect(next).toBe((now['sequence']![0]!['seq'] as number) + 1);
+  });
+
+  it('opens in every context while a tab of the previous version keeps the old database open', async () => {
+    const phone = browserPhone();
+    await inWorker({ op: 'previous-store', storage: phone.storage });
+    // The old tab's connection: the previous store never closed it, so its deletion waits for the tab.
+    const oldTab = await openIndexedDb(phone.storage.sql);
+    try {
+      const repo = new TrackRepository();
+      const id = (await repo.listTracks())[0]!.id!;
+      expect(await indexedDbNames()).toContain(phone.storage.sql);
+      // The background Worker, and the page after a reload, open with that deletion still waiting.
+      expect(await inWorker({ op: 'points', storage: phone.storage, trackId: id, count: 1 })).toEqual({ errors: 0 });
+      registerPlatform({ ...phone.platform, sql: pageSqlStore(phone.storage.sql) });
+      expect(await new TrackRepository().getTrack(id)).toMatchObject({ pointsCount: 2 });
+    } finally {
+      oldTab.close();
+    }
+    // Once the old tab has gone, the deletions asked for go through.
+    await deleted(phone.storage.sql);
+    expect(await indexedDbNames()).not.toContain(phone.storage.sql);
   });
 });

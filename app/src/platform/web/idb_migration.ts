@@ -25,7 +25,8 @@ async function indexedDbExists(name: string): Promise<boolean> {
  * Deletes the old database. Another tab of an older version that still has it open holds the
  * deletion up until it closes: the deletion then stays queued (it completes when that tab goes) and
  * the copy in OPFS is already in place, so the open goes on; the old database is not read again
- * while the copy is there, and the next start deletes it again if this one never completed.
+ * while the copy is there. A deletion asked for while an earlier one is still queued waits behind it
+ * and hears neither success nor "blocked" until that tab goes.
  */
 function deleteIndexedDb(name: string): Promise<'deleted' | 'blocked'> {
   return new Promise((resolve, reject) => {
@@ -124,7 +125,15 @@ async function bringOver(idbName: string, directory: string, fileName: string): 
     const bytes = await readOldDatabase(idbName, fileName);
     // An old database without this file, or an empty one, has nothing to bring over.
     if (bytes && bytes.byteLength > 0) await writeFile(dir, fileName, bytes);
+    // Copied now: the old copy is not read again.
+    await deleteOld(idbName);
+    return;
   }
-  // Copied now or before (a deletion that an old tab held up): the old copy is not read again.
+  // Copied before, by a context whose deletion an old tab may still hold up: this one would wait
+  // behind it, and every open under the lock with it, until that tab closes. It is asked for, not awaited.
+  void deleteOld(idbName).catch((e: unknown) => console.warn(`[SQL] could not delete IndexedDB ${idbName}: ${String(e)}`));
+}
+
+async function deleteOld(idbName: string): Promise<void> {
   if ((await deleteIndexedDb(idbName)) === 'blocked') console.warn(`[SQL] IndexedDB ${idbName} is still open in another tab; it goes when that tab closes`);
 }

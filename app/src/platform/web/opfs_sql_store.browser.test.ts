@@ -6,32 +6,39 @@ import type { SqlConnection } from '../ports.ts';
 import { pageSqlStore } from './page_sql_store.ts';
 import { newTrack, trackRepositorySuite } from '../../testing/track_repository_suite.ts';
 import { browserPhone } from './testing/browser_phone.ts';
-import { inWorker } from './testing/in_worker.ts';
+import { inWorker, workerSession } from './testing/in_worker.ts';
 
 trackRepositorySuite(browserPhone);
 
-// Retried once: under a full parallel run these have timed out now and then; why is not found yet.
-describe('the OPFS store with several live connections', { retry: 1 }, () => {
+// Each round the Worker stores a point, as the background service stores a fix, while the other
+// connections read and write: every round they contend for the file, whatever the speed of each.
+// About 2–4 s alone and 5 s in a full parallel run, most of it the file passing between contexts
+// (some 10 ms each time); a hang is caught at 60 s.
+describe('the OPFS store with several live connections', { timeout: 60_000 }, () => {
+  const count = 20;
+
   it('serves the page and a Worker writing at the same time without errors or lost points', async () => {
     const phone = browserPhone();
     const repo = new TrackRepository();
     const id = await repo.createTrack(newTrack('t', new Date(0)));
-    const count = 40;
-    const writer = inWorker({ op: 'points', storage: phone.storage, trackId: id, count });
     // Meanwhile the page reads, creates and updates as the user interface does.
-    let done = false;
-    void writer.then(() => (done = true));
-    let uiOps = 0;
-    while (!done) {
+    const uiOps = async (round: number): Promise<void> => {
       await repo.listPoints(id);
-      const other = await repo.createTrack(newTrack('other', new Date(uiOps)));
+      const other = await repo.createTrack(newTrack('other', new Date(round)));
       await repo.updateTrack((await repo.getTrack(other))!.copyWith({ endedAt: new Date() }));
-      uiOps++;
+    };
+    const writer = await workerSession<{ error: string | null }>({ op: 'point-writer', storage: phone.storage, trackId: id });
+    try {
+      for (let i = 0; i < count; i++) {
+        const [written] = await Promise.all([writer.ask(i), uiOps(i)]);
+        expect(written, `point ${i}`).toEqual({ error: null });
+      }
+    } finally {
+      writer.terminate();
     }
-    expect(await writer).toEqual({ errors: 0 });
     expect(await repo.getTrack(id)).toMatchObject({ pointsCount: count, distanceM: count });
     expect(await repo.listPoints(id)).toHaveLength(count);
-    expect(uiOps).toBeGreaterThan(0);
+    expect(await repo.listTracks()).toHaveLength(count + 1);
     const db = await phone.platform.sql.open('kestrava_tracks.db');
     expect(await db.query('PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
   });
@@ -42,17 +49,21 @@ describe('the OPFS store with several live connections', { retry: 1 }, () => {
     const id = await repo.createTrack(newTrack('t', new Date(0)));
     const tabWorker = new Worker(new URL('./sql_worker.ts', import.meta.url), { type: 'module' });
     const otherTab = await pageSqlStore(phone.storage.sql, () => tabWorker).open(trackDatabaseName);
-    const count = 40;
-    const writer = inWorker({ op: 'points', storage: phone.storage, trackId: id, count });
-    let done = false;
-    void writer.then(() => (done = true));
-    while (!done) {
-      const [row] = await otherTab.query('SELECT points_count, (SELECT COUNT(*) FROM track_points WHERE track_id = ?) AS n FROM tracks WHERE id = ?', [id, id]);
-      expect(row!['points_count']).toBe(row!['n']);
-      await repo.listPoints(id);
+    const writer = await workerSession<{ error: string | null }>({ op: 'point-writer', storage: phone.storage, trackId: id });
+    try {
+      for (let i = 0; i < count; i++) {
+        const [written, [row]] = await Promise.all([
+          writer.ask(i),
+          otherTab.query('SELECT points_count, (SELECT COUNT(*) FROM track_points WHERE track_id = ?) AS n FROM tracks WHERE id = ?', [id, id]),
+          repo.listPoints(id),
+        ]);
+        expect(written, `point ${i}`).toEqual({ error: null });
+        expect(row!['points_count']).toBe(row!['n']);
+      }
+    } finally {
+      writer.terminate();
+      tabWorker.terminate();
     }
-    tabWorker.terminate();
-    expect(await writer).toEqual({ errors: 0 });
     expect(await repo.getTrack(id)).toMatchObject({ pointsCount: count, distanceM: count });
   });
 });

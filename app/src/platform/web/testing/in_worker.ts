@@ -23,3 +23,32 @@ export function keptWorker<T>(work: StoreWork): { answer: Promise<T>; terminate(
   worker.postMessage(work);
   return { answer, terminate: () => worker.terminate() };
 }
+
+/**
+ * Starts store work that takes further messages (such as `point-writer`) in a Worker that stays until
+ * the test terminates it. `ask` sends one message and resolves with its answer; the Worker answers
+ * its messages in the order sent, so one `ask` at a time.
+ */
+export async function workerSession<T>(work: StoreWork): Promise<{ ask(message: unknown): Promise<T>; terminate(): void }> {
+  const worker = new Worker(new URL('./store_worker.ts', import.meta.url), { type: 'module' });
+  let answer: { resolve(value: T): void; reject(error: Error): void } | undefined;
+  const next = (): Promise<T> => new Promise<T>((resolve, reject) => (answer = { resolve, reject }));
+  worker.onmessage = (event: MessageEvent<T>) => answer?.resolve(event.data);
+  worker.onerror = (event) => answer?.reject(new Error(event.message));
+  const ready = next();
+  worker.postMessage(work);
+  try {
+    await ready;
+  } catch (e) {
+    worker.terminate();
+    throw e;
+  }
+  return {
+    ask: (message) => {
+      const answered = next();
+      worker.postMessage(message);
+      return answered;
+    },
+    terminate: () => worker.terminate(),
+  };
+}

@@ -17,6 +17,11 @@ import type { WebStorageNames } from '../service_messages.ts';
 
 export type StoreWork =
   | { readonly op: 'points'; readonly storage: WebStorageNames; readonly trackId: number; readonly count: number }
+  /**
+   * Answers `{ ready: true }`, then stores one point of the track for each further message (its
+   * number), as the background service stores a fix, answering `{ error }` (null when stored).
+   */
+  | { readonly op: 'point-writer'; readonly storage: WebStorageNames; readonly trackId: number }
   | { readonly op: 'settings'; readonly storage: WebStorageNames; readonly prefix: string; readonly count: number }
   /**
    * Inserts `count` points into the track in one transaction, as insertPoint does, and stops dead,
@@ -174,7 +179,25 @@ async function writeWithPreviousStore(storage: WebStorageNames): Promise<unknown
   return trackDatabaseSnapshot(db);
 }
 
+/** What answers the messages after the first, for work that takes several. */
+let session: ((message: unknown) => Promise<unknown>) | undefined;
+
+function pointWriter(work: Extract<StoreWork, { op: 'point-writer' }>): { ready: true } {
+  registerPlatform({ ...fakePlatform(), sql: opfsSqlStore(work.storage.sql) });
+  const repo = new TrackRepository();
+  session = async (i) => {
+    try {
+      await repo.insertPoint(point(work.trackId, i as number), 1);
+      return { error: null };
+    } catch (e) {
+      return { error: e instanceof Error ? e.message : String(e) };
+    }
+  };
+  return { ready: true };
+}
+
 async function perform(work: StoreWork): Promise<unknown> {
+  if (work.op === 'point-writer') return pointWriter(work);
   if (work.op === 'die-in-write') return dieInWrite(work);
   if (work.op === 'previous-store') return writeWithPreviousStore(work.storage);
   if (work.op === 'die-at-step') return dieAtStep(work);
@@ -200,5 +223,5 @@ async function perform(work: StoreWork): Promise<unknown> {
 }
 
 scope.onmessage = (event) => {
-  void perform(event.data).then((result) => scope.postMessage(result));
+  void (session ? session(event.data) : perform(event.data)).then((result) => scope.postMessage(result));
 };
