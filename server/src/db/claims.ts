@@ -37,8 +37,8 @@ interface Changes {
 /**
  * The claims written since `marker` (all of them without one), and the marker to ask from next.
  *
- * SQLite commits one writer at a time and each write takes the largest counter plus one, so the
- * writes a reader sees always run from 1 to some n without a gap: the next look asks for more than n.
+ * SQLite commits one writer at a time and each write takes the largest counter plus one, so every
+ * write committed after a look has a larger counter than all it saw: the next look asks for more.
  *
  * On PostgreSQL writers commit in any order, so no counter works: a transaction may take a smaller
  * one and commit after a reader has seen a larger. `changed` is the id of the writing transaction,
