@@ -7,7 +7,7 @@
 // alike.
 // Settings: SOAK_USERS, SOAK_GROUPS, SOAK_SECONDS, SOAK_WARMUP_SECONDS, SOAK_WORKERS, PEAK_ROUNDS,
 // PEAK_SECONDS, PEAK_WORKERS, BENCH_DATABASE_URL (PostgreSQL; TEST_DATABASE_URL also serves).
-import { benchDatabase, dbKinds, freePort, markdownTable, percentile, runLoad, seed, startTarget } from './server_load.ts';
+import { benchDatabase, cpuSeconds, dbKinds, freePort, markdownTable, percentile, runLoad, seed, startTarget } from './server_load.ts';
 import type { BenchDatabase, DbKind, SimUser, Target, TargetKind } from './server_load.ts';
 
 const users = Number(process.env.SOAK_USERS ?? 2000);
@@ -59,9 +59,16 @@ async function soak(running: Running, time: number) {
 /** More phones than the soak's, so no identifier meets its per-user limit. */
 const phones = Array.from({ length: 10_000 }, (_, i) => ({ id: `p${i}`, group: '' }));
 
+/**
+ * Besides the rate, the CPU time the process under test used per report: on a machine shared with
+ * other work the rate also measures how much of a core the process got, the CPU time what each
+ * report cost it.
+ */
 async function peak(running: Running, time: number) {
+  const cpuBefore = cpuSeconds(running.target.child.pid);
   const r = await runLoad({ baseUrl: running.target.baseUrl, mode: 'peak', seconds: time, reportEveryMs: 0, readEveryMs: 0, sockets: peakSockets }, phones, peakWorkers).done;
-  return { rate: r.requests / time, p99: percentile(r.latencies, 99), errors: r.errors };
+  const cpu = cpuSeconds(running.target.child.pid) - cpuBefore;
+  return { rate: r.requests / time, p99: percentile(r.latencies, 99), errors: r.errors, cpuPerReport: (1e6 * cpu) / r.requests };
 }
 
 const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
@@ -87,6 +94,7 @@ for (const db of dbKinds) {
       }
     }
     const bareRate = median(peaks[0]?.map((p) => p.rate) ?? []);
+    const bareCpu = median(peaks[0]?.map((p) => p.cpuPerReport) ?? []);
     for (const [i, r] of running.entries()) {
       const s = soaks[i];
       const p = peaks[i] ?? [];
@@ -96,7 +104,8 @@ for (const db of dbKinds) {
       // Each round against the bare handler's round just before it: the spread of the machine's drift.
       const perRound = p.map((x, round) => (100 * x.rate) / (peaks[0]?.[round]?.rate ?? NaN));
       const spread = `${Math.round(Math.min(...perRound))}–${Math.round(Math.max(...perRound))} %`;
-      rows.push([db, r.variant.label, Math.round(s.rate), ms(s.p50), ms(s.p99), errors, Math.round(rate), ms(median(p.map((x) => x.p99))), `${Math.round((100 * rate) / bareRate)} %`, spread]);
+      const cpu = median(p.map((x) => x.cpuPerReport));
+      rows.push([db, r.variant.label, Math.round(s.rate), ms(s.p50), ms(s.p99), errors, Math.round(rate), ms(median(p.map((x) => x.p99))), `${Math.round((100 * rate) / bareRate)} %`, spread, Math.round(cpu), `${Math.round((100 * bareCpu) / cpu)} %`]);
     }
   } finally {
     for (const r of running) {
@@ -110,4 +119,4 @@ console.log(
   `\nServer soak: ${users} users in ${groups} groups for ${seconds} s (after ${warmup} s unmeasured), each reporting every 1 s and reading its group every 5 s;` +
     ` peak: reports flat out on ${peakWorkers * peakSockets} connections, median of ${peakRounds} rounds of ${peakSeconds} s\n`,
 );
-console.log(markdownTable(['database', 'handler', 'soak req/s', 'soak p50 ms', 'soak p99 ms', 'errors', 'peak reports/s', 'peak p99 ms', 'peak vs bare', 'vs bare by round'], rows));
+console.log(markdownTable(['database', 'handler', 'soak req/s', 'soak p50 ms', 'soak p99 ms', 'errors', 'peak reports/s', 'peak p99 ms', 'peak vs bare', 'vs bare by round', 'peak CPU µs/report', 'bare CPU/report vs this'], rows));

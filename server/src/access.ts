@@ -1,6 +1,6 @@
 // Who may do what. Every right the server checks is decided here (docs/server.md has the table).
 import { timingSafeEqual } from 'node:crypto';
-import type { ClaimQueries } from './db/claims.ts';
+import type { Claims } from './db/claims.ts';
 import type { Db } from './db/dialect.ts';
 import type { GroupRow } from './db/groups.ts';
 import { ownerOfLiveLink } from './db/live_links.ts';
@@ -131,8 +131,8 @@ export const identityMoved = (): HttpError => new HttpError(401, 'this user iden
  * has claimed it (on a restore, or taking it back), only requests carrying that phone's secret act
  * as that user.
  */
-export async function checkClaim(claims: ClaimQueries, userId: string, presented: string | undefined): Promise<void> {
-  const held = await claims.claimHashOf(userId);
+export function checkClaim(claims: Claims, userId: string, presented: string | undefined): void {
+  const held = claims.claimHashOf(userId);
   if (held === undefined) return;
   if (presented === undefined || !timingSafeEqual(Buffer.from(sha256Hex(presented)), Buffer.from(held))) throw identityMoved();
 }

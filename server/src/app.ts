@@ -7,7 +7,7 @@ import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import type { Config } from './config.ts';
 import type { ServerContext } from './context.ts';
 import type { Database } from './db/database.ts';
-import { claimQueries } from './db/claims.ts';
+import { Claims } from './db/claims.ts';
 import { hotPathQueries } from './db/hot_paths.ts';
 import type { PushKind } from './db/schema.ts';
 import { badUrl, databaseUnavailable, registerErrorHandling } from './errors.ts';
@@ -56,6 +56,8 @@ declare module 'fastify' {
     pushes: PushDelivery;
     /** Periodic clean-ups; tests call housekeeping.run(). */
     housekeeping: Housekeeping;
+    /** Every claimed identity; tests call claims.refresh() for the look it takes every second. */
+    claims: Claims;
   }
 }
 
@@ -105,7 +107,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook('onReady', async () => housekeeping.start());
   app.addHook('onClose', async () => housekeeping.stop());
 
-  const ctx: ServerContext = { db: database.db, availability, hot: hotPathQueries(database.db, database.dialect, database.direct), claims: claimQueries(database.db, database.direct), config, now, wakeups, pushes, vapidPublicKey: keys.publicKey };
+  const lookFailed = (error: unknown): void => {
+    // While the database is known to be away, a failed look at the claims says nothing new.
+    if (availability.reachable) app.log.warn({ err: error }, 'claims not read: trying again in a second');
+  };
+  const claims = await Claims.load(database.db, database.dialect, lookFailed);
+  app.decorate('claims', claims);
+  app.addHook('onReady', async () => claims.start());
+  app.addHook('onClose', () => claims.stop());
+
+  const ctx: ServerContext = { db: database.db, availability, hot: hotPathQueries(database.db, database.dialect, database.direct), claims, config, now, wakeups, pushes, vapidPublicKey: keys.publicKey };
   registerSecurityHeaders(app, config.appBuild, config.publicUrl.startsWith('https://'), builtPageScripts(config.webDir));
   registerRequesterCheck(app);
   registerRateLimits(app, config.rateLimit, now, database.dialect === 'postgres' ? database.db : undefined);

@@ -1,7 +1,7 @@
 // What every route needs, built once per app.
 import type { Config } from './config.ts';
 import type { Availability } from './db/availability.ts';
-import type { ClaimQueries } from './db/claims.ts';
+import type { Claims } from './db/claims.ts';
 import type { Db } from './db/dialect.ts';
 import type { HotPathQueries } from './db/hot_paths.ts';
 import type { PushDelivery } from './push/delivery.ts';
@@ -14,7 +14,7 @@ export interface ServerContext {
   availability: Availability;
   hot: HotPathQueries;
   /** Which phone holds each claimed user identifier. */
-  claims: ClaimQueries;
+  claims: Claims;
   config: Config;
   now: Clock;
   wakeups: Wakeups;

@@ -16,7 +16,7 @@ describe.each(dbKinds)('database (%s)', (kind) => {
     await first.close();
 
     const second = await fresh.open();
-    expect(await second.db.selectFrom('schema_migrations').select('name').execute()).toEqual([{ name: '0001_initial' }, { name: '0002_rate_counts' }, { name: '0003_identity_claims' }, { name: '0004_live_links' }, { name: '0005_places' }]);
+    expect(await second.db.selectFrom('schema_migrations').select('name').execute()).toEqual([{ name: '0001_initial' }, { name: '0002_rate_counts' }, { name: '0003_identity_claims' }, { name: '0004_live_links' }, { name: '0005_places' }, { name: '0006_claim_changes' }]);
     expect(await second.db.selectFrom('users').select(['id', 'nickname', 'created_at']).execute()).toEqual([{ id: 'u1', nickname: 'Аня', created_at: 1 }]);
     await second.close();
   });
@@ -94,7 +94,7 @@ describe.runIf(dbKinds.includes('postgres'))('database (postgres, several instan
     const fresh = await freshDatabase('postgres');
     try {
       const opened = await Promise.all([fresh.open(), fresh.open(), fresh.open()]);
-      for (const database of opened) expect(await database.db.selectFrom('schema_migrations').selectAll().execute()).toHaveLength(5);
+      for (const database of opened) expect(await database.db.selectFrom('schema_migrations').selectAll().execute()).toHaveLength(6);
       await Promise.all(opened.map((d) => d.close()));
     } finally {
       await fresh.drop();

@@ -1,11 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import type { InjectOptions } from 'fastify';
-import type { KyselyPlugin, QueryId } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createGroup, dbKinds, enc, invite, join, report, tableCounts, testServer } from './helpers.ts';
 import type { TestServer } from './helpers.ts';
 import { subscription } from './push_stub.ts';
-import { CLAIM_CACHE_MS, claimQueries } from '../src/db/claims.ts';
 
 const secret = (): string => randomBytes(32).toString('base64url');
 
@@ -94,43 +92,6 @@ describe.each(dbKinds)('moving an identity between phones (%s)', (kind) => {
     // The family sees boris at one place: the last report of the phone that holds the identifier.
     const positions = await send('GET', `/locations/${enc(gid)}?user_app_id=anna`);
     expect((positions.json as unknown as { user_app_id: string; latitude: number }[]).find((m) => m.user_app_id === 'boris')?.latitude).toBe(55.7);
-  });
-
-  it('sees a claim made through another server process at most a cache time late, one of its own at once', async () => {
-    let clock = 0;
-    const elsewhere = claimQueries(t.db, undefined, () => clock);
-    const here = claimQueries(t.db, undefined, () => clock);
-    expect(await here.claimHashOf('boris')).toBeUndefined();
-    await elsewhere.store('boris', 'a'.repeat(64), 1);
-    expect(await elsewhere.claimHashOf('boris')).toBe('a'.repeat(64));
-    expect(await here.claimHashOf('boris')).toBeUndefined();
-    clock += CLAIM_CACHE_MS;
-    expect(await here.claimHashOf('boris')).toBe('a'.repeat(64));
-  });
-
-  // Only PostgreSQL runs a lookup beside a claim being stored (SQLite has one connection).
-  it.runIf(kind === 'postgres')('keeps a claim stored through this process over what a lookup begun before it read', async () => {
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    const reads = new WeakSet<QueryId>();
-    // The claim reads answer only once released: the claim is stored meanwhile.
-    const slowReads: KyselyPlugin = {
-      transformQuery: ({ node, queryId }) => {
-        if (node.kind === 'SelectQueryNode') reads.add(queryId);
-        return node;
-      },
-      transformResult: async ({ result, queryId }) => {
-        if (reads.has(queryId)) await held;
-        return result;
-      },
-    };
-    const here = claimQueries(t.db.withPlugin(slowReads), undefined, () => 0);
-    const reading = here.claimHashOf('boris');
-    await new Promise((resolve) => setImmediate(resolve));
-    await here.store('boris', 'b'.repeat(64), 1);
-    release();
-    await reading;
-    expect(await here.claimHashOf('boris')).toBe('b'.repeat(64));
   });
 
   it('keeps only the hash of the secret, and forgets the push tokens of the phones before', async () => {

@@ -190,6 +190,29 @@ const places: Migration = {
   },
 };
 
+/**
+ * What each process needs to keep every claim in memory and read only the new ones (db/claims.ts):
+ * `revision` counts the claims of one user, so that of two answers about a user the newer wins;
+ * `changed` marks each write so that a reader finds those since its last look. SQLite commits one
+ * writer after another, so a counter (the largest so far, plus one) does. On PostgreSQL concurrent
+ * writers may commit in another order than they began: there `changed` is the writing transaction's
+ * id (see changesReader in claims.ts).
+ */
+function claimChanges(dialect: Dialect): Migration {
+  return {
+    async up(db: Db): Promise<void> {
+      await sql`alter table identity_claims add column revision integer not null default 1`.execute(db);
+      if (dialect === 'postgres') {
+        await sql`alter table identity_claims add column changed xid8 not null default pg_current_xact_id()`.execute(db);
+      } else {
+        await sql`alter table identity_claims add column changed integer not null default 0`.execute(db);
+        await sql`update identity_claims set changed = rowid`.execute(db);
+      }
+      await db.schema.createIndex('identity_claims_changed').on('identity_claims').column('changed').execute();
+    },
+  };
+}
+
 /** Every migration by name, oldest first. */
 function migrations(dialect: Dialect): [string, Migration][] {
   return [
@@ -198,6 +221,7 @@ function migrations(dialect: Dialect): [string, Migration][] {
     ['0003_identity_claims', identityClaims],
     ['0004_live_links', liveLinks],
     ['0005_places', places],
+    ['0006_claim_changes', claimChanges(dialect)],
   ];
 }
 

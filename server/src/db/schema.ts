@@ -83,6 +83,14 @@ export interface IdentityClaimsTable {
   /** SHA-256 of the claiming phone's secret, hex; the secret itself is never stored. */
   claim_hash: string;
   claimed_at: number;
+  /** 1 for the user's first claim, one more for each claim after it. */
+  revision: number;
+  /**
+   * Marks each write for the processes' looks at new claims: on SQLite a counter, in the order of
+   * the commits; on PostgreSQL the writing transaction's id (xid8, read as text), in the order the
+   * transactions began.
+   */
+  changed: number | string;
 }
 
 /** A live link: a page anyone with its token may open to follow one member (routes/live_links.ts). */

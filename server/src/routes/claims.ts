@@ -1,8 +1,9 @@
 // Moving an identity between phones: a phone claims its user identifier with a secret of its own,
 // and from then on every request naming that user must carry the secret (docs/server.md).
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import { checkClaim } from '../access.ts';
 import type { ServerContext } from '../context.ts';
+import { databaseUnavailable } from '../errors.ts';
 import { requesterOf } from '../requester.ts';
 import { answers, isoTime, userId } from '../schemas.ts';
 import { toIso } from '../time.ts';
@@ -26,17 +27,23 @@ declare module 'fastify' {
 export function claimRoutes(app: Api, ctx: ServerContext): void {
   const { claims, now } = ctx;
 
-  app.addHook('preHandler', async (request: FastifyRequest, reply: FastifyReply) => {
-    if (request.routeOptions.config.claimCheck === false) return;
+  app.addHook('preHandler', (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) => {
+    if (request.routeOptions.config.claimCheck === false) return done();
     const user = requesterOf(request);
-    if (user === undefined) return;
-    const presented = request.headers[CLAIM_HEADER];
-    try {
-      await checkClaim(claims, user, typeof presented === 'string' ? presented : undefined);
-    } catch (error) {
-      void reply.header('www-authenticate', 'Kestrava-Claim');
-      throw error;
-    }
+    if (user === undefined) return done();
+    const check = () => {
+      const presented = request.headers[CLAIM_HEADER];
+      try {
+        checkClaim(claims, user, typeof presented === 'string' ? presented : undefined);
+      } catch (error) {
+        void reply.header('www-authenticate', 'Kestrava-Claim');
+        return done(error instanceof Error ? error : new Error(String(error)));
+      }
+      done();
+    };
+    if (claims.current()) return check();
+    // The looks have failed for a while: claims through other processes may have gone unseen.
+    claims.becomeCurrent().then(check, () => done(databaseUnavailable(reply)));
   });
 
   // Anyone who knows the identifier may claim it: the identifier is the identity, and this is how
