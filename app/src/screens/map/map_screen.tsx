@@ -4,10 +4,9 @@
 // spot (or, while a place is being moved, is its new centre).
 import AdjustIcon from '@mui/icons-material/Adjust';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import type { GeoPoint } from '../../models/geo_point.ts';
 import { useGroupSelection, useMyPosition, useServices } from '../../root/app_scope.tsx';
 import { ValueNotifier } from '../../utils/value_notifier.ts';
@@ -31,6 +30,14 @@ const initialZoom = 13;
 const refreshShownMs = 1000;
 const pointPinSize = 24;
 const mapButton = { bgcolor: '#fff', boxShadow: 2, '&:hover': { bgcolor: '#f5f5f5' } } as const;
+const refreshButton = { ...mapButton, color: appColors.selectedBlue } as const;
+const placesButton = { ...mapButton, color: appColors.placeTeal } as const;
+const offlineLine = { position: 'absolute', top: 12, left: 12, maxWidth: 'calc(100% - 80px)', bgcolor: '#fff', borderRadius: 4, px: 1.5, py: 0.5, boxShadow: 2 } as const;
+const fullHeight = { height: '100%' } as const;
+// Plain elements with fixed styles: no style sheet to work out at the tab's first showing.
+const screenBox: CSSProperties = { position: 'relative', height: '100%' };
+// A column that grows with the text size; the tips stand beside the buttons, not over the next one.
+const buttonColumn: CSSProperties = { position: 'absolute', top: 12, right: 12, display: 'flex', flexDirection: 'column', gap: 8 };
 const noState = new ValueNotifier<MapScreenData>({ members: [], nicknames: new Map(), trackPoints: [], myPoints: [], groupPoints: [], places: [] });
 
 /** The screen's state object, made when the screen appears and disposed when it goes; it follows the inputs. */
@@ -113,7 +120,7 @@ export function MapScreen({ active }: { active: boolean }): ReactElement {
   );
 
   return (
-    <Box ref={mapBox} sx={{ position: 'relative', height: '100%' }}>
+    <div ref={mapBox} style={screenBox}>
       <MapView
         initialCenter={initialCenter}
         initialZoom={initialZoom}
@@ -122,7 +129,7 @@ export function MapScreen({ active }: { active: boolean }): ReactElement {
         controller={services.mapController}
         label={l10n.map}
         onEvent={(e) => editing.onMapCentre(e.center)}
-        sx={{ height: '100%' }}
+        sx={fullHeight}
       >
         <BaseTileLayer />
         <PlaceCircleLayer circles={circles} color={appColors.placeTeal} clearOf={allPins} listLabel={l10n.places} />
@@ -133,26 +140,22 @@ export function MapScreen({ active }: { active: boolean }): ReactElement {
         <AttributionLayer />
         <LongPressLayer onLongPress={(place, at) => void onLongPress(place, at)} />
       </MapView>
-      <ServerOfflineLine
-        reachable={services.serverReachability.reachable}
-        sx={{ position: 'absolute', top: 12, left: 12, maxWidth: 'calc(100% - 80px)', bgcolor: '#fff', borderRadius: 4, px: 1.5, py: 0.5, boxShadow: 2 }}
-      />
+      <ServerOfflineLine reachable={services.serverReachability.reachable} sx={offlineLine} />
       {editing.moving && <MovingPlaceBar onCentre={() => void editing.moveToCentre()} onCancel={editing.cancelMove} />}
-      {/* A column that grows with the text size; the tips stand beside the buttons, not over the next one. */}
-      <Box sx={{ position: 'absolute', top: 12, right: 12, display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <div style={buttonColumn}>
         <Tooltip title={l10n.refresh} placement="left" open={refreshTip} onOpen={() => setRefreshTip(true)} onClose={() => setRefreshTip(false)}>
-          <IconButton aria-label={l10n.refresh} size="small" onClick={() => void _manualRefresh()} sx={{ ...mapButton, color: appColors.selectedBlue }}>
+          <IconButton aria-label={l10n.refresh} size="small" onClick={() => void _manualRefresh()} sx={refreshButton}>
             <RefreshIcon fontSize="small" />
           </IconButton>
         </Tooltip>
         {selectedGroup && (
           <Tooltip title={l10n.places} placement="left">
-            <IconButton aria-label={l10n.places} size="small" onClick={() => void editing.openList()} sx={{ ...mapButton, color: appColors.placeTeal }}>
+            <IconButton aria-label={l10n.places} size="small" onClick={() => void editing.openList()} sx={placesButton}>
               <AdjustIcon fontSize="small" />
             </IconButton>
           </Tooltip>
         )}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

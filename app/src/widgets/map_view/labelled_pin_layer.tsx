@@ -9,6 +9,7 @@ import { useMapInstance } from './map_context.ts';
 import type { SpriteImage } from './sprite_atlas.ts';
 import { addKeptLayer, SpriteLayer, type Sprite } from './sprite_layer.ts';
 import { textWidth } from './text_width.ts';
+import { useOnceTrue } from './use_once_true.ts';
 
 export interface LabelledPin {
   readonly key: string;
@@ -124,7 +125,9 @@ export function LabelledPinLayer({ pins, pinSize = 24 }: LabelledPinLayerProps):
   /** The images of the pins last shown, kept so that a refresh measures and paints nothing again. */
   const images = useRef<ReadonlyMap<string, SpriteImage>>(new Map());
 
-  useEffect(() => addKeptLayer(map, layer), [map, layer]);
+  // Nothing on the map until there is a pin to draw.
+  const hasPins = useOnceTrue(pins.length > 0);
+  useEffect(() => (hasPins ? addKeptLayer(map, layer) : undefined), [map, layer, hasPins]);
 
   useEffect(() => {
     const shown = spritesOf(pins, pinSize, images.current);
@@ -133,10 +136,14 @@ export function LabelledPinLayer({ pins, pinSize = 24 }: LabelledPinLayerProps):
   }, [layer, pins, pinSize]);
 
   return (
-    <Box component="ul" sx={visuallyHidden}>
-      {pins.map((p) => (
-        <li key={p.key}>{p.subtitle === undefined ? p.title : `${p.title} · ${p.subtitle}`}</li>
-      ))}
-    </Box>
+    <>
+      {pins.length > 0 && (
+        <Box component="ul" sx={visuallyHidden}>
+          {pins.map((p) => (
+            <li key={p.key}>{p.subtitle === undefined ? p.title : `${p.title} · ${p.subtitle}`}</li>
+          ))}
+        </Box>
+      )}
+    </>
   );
 }

@@ -3,7 +3,7 @@
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import type * as maplibregl from 'maplibre-gl';
-import { useContext, useEffect, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useContext, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import type { GeoPoint } from '../../models/geo_point.ts';
 import { platform } from '../../platform/context.ts';
 import { rem } from '../app_theme.ts';
@@ -55,6 +55,11 @@ const focusRings = {
   '& .maplibregl-canvas:focus-visible': { outline: (theme: Theme) => `2px solid ${theme.palette.primary.main}`, outlineOffset: -2 },
   '& .maplibregl-ctrl-attrib-button:focus-visible': { outline: (theme: Theme) => `2px solid ${theme.palette.primary.main}`, outlineOffset: 2 },
 } as const;
+
+/** The map's box and the container MapLibre draws in, filling it. */
+const regionStyle = { position: 'relative', width: '100%', height: '100%', overflow: 'hidden', bgcolor: mapBackgroundColor, ...focusRings } as const;
+const passiveRegionStyle = { ...regionStyle, pointerEvents: 'none' } as const;
+const fill: CSSProperties = { width: '100%', height: '100%' };
 
 function boundsOf(lib: MapLibre, points: readonly GeoPoint[]): maplibregl.LngLatBounds {
   const bounds = new lib.LngLatBounds();
@@ -202,10 +207,10 @@ export function MapView(props: MapViewProps): ReactElement {
         role={props.label === undefined ? undefined : 'region'}
         aria-label={props.label}
         data-map-state={unavailable ? 'unavailable' : loaded ? 'loaded' : 'loading'}
-        sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', bgcolor: mapBackgroundColor, pointerEvents: passive ? 'none' : undefined, ...focusRings }}
+        sx={passive ? passiveRegionStyle : regionStyle}
       >
         {/* MapLibre's style sheet makes the container relative: it is sized, not placed. */}
-        <Box ref={containerRef} sx={{ width: '100%', height: '100%' }} />
+        <div ref={containerRef} style={fill} />
         {instance && <MapContext.Provider value={instance}>{props.children}</MapContext.Provider>}
         {unavailable && (
           <Box

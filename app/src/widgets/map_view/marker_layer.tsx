@@ -173,6 +173,9 @@ const markerFocusRing = (theme: Theme): Record<string, unknown> => ({
   '.maplibregl-marker[role="button"]:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: 2, borderRadius: 4 },
 });
 
+/** The markers' page styles, in one sheet. */
+const markerStyles = (theme: Theme): Record<string, unknown> => ({ ...ownBoxSizing, ...markerFocusRing(theme), ...labelBelowStyle });
+
 const noPins: readonly PinUnderMarkers[] = [];
 
 /**
@@ -184,9 +187,7 @@ export function MarkerLayer({ markers, passive = false, clearOf = noPins }: { ma
   const below = useLabelsBelow(markers, clearOf);
   return (
     <>
-      <GlobalStyles styles={ownBoxSizing} />
-      <GlobalStyles styles={markerFocusRing} />
-      <GlobalStyles styles={labelBelowStyle} />
+      <GlobalStyles styles={markerStyles} />
       {markers.map((m) => (
         <MarkerItem key={m.key} marker={m} passive={passive} labelBelow={below.has(m.key)} />
       ))}

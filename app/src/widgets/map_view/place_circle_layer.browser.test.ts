@@ -31,21 +31,21 @@ function Grab({ onMap }: { onMap: (map: maplibregl.Map) => void }): null {
   return null;
 }
 
-/** A map with a line and a point, and the places given; answers the map once its layers are in. */
-function show(circles: readonly PlaceCircle[] | undefined): Promise<maplibregl.Map> {
+/** A map with a line, the points given (one by default) and the places given; answers the map once its layers are in. */
+function show(circles: readonly PlaceCircle[] | undefined, points = pins): Promise<maplibregl.Map> {
   registerPlatform(fakePlatform());
   const host = document.createElement('div');
   host.style.cssText = 'position: fixed; inset: 0; width: 300px; height: 300px';
   document.body.append(host);
   const root = createRoot(host);
   mounted = { root, host };
-  return new Promise((resolve) => render(circles, resolve));
+  return new Promise((resolve) => render(circles, resolve, points));
 }
 
-function render(circles: readonly PlaceCircle[] | undefined, onMap: (map: maplibregl.Map) => void = () => undefined): void {
+function render(circles: readonly PlaceCircle[] | undefined, onMap: (map: maplibregl.Map) => void = () => undefined, points = pins): void {
   const children: ReactElement[] = [
     h(PolylineLayer, { key: 'line', points: line, color: '#673ab7' }),
-    h(LabelledPinLayer, { key: 'pins', pins }),
+    h(LabelledPinLayer, { key: 'pins', pins: points }),
     ...(circles ? [h(PlaceCircleLayer, { key: 'places', circles, color: '#00796b', listLabel: 'Places' })] : []),
     h(Grab, { key: 'grab', onMap }),
   ];
@@ -78,4 +78,23 @@ it('puts circles that come after the line and the points under both, and sends a
   render([]);
   expect(setData).toHaveBeenCalledTimes(2);
   expect(document.querySelector('ul[aria-label="Places"]')).toBeNull();
+});
+
+it('adds nothing to the map while there is no place and no point, and their layers in their places once there are', async () => {
+  const map = await show([], []);
+  const kinds = (): string[] => map.getLayersOrder().flatMap((id) => ['places-', 'polyline-', 'pins-'].filter((kind) => id.startsWith(kind)));
+  expect(kinds().filter((kind) => kind !== 'polyline-')).toEqual([]);
+  expect(document.querySelector('ul')).toBeNull();
+  // A nameless circle (a place being drawn) adds its circle, a named one its names too.
+  render([{ key: 'draft', center, radiusM: 100 }], undefined, []);
+  expect(kinds()).toEqual(['places-', 'places-', 'polyline-']);
+  render([home(150)], undefined, []);
+  expect(kinds()).toEqual(['places-', 'places-', 'places-', 'polyline-']);
+  render([home(150)], undefined, pins);
+  expect(kinds()).toEqual(['places-', 'places-', 'places-', 'polyline-', 'pins-']);
+  expect(document.querySelector('ul:not([aria-label])')?.textContent).toBe('Spring');
+  // Once there, they stay when the places and points are gone.
+  render([], undefined, []);
+  expect(kinds()).toEqual(['places-', 'places-', 'places-', 'polyline-', 'pins-']);
+  expect(document.querySelector('ul')).toBeNull();
 });

@@ -14,6 +14,7 @@ import { placeNameOffsets, type NameOffset, type PlaceName } from './place_label
 import type { SpriteImage } from './sprite_atlas.ts';
 import { addKeptLayer, SpriteLayer, type Sprite } from './sprite_layer.ts';
 import { textWidth } from './text_width.ts';
+import { useOnceTrue } from './use_once_true.ts';
 
 export interface PlaceCircle {
   readonly key: string;
@@ -141,8 +142,9 @@ function useNameOffsets(names: readonly PlaceName[], clearOf: readonly PinUnderM
  * Circles true to scale on the ground (a translucent fill and an outline) with their names, over the
  * tiles and under the track, the points' pins and the markers. The circles are one source updated
  * with `setData` only when a circle changed; the names are drawn by the map in a custom layer like
- * the points' labels, and step aside from the pins of `clearOf`. The descriptions are also given as
- * a list that only assistive technology sees.
+ * the points' labels, and step aside from the pins of `clearOf`. Neither is added to the map before
+ * there is a circle or a name to draw (a group without places adds nothing), and once added they
+ * stay. The descriptions are also given as a list that only assistive technology sees.
  */
 export function PlaceCircleLayer({ circles, color, dashed = false, clearOf = noPins, listLabel }: PlaceCircleLayerProps): ReactElement {
   const { map } = useMapInstance();
@@ -152,8 +154,12 @@ export function PlaceCircleLayer({ circles, color, dashed = false, clearOf = noP
   const signature = useMemo(() => signatureOf(circles), [circles]);
   const sent = useRef(signature);
   const [names] = useState(() => new SpriteLayer(`${id}-names`));
+  const named = useMemo(() => namesOf(circles, color), [circles, color]);
+  const hasCircles = useOnceTrue(circles.length > 0);
+  const hasNames = useOnceTrue(named.length > 0);
 
   useEffect(() => {
+    if (!hasCircles) return;
     map.addSource(id, { type: 'geojson', data: circlesData(data.current) });
     sent.current = signatureOf(data.current);
     const before = circlesBefore(map);
@@ -167,7 +173,7 @@ export function PlaceCircleLayer({ circles, color, dashed = false, clearOf = noP
       map.removeLayer(`${id}-fill`);
       map.removeSource(id);
     };
-  }, [map, id, color, dashed]);
+  }, [map, id, color, dashed, hasCircles]);
 
   useEffect(() => {
     if (sent.current === signature) return;
@@ -176,8 +182,7 @@ export function PlaceCircleLayer({ circles, color, dashed = false, clearOf = noP
   }, [map, id, signature]);
 
   // The names lie above the circles and under everything the circles lie under.
-  useEffect(() => addKeptLayer(map, names, () => circlesBefore(map)), [map, names]);
-  const named = useMemo(() => namesOf(circles, color), [circles, color]);
+  useEffect(() => (hasNames ? addKeptLayer(map, names, () => circlesBefore(map)) : undefined), [map, names, hasNames]);
   const boxes = useMemo<PlaceName[]>(
     () => named.map((n) => ({ key: n.key, at: { x: mercatorX(n.center.longitude), y: mercatorY(n.center.latitude) }, width: n.image.width, height: n.image.height })),
     [named],
