@@ -120,16 +120,20 @@ export class PlaceDetector {
    */
   private async _send(transitions: readonly PlaceTransition[], nowMs: number): Promise<void> {
     const { settings, log } = platform();
-    const share = (await settings.getBool(SettingsKeys.placeAlertsShare)) ?? true;
-    const stored = pendingFrom(await settings.getString(SettingsKeys.placeTransitionsPending));
+    const [shared, pendingText, clearWaits] = await Promise.all([
+      settings.getBool(SettingsKeys.placeAlertsShare),
+      settings.getString(SettingsKeys.placeTransitionsPending),
+      this.places.presenceClearWaits(),
+    ]);
+    const share = shared ?? true;
+    const stored = pendingFrom(pendingText);
     const fresh: PendingTransition[] = share ? transitions.map((t) => ({ place_id: t.placeId, kind: t.kind, at_ms: t.atMs })) : [];
     let queue = [...stored, ...fresh].filter((p) => nowMs - p.at_ms <= PENDING_TRANSITION_MAX_AGE_MS);
     const dropped = stored.length + fresh.length - queue.length;
     if (dropped > 0) log.line(`${tag} dropped ${dropped} transition(s) older than a day`);
-    const clearWaits = (await settings.getBool(SettingsKeys.placePresenceClearPending)) === true;
     if ((clearWaits || (share && queue.length > 0)) && !(await IdentityClaimService.hasMovedAway(this.places.userAppId))) {
       // The user taken out of every place goes first: what was sent after it must stand.
-      const cleared = await this.places.sendPresenceClear();
+      const cleared = !clearWaits || (await this.places.sendPresenceClear());
       while (cleared && share && queue.length > 0) {
         const next = queue[0]!;
         const result = await this.places.sendTransition(next.place_id, next.kind, next.at_ms);

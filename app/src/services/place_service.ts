@@ -192,16 +192,21 @@ export class PlaceService {
     const { settings } = platform();
     await settings.setBool(SettingsKeys.placeAlertsShare, shared);
     if (!shared) await settings.setBool(SettingsKeys.placePresenceClearPending, true);
+    else if (!(await this.presenceClearWaits())) return;
     await this.sendPresenceClear();
   }
 
+  /** Whether a removal from every place waits to be sent (`place_presence_clear_pending`). */
+  async presenceClearWaits(): Promise<boolean> {
+    return (await platform().settings.getBool(SettingsKeys.placePresenceClearPending)) === true;
+  }
+
   /**
-   * Sends the waiting removal from every place, if one waits; false while it still waits (no
-   * answer, or one worth trying again: 5xx, 408, 429). Any other answer ends the wait.
+   * Sends the waiting removal from every place; false while it still waits (no answer, or one worth
+   * trying again: 5xx, 408, 429). Any other answer ends the wait.
    */
   async sendPresenceClear(): Promise<boolean> {
     const { settings, log } = platform();
-    if ((await settings.getBool(SettingsKeys.placePresenceClearPending)) !== true) return true;
     let status: number;
     try {
       status = (await this.http.send({ method: 'DELETE', url: api`/place-presence?user_app_id=${this.userAppId}` })).status;
