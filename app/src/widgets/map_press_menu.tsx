@@ -2,12 +2,11 @@
 // the group, at the pressed spot.
 import AddLocationAltIcon from '@mui/icons-material/AddLocationAlt';
 import AdjustIcon from '@mui/icons-material/Adjust';
-import ListItemIcon from '@mui/material/ListItemIcon';
 import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import type { ReactElement } from 'react';
 import type { AppLocalizations } from '../l10n/app_localizations.ts';
 import type { Overlays } from './dialog_host.tsx';
+import { IconMenuItem } from './icon_menu_item.tsx';
 
 export type MapPressChoice = 'point' | 'place';
 
@@ -19,18 +18,8 @@ export function showMapPressMenu(overlays: Overlays, l10n: AppLocalizations, at:
 function MapPressMenu({ l10n, at, onClose }: { l10n: AppLocalizations; at: { x: number; y: number }; onClose: (choice: MapPressChoice | undefined) => void }): ReactElement {
   return (
     <Menu open anchorReference="anchorPosition" anchorPosition={{ left: at.x, top: at.y }} onClose={() => onClose(undefined)} slotProps={{ list: { 'aria-label': l10n.map } }}>
-      <MenuItem onClick={() => onClose('point')}>
-        <ListItemIcon>
-          <AddLocationAltIcon />
-        </ListItemIcon>
-        {l10n.addWaypoint}
-      </MenuItem>
-      <MenuItem onClick={() => onClose('place')}>
-        <ListItemIcon>
-          <AdjustIcon />
-        </ListItemIcon>
-        {l10n.addPlace}
-      </MenuItem>
+      <IconMenuItem onClick={() => onClose('point')} icon={<AddLocationAltIcon />} label={l10n.addWaypoint} />
+      <IconMenuItem onClick={() => onClose('place')} icon={<AdjustIcon />} label={l10n.addPlace} />
     </Menu>
   );
 }

@@ -21,10 +21,8 @@ import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemAvatar from '@mui/material/ListItemAvatar';
 import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
@@ -44,6 +42,7 @@ import { memberPlaceText } from './member_place_text.ts';
 import { showRenameMemberDialog } from './home_dialogs.tsx';
 import { ServerOfflineLine } from '../../widgets/server_offline_line.tsx';
 import { useGroupMembers } from './use_group_members.ts';
+import { IconMenuItem } from '../../widgets/icon_menu_item.tsx';
 
 export const GroupMembersSheet = {
   /** Opens the sheet of a group over the current screen; resolves once it has closed. */
@@ -249,25 +248,10 @@ function MemberTile({ id, name, isOwn, hasLocalName, position, placeText, l10n, 
       </IconButton>
       <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
         {position && (
-          <MenuItem onClick={() => (setMenuAnchor(null), onShowOnMap())}>
-            <ListItemIcon>
-              <PlaceIcon />
-            </ListItemIcon>
-            {l10n.showOnMap}
-          </MenuItem>
+          <IconMenuItem onClick={() => (setMenuAnchor(null), onShowOnMap())} icon={<PlaceIcon />} label={l10n.showOnMap} />
         )}
-        <MenuItem onClick={() => (setMenuAnchor(null), onRename())}>
-          <ListItemIcon>
-            <EditIcon />
-          </ListItemIcon>
-          {l10n.renameMember}
-        </MenuItem>
-        <MenuItem onClick={() => (setMenuAnchor(null), onRemove())} sx={{ color: 'error.main' }}>
-          <ListItemIcon>
-            <PersonRemoveIcon color="error" />
-          </ListItemIcon>
-          {l10n.removeFromGroup}
-        </MenuItem>
+        <IconMenuItem onClick={() => (setMenuAnchor(null), onRename())} icon={<EditIcon />} label={l10n.renameMember} />
+        <IconMenuItem onClick={() => (setMenuAnchor(null), onRemove())} icon={<PersonRemoveIcon />} label={l10n.removeFromGroup} danger />
       </Menu>
     </>
   );

@@ -17,7 +17,6 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations.ts';
@@ -34,6 +33,7 @@ import { ServerOfflineLine } from '../../widgets/server_offline_line.tsx';
 import { useValueNotifier } from '../../widgets/use_value_notifier.ts';
 import { _labelFor } from './map_screen_rules.ts';
 import type { MapScreenData } from './map_screen_state.ts';
+import { IconMenuItem } from '../../widgets/icon_menu_item.tsx';
 
 /** What the sheet asks of the Map tab; the sheet closes before those that need the map in view. */
 export interface PlaceSheetActions {
@@ -183,30 +183,10 @@ function PlaceTile({ place, maker, mayChange, l10n, onCentre, onRename, onResize
         <MoreVertIcon />
       </IconButton>
       <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
-        <MenuItem onClick={pick(onRename)}>
-          <ListItemIcon>
-            <EditIcon />
-          </ListItemIcon>
-          {l10n.renamePlace}
-        </MenuItem>
-        <MenuItem onClick={pick(onResize)}>
-          <ListItemIcon>
-            <ZoomOutMapIcon />
-          </ListItemIcon>
-          {l10n.resizePlace}
-        </MenuItem>
-        <MenuItem onClick={pick(onMove)}>
-          <ListItemIcon>
-            <OpenWithIcon />
-          </ListItemIcon>
-          {l10n.movePlace}
-        </MenuItem>
-        <MenuItem onClick={pick(onRemove)} sx={{ color: 'error.main' }}>
-          <ListItemIcon>
-            <DeleteIcon color="error" />
-          </ListItemIcon>
-          {l10n.delete}
-        </MenuItem>
+        <IconMenuItem onClick={pick(onRename)} icon={<EditIcon />} label={l10n.renamePlace} />
+        <IconMenuItem onClick={pick(onResize)} icon={<ZoomOutMapIcon />} label={l10n.resizePlace} />
+        <IconMenuItem onClick={pick(onMove)} icon={<OpenWithIcon />} label={l10n.movePlace} />
+        <IconMenuItem onClick={pick(onRemove)} icon={<DeleteIcon />} label={l10n.delete} danger />
       </Menu>
     </>
   ) : undefined;

@@ -5,12 +5,11 @@ import FileDownloadIcon from '@mui/icons-material/FileDownload';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import ShareIcon from '@mui/icons-material/Share';
 import IconButton from '@mui/material/IconButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
 import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import { useState, type ReactElement } from 'react';
 import { useL10n } from '../../widgets/l10n_context.tsx';
+import { IconMenuItem } from '../../widgets/icon_menu_item.tsx';
 
 export interface TrackActionsMenuProps {
   /** The GPX file can be made: the track's points are loaded. */
@@ -36,25 +35,10 @@ export function TrackActionsMenu({ loaded, shareable, onRename, onExport }: Trac
         </IconButton>
       </Tooltip>
       <Menu anchorEl={anchor} open={anchor !== undefined} onClose={() => setAnchor(undefined)}>
-        <MenuItem onClick={() => choose(onRename)}>
-          <ListItemIcon>
-            <EditIcon />
-          </ListItemIcon>
-          {l10n.renameTrack}
-        </MenuItem>
-        <MenuItem disabled={!loaded} onClick={() => choose(() => onExport(false))}>
-          <ListItemIcon>
-            <FileDownloadIcon />
-          </ListItemIcon>
-          {l10n.gpxDownload}
-        </MenuItem>
+        <IconMenuItem onClick={() => choose(onRename)} icon={<EditIcon />} label={l10n.renameTrack} />
+        <IconMenuItem disabled={!loaded} onClick={() => choose(() => onExport(false))} icon={<FileDownloadIcon />} label={l10n.gpxDownload} />
         {shareable && (
-          <MenuItem disabled={!loaded} onClick={() => choose(() => onExport(true))}>
-            <ListItemIcon>
-              <ShareIcon />
-            </ListItemIcon>
-            {l10n.gpxShare}
-          </MenuItem>
+          <IconMenuItem disabled={!loaded} onClick={() => choose(() => onExport(true))} icon={<ShareIcon />} label={l10n.gpxShare} />
         )}
       </Menu>
     </>

@@ -11,7 +11,6 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactElement } from 'react';
 import type { Track } from '../../models/track.ts';
@@ -29,6 +28,7 @@ import { RecordTrackButton } from '../../widgets/record_track_button.tsx';
 import { TrackDetailsScreen } from '../track_details/track_details_screen.tsx';
 import { renameTrackWithDialog, showRenameTrackDialog } from '../track_details/track_rename.tsx';
 import { startRecordingWithDialog } from './start_recording_with_dialog.ts';
+import { IconMenuItem } from '../../widgets/icon_menu_item.tsx';
 
 
 function TrackCard({ track, onOpen, onRename, onDelete }: { track: Track; onOpen: () => void; onRename: () => void; onDelete: () => void }): ReactElement {
@@ -50,18 +50,8 @@ function TrackCard({ track, onOpen, onRename, onDelete }: { track: Track; onOpen
         <MoreVertIcon />
       </IconButton>
       <Menu anchorEl={menuAnchor} open={menuAnchor !== undefined} onClose={() => setMenuAnchor(undefined)}>
-        <MenuItem onClick={() => choose(onRename)}>
-          <ListItemIcon>
-            <EditIcon />
-          </ListItemIcon>
-          {l10n.renameTrack}
-        </MenuItem>
-        <MenuItem sx={{ color: 'error.main' }} onClick={() => choose(onDelete)}>
-          <ListItemIcon>
-            <DeleteIcon color="error" />
-          </ListItemIcon>
-          {l10n.deleteTrack}
-        </MenuItem>
+        <IconMenuItem onClick={() => choose(onRename)} icon={<EditIcon />} label={l10n.renameTrack} />
+        <IconMenuItem onClick={() => choose(onDelete)} icon={<DeleteIcon />} label={l10n.deleteTrack} danger />
       </Menu>
     </Card>
   );

@@ -9,13 +9,13 @@ import ListItem from '@mui/material/ListItem';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactElement } from 'react';
 import type { UserWaypoint } from '../../models/user_waypoint.ts';
 import { appColors, rem } from '../../widgets/app_theme.ts';
 import { useL10n } from '../../widgets/l10n_context.tsx';
 import { sharingSummary } from './waypoint_rules.ts';
+import { IconMenuItem } from '../../widgets/icon_menu_item.tsx';
 
 export type WaypointAction = 'rename' | 'share' | 'delete';
 
@@ -34,24 +34,9 @@ export function WaypointRow({ waypoint, divider, onAction }: { waypoint: UserWay
         <MoreVertIcon />
       </IconButton>
       <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
-        <MenuItem sx={{ minHeight: 48 }} onClick={() => choose('rename')}>
-          <ListItemIcon>
-            <EditIcon />
-          </ListItemIcon>
-          {l10n.rename}
-        </MenuItem>
-        <MenuItem sx={{ minHeight: 48 }} onClick={() => choose('share')}>
-          <ListItemIcon>
-            <ShareIcon />
-          </ListItemIcon>
-          {l10n.shareWithGroup}
-        </MenuItem>
-        <MenuItem sx={{ minHeight: 48, color: 'error.main' }} onClick={() => choose('delete')}>
-          <ListItemIcon>
-            <DeleteIcon color="error" />
-          </ListItemIcon>
-          {l10n.delete}
-        </MenuItem>
+        <IconMenuItem sx={{ minHeight: 48 }} onClick={() => choose('rename')} icon={<EditIcon />} label={l10n.rename} />
+        <IconMenuItem sx={{ minHeight: 48 }} onClick={() => choose('share')} icon={<ShareIcon />} label={l10n.shareWithGroup} />
+        <IconMenuItem sx={{ minHeight: 48 }} onClick={() => choose('delete')} icon={<DeleteIcon />} label={l10n.delete} danger />
       </Menu>
     </>
   );
