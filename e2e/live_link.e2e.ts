@@ -9,7 +9,7 @@ import { LiveViewPage } from './pages/tracks_page.ts';
 import { expectAccessible, expectTextFits } from './support/accessibility.ts';
 import { expect, moscow, test } from './support/fixtures.ts';
 import { languagesOf, startPhone } from './support/started_phone.ts';
-import { stepDeg, walk } from './support/walking.ts';
+import { stepDeg, walk, walkUntil } from './support/walking.ts';
 
 /** What the page left on the device: storage of every kind, Service Workers, cookies. */
 async function leftOnDevice(page: Page): Promise<Record<string, unknown>> {
@@ -62,8 +62,8 @@ test('A shares a one-hour link while recording; a fresh browser sees A move as A
   await expect.poll(async () => (await viewer.position())?.latitude).toBeCloseTo(moscow.latitude, 4);
 
   // Anna walks north; the page follows by itself, the line growing with her reports.
-  await walk(anna, live, moscow, 4, 0);
-  await expect.poll(async () => (await viewer.position())?.latitude ?? 0, { timeout: 40_000, intervals: [1000] }).toBeGreaterThan(moscow.latitude + 2 * stepDeg);
+  const step = await walk(anna, live, moscow, 4, 0);
+  await walkUntil(anna, live, moscow, step, async () => ((await viewer.position())?.latitude ?? 0) > moscow.latitude + 2 * stepDeg, 45_000);
   await expect.poll(() => viewer.linePoints(), { timeout: 30_000 }).toBeGreaterThanOrEqual(2);
   await expect(viewer.status).toHaveText(/^Updated (just now|\d+ min ago)$/);
   await artifact(guest.page, 'live-link-page-walking-en');

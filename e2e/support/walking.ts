@@ -28,3 +28,23 @@ export async function walk(phone: Phone, live: LiveViewPage, from: { latitude: n
   }
   return step;
 }
+
+/**
+ * Walks on, one step at a time, until `reached` holds; gives the last step's number. A recording
+ * reports at most every 10 s and only with a new point, so a short walk may end before its last steps
+ * reach the server: a phone that stood still would never tell them.
+ */
+export async function walkUntil(phone: Phone, live: LiveViewPage, from: { latitude: number; longitude: number }, startStep: number, reached: () => Promise<boolean>, timeoutMs: number): Promise<number> {
+  let step = startStep;
+  await expect
+    .poll(
+      async () => {
+        if (await reached()) return true;
+        step = await walk(phone, live, from, 1, step);
+        return false;
+      },
+      { timeout: timeoutMs, intervals: [1000] },
+    )
+    .toBe(true);
+  return step;
+}
