@@ -21,10 +21,10 @@ import { vapidKeys } from './push/vapid.ts';
 import { Wakeups } from './push/wakeups.ts';
 import { webPushChannel } from './push/web_push.ts';
 import { registerRateLimits } from './rate_limit.ts';
-import { registerRequesterCheck } from './requester.ts';
 import { registerSecurityHeaders } from './security_headers.ts';
+import { registerUserChecks } from './user_checks.ts';
 import { assetLinksRoutes } from './routes/asset_links.ts';
-import { CLAIM_HEADER, claimRoutes } from './routes/claims.ts';
+import { CLAIM_HEADER, claimCheck, claimRoutes } from './routes/claims.ts';
 import { groupRoutes } from './routes/groups.ts';
 import { inviteRoutes } from './routes/invites.ts';
 import { liveLinkRoutes } from './routes/live_links.ts';
@@ -118,8 +118,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const ctx: ServerContext = { db: database.db, availability, hot: hotPathQueries(database.db, database.dialect, database.direct), claims, config, now, wakeups, pushes, vapidPublicKey: keys.publicKey };
   registerSecurityHeaders(app, config.appBuild, config.publicUrl.startsWith('https://'), builtPageScripts(config.webDir));
-  registerRequesterCheck(app);
-  registerRateLimits(app, config.rateLimit, now, database.dialect === 'postgres' ? database.db : undefined);
+  const limit = registerRateLimits(app, config.rateLimit, now, database.dialect === 'postgres' ? database.db : undefined);
+  registerUserChecks(app, { limit, claim: claimCheck(claims) });
   await app.register(
     async (plain) => {
       // Answers of 1 KiB and more (group reads, point lists) compressed for clients that ask.

@@ -43,8 +43,15 @@ export function tooMany(reply: FastifyReply, waitMs: number): HttpError {
   return new HttpError(429, `too many requests, retry in ${seconds} s`);
 }
 
-/** `shared`: the PostgreSQL database whose counts all processes share; in memory without it. */
-export function registerRateLimits(app: FastifyInstance, limits: RateLimits, now: Clock, shared?: Db): void {
+/** Counts one request for a user; an error to answer when the user is over the limit. */
+export type UserLimit = (user: string, reply: FastifyReply) => HttpError | undefined;
+
+/**
+ * `shared`: the PostgreSQL database whose counts all processes share; in memory without it. Gives
+ * the in-memory per-user limit, which the checks of each route that names its user run
+ * (user_checks.ts); the shared counts take both keys in one hook.
+ */
+export function registerRateLimits(app: FastifyInstance, limits: RateLimits, now: Clock, shared?: Db): UserLimit | undefined {
   if (limits.perAddress > 0) {
     const perAddress = new FixedWindowLimiter(limits.perAddress, limits.windowMs, now);
     app.addHook('onRequest', (request, reply, done) => {
@@ -54,20 +61,22 @@ export function registerRateLimits(app: FastifyInstance, limits: RateLimits, now
   }
   if (shared) {
     if (limits.perAddress > 0 || limits.perUser > 0) registerSharedLimits(app, limits, now, shared);
-  } else if (limits.perUser > 0) {
-    const perUser = new FixedWindowLimiter(limits.perUser, limits.windowMs, now);
-    app.addHook('preHandler', (request, reply, done) => {
-      const user = requesterOf(request);
-      const wait = user === undefined ? undefined : perUser.hit(user);
-      done(wait === undefined ? undefined : tooMany(reply, wait));
-    });
+    return undefined;
   }
+  if (limits.perUser <= 0) return undefined;
+  const perUser = new FixedWindowLimiter(limits.perUser, limits.windowMs, now);
+  return (user, reply) => {
+    const wait = perUser.hit(user);
+    return wait === undefined ? undefined : tooMany(reply, wait);
+  };
 }
 
 function registerSharedLimits(app: FastifyInstance, limits: RateLimits, now: Clock, db: Db): void {
   const counts = new SharedCounts(db);
   let current = 0;
   app.addHook('preHandler', async (request, reply) => {
+    // Before the route's own checks (user_checks.ts), so a request they would refuse is refused uncounted.
+    const requester = requesterOf(request);
     const time = now();
     const windowStart = time - (time % limits.windowMs);
     if (windowStart !== current) {
@@ -75,7 +84,7 @@ function registerSharedLimits(app: FastifyInstance, limits: RateLimits, now: Clo
       // Once a window per process: the first request of a window removes the counts of the last.
       await dropWindowsBefore(db, windowStart).catch((error: unknown) => request.log.warn({ err: error }, 'old rate-limit counts not removed'));
     }
-    const user = limits.perUser > 0 ? requesterOf(request) : undefined;
+    const user = limits.perUser > 0 ? requester : undefined;
     const [address, mine] = await Promise.all([
       limits.perAddress > 0 ? counts.hit(windowStart, `a ${request.ip}`) : 0,
       user === undefined ? 0 : counts.hit(windowStart, `u ${user}`),

@@ -1,6 +1,7 @@
 // The user a request acts for, read where its route reads it: the per-user rate limit counts this
 // identifier, so a query that the route ignores cannot make a request count for somebody else.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+// Where a route names its user is known from its schema when the route is declared.
+import type { FastifyRequest, FastifySchema } from 'fastify';
 import { HttpError } from './errors.ts';
 
 function field(source: unknown, key: string): unknown {
@@ -16,39 +17,47 @@ const places: [schemaPart: 'querystring' | 'params' | 'body', source: Source, ke
   ['body', 'body', 'user_app_id'],
 ];
 
-type Place = [Source, string] | undefined;
-/** Per route schema: where it names its user. */
-const known = new WeakMap<object, Place>();
+/** The request part and member where a route names its user. */
+export type RequesterPlace = readonly [Source, string];
 
-/** The request part and member where the route's schema declares its user; undefined for routes that act for no user. */
-function placeOf(request: FastifyRequest): Place {
-  const schema = request.routeOptions.schema;
+/** Where the route with this schema names its user; undefined for routes that act for no user. */
+export function requesterPlace(schema: FastifySchema | undefined): RequesterPlace | undefined {
   if (!schema) return undefined;
-  if (known.has(schema)) return known.get(schema);
   const found = places.find(([part, , key]) => field(field(schema[part], 'properties'), key) !== undefined);
-  const place: Place = found ? [found[1], found[2]] : undefined;
-  known.set(schema, place);
-  return place;
+  return found ? [found[1], found[2]] : undefined;
 }
 
-/** The user the route acts for, once the request is validated. */
+/** What the request holds at the route's place of its user (validated, but of any type for a route that allows it). */
+export function namedAt(request: FastifyRequest, place: RequesterPlace): unknown {
+  return field(request[place[0]], place[1]);
+}
+
+const known = new WeakMap<object, RequesterPlace | undefined>();
+
+/**
+ * The user the route acts for, once the request is validated, for a hook that runs on every route
+ * before the route's own checks: it refuses a query naming another user first (see
+ * queryNamesAnother), so that such a request counts for nobody.
+ */
 export function requesterOf(request: FastifyRequest): string | undefined {
-  const place = placeOf(request);
-  const user = place && field(request[place[0]], place[1]);
-  return typeof user === 'string' ? user : undefined;
+  const schema = request.routeOptions.schema;
+  if (!schema) return undefined;
+  if (!known.has(schema)) known.set(schema, requesterPlace(schema));
+  const place = known.get(schema);
+  if (place === undefined) return undefined;
+  const named = namedAt(request, place);
+  const refused = queryNamesAnother(request, place, named);
+  if (refused) throw refused;
+  return typeof named === 'string' ? named : undefined;
 }
 
 /**
  * A query naming another user than the path or body the route acts for is refused with 400: the
  * limits would count one user while the route acts for another.
  */
-export function registerRequesterCheck(app: FastifyInstance): void {
-  app.addHook('preHandler', (request, _reply, done) => {
-    const place = placeOf(request);
-    if (place === undefined || place[0] === 'query') return done();
-    const queried = field(request.query, 'user_app_id');
-    const named = field(request[place[0]], place[1]);
-    if (queried === undefined || queried === named) return done();
-    done(new HttpError(400, `user_app_id of the query names another user than the ${place[0] === 'params' ? 'path' : 'body'}`));
-  });
+export function queryNamesAnother(request: FastifyRequest, place: RequesterPlace, named: unknown): HttpError | undefined {
+  if (place[0] === 'query') return undefined;
+  const queried = field(request.query, 'user_app_id');
+  if (queried === undefined || queried === named) return undefined;
+  return new HttpError(400, `user_app_id of the query names another user than the ${place[0] === 'params' ? 'path' : 'body'}`);
 }

@@ -75,6 +75,14 @@ describe.each(dbKinds)('moving an identity between phones (%s)', (kind) => {
     expect((await send(method, url(), body(), held)).status).toBe(200);
   });
 
+  it('checks the claim of a read asked for its headers only (HEAD) as of the read itself', async () => {
+    const held = secret();
+    expect((await claim('boris', held)).status).toBe(200);
+    const head = (claimed?: string) =>
+      t.app.inject({ method: 'HEAD', url: `/api/v1/locations/${enc(gid)}?user_app_id=boris`, ...(claimed === undefined ? {} : { headers: { 'x-kestrava-claim': claimed } }) });
+    expect([(await head()).statusCode, (await head(secret())).statusCode, (await head(held)).statusCode]).toEqual([401, 401, 200]);
+  });
+
   it('gives the identifier to the phone that claimed last: taking it back retires the other', async () => {
     const newPhone = secret();
     const oldPhone = secret();

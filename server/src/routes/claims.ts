@@ -4,7 +4,7 @@ import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fast
 import { checkClaim } from '../access.ts';
 import type { ServerContext } from '../context.ts';
 import { databaseUnavailable } from '../errors.ts';
-import { requesterOf } from '../requester.ts';
+import type { Claims } from '../db/claims.ts';
 import { answers, isoTime, userId } from '../schemas.ts';
 import { toIso } from '../time.ts';
 import type { Api } from './api.ts';
@@ -23,28 +23,33 @@ declare module 'fastify' {
   }
 }
 
-/** Registered before every other route of the API, so that its check runs for all of them. */
+/** What a request's user check does last: done() when the claim allows it, done(error) otherwise. */
+export type ClaimCheck = (request: FastifyRequest, reply: FastifyReply, user: string, done: HookHandlerDoneFunction) => void;
+
+/** The check of the identity claim for the requests of routes that name their user (user_checks.ts). */
+export function claimCheck(claims: Claims): ClaimCheck {
+  const check: ClaimCheck = (request, reply, user, done) => {
+    const presented = request.headers[CLAIM_HEADER];
+    try {
+      checkClaim(claims, user, typeof presented === 'string' ? presented : undefined);
+    } catch (error) {
+      void reply.header('www-authenticate', 'Kestrava-Claim');
+      return done(error instanceof Error ? error : new Error(String(error)));
+    }
+    done();
+  };
+  return (request, reply, user, done) => {
+    if (claims.current()) return check(request, reply, user, done);
+    // The looks have failed for a while: claims through other processes may have gone unseen.
+    claims.becomeCurrent().then(
+      () => check(request, reply, user, done),
+      () => done(databaseUnavailable(reply)),
+    );
+  };
+}
+
 export function claimRoutes(app: Api, ctx: ServerContext): void {
   const { claims, now } = ctx;
-
-  app.addHook('preHandler', (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) => {
-    if (request.routeOptions.config.claimCheck === false) return done();
-    const user = requesterOf(request);
-    if (user === undefined) return done();
-    const check = () => {
-      const presented = request.headers[CLAIM_HEADER];
-      try {
-        checkClaim(claims, user, typeof presented === 'string' ? presented : undefined);
-      } catch (error) {
-        void reply.header('www-authenticate', 'Kestrava-Claim');
-        return done(error instanceof Error ? error : new Error(String(error)));
-      }
-      done();
-    };
-    if (claims.current()) return check();
-    // The looks have failed for a while: claims through other processes may have gone unseen.
-    claims.becomeCurrent().then(check, () => done(databaseUnavailable(reply)));
-  });
 
   // Anyone who knows the identifier may claim it: the identifier is the identity, and this is how
   // a restored phone retires the one before it, and how that one takes it back.

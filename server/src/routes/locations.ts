@@ -33,6 +33,8 @@ export function locationRoutes(app: Api, ctx: ServerContext): void {
   app.post(
     '/locations/update',
     {
+      // The answer is a few hundred bytes, below the compression threshold: its hooks would only look.
+      compress: false,
       schema: {
         body: {
           type: 'object',
