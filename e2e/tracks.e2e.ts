@@ -6,7 +6,7 @@ import { HomePage } from './pages/home_page.ts';
 import { TracksPage } from './pages/tracks_page.ts';
 import { expectAccessible } from './support/accessibility.ts';
 import { expect, moscow, test, type Phone } from './support/fixtures.ts';
-import { stepDeg, walk } from './support/walking.ts';
+import { stepDeg, walk, walkUntil } from './support/walking.ts';
 
 const gpxNamespace = 'http://www.topografix.com/GPX/1/1';
 
@@ -88,8 +88,7 @@ test('a phone walking records from Home, seen only by the group it chose; points
   await expectAccessible(app.page, 'tracks: a recording with its line, the status card and the members');
 
   // The server shows the walker to the member of Family only.
-  await expect.poll(async () => (await api.locations(familyId, bob)).map((m) => m.user_app_id), { timeout: 30_000 }).toContain(userId);
-  expect((await api.locations(familyId, bob)).find((m) => m.user_app_id === userId)).toMatchObject({ is_recording: true });
+  step = await walkUntil(walker, live, moscow, step, async () => (await api.locations(familyId, bob)).some((m) => m.user_app_id === userId && m.is_recording), 30_000);
   expect((await api.locations(workId, carol)).map((m) => m.user_app_id)).not.toContain(userId);
 
   // Dragging stops following; recentering brings the last point back to the middle.

@@ -76,17 +76,29 @@ function helmetHeaders(options: HelmetOptions): Record<string, string> {
   return headers;
 }
 
-/** `pageScripts`: the sources of the web app's inline scripts (`inlineScriptSources`). */
+/**
+ * `pageScripts`: the sources of the web app's inline scripts (`inlineScriptSources`). The API's
+ * answers are JSON, never a page: they carry the headers that bear on such an answer, with a policy
+ * that allows nothing; the headers that only a page uses (opener, agent cluster, DNS prefetch and
+ * the legacy ones) go with the web app's files only. Each header costs every report.
+ */
 export function registerSecurityHeaders(app: FastifyInstance, build: AppBuild, https: boolean, pageScripts: readonly string[] = []): void {
-  const headers = helmetHeaders({
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(build, pageScripts) },
-    referrerPolicy: { policy: 'no-referrer' },
-    frameguard: { action: 'deny' },
-    // Sent only where the server is reached over https; subdomains may be served by others.
-    strictTransportSecurity: https ? { maxAge: 31_536_000, includeSubDomains: false } : false,
+  // Sent only where the server is reached over https; subdomains may be served by others.
+  const strictTransportSecurity = https ? { maxAge: 31_536_000, includeSubDomains: false } : false;
+  const common = { referrerPolicy: { policy: 'no-referrer' }, frameguard: { action: 'deny' }, strictTransportSecurity } as const satisfies HelmetOptions;
+  const pages = helmetHeaders({ ...common, contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(build, pageScripts) } });
+  const api = helmetHeaders({
+    ...common,
+    contentSecurityPolicy: { useDefaults: false, directives: { 'default-src': ["'none'"], 'frame-ancestors': ["'none'"] } },
+    crossOriginOpenerPolicy: false,
+    originAgentCluster: false,
+    xDnsPrefetchControl: false,
+    xDownloadOptions: false,
+    xPermittedCrossDomainPolicies: false,
+    xXssProtection: false,
   });
-  app.addHook('onRequest', (_request, reply, done) => {
-    void reply.headers(headers);
+  app.addHook('onRequest', (request, reply, done) => {
+    void reply.headers(request.url.startsWith('/api/') ? api : pages);
     done();
   });
 }

@@ -117,7 +117,7 @@ describe('the built web app', () => {
     }
   });
 
-  it.each(['/', '/assets/main-Ab12Cd34.js', '/api/v1/version', '/api/v1/unknown', '/api/v1/users/%00'])('sends the security headers with %s', async (url) => {
+  it.each(['/', '/assets/main-Ab12Cd34.js', '/i/AbCdEfGhIjKlMnOpQrStUv', '//api/v1/version'])('sends the security headers with %s', async (url) => {
     const res = await get(url);
     expect(res.headers).toMatchObject({
       'x-content-type-options': 'nosniff',
@@ -139,6 +139,18 @@ describe('the built web app', () => {
     expect(res.headers['strict-transport-security']).toBeUndefined();
     expect(csp).not.toContain('upgrade-insecure-requests');
   });
+  it.each(['/api/v1/version', '/api/v1/unknown', '/api/v1/users/%00'])('sends the headers of an answer that is no page with %s, and a policy that allows nothing', async (url) => {
+    const res = await get(url);
+    expect(res.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'no-referrer',
+      'x-frame-options': 'DENY',
+      'cross-origin-resource-policy': 'same-origin',
+      'content-security-policy': "default-src 'none';frame-ancestors 'none'",
+    });
+    for (const pageOnly of ['cross-origin-opener-policy', 'origin-agent-cluster', 'x-dns-prefetch-control', 'x-download-options', 'x-permitted-cross-domain-policies', 'x-xss-protection', 'strict-transport-security'])
+      expect(res.headers[pageOnly], pageOnly).toBeUndefined();
+  });
 });
 
 describe('the Content-Security-Policy', () => {
@@ -147,9 +159,9 @@ describe('the Content-Security-Policy', () => {
       env: { KESTRAVA_TILE_URL: 'https://{s}.tiles.example.org/{z}/{x}/{y}.png', KESTRAVA_SERVER_URL: 'https://api.example.org/api/v1', PUBLIC_URL: 'https://where.example' },
     });
     try {
-      const res = await t.app.inject({ method: 'GET', url: '/api/v1/version' });
-      expect(String(res.headers['content-security-policy']).split(';')).toContain("connect-src 'self' https://*.tiles.example.org https://api.example.org");
-      expect(res.headers['strict-transport-security']).toBe('max-age=31536000');
+      const page = await t.app.inject({ method: 'GET', url: '/' });
+      expect(String(page.headers['content-security-policy']).split(';')).toContain("connect-src 'self' https://*.tiles.example.org https://api.example.org");
+      for (const res of [page, await t.app.inject({ method: 'GET', url: '/api/v1/version' })]) expect(res.headers['strict-transport-security']).toBe('max-age=31536000');
     } finally {
       await t.close();
     }
