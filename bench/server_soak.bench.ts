@@ -3,8 +3,8 @@
 // the same load, which take the process past its start), against the server and against a bare Node
 // HTTP handler doing the same SQL, on SQLite and on PostgreSQL (when configured; there also the
 // server with two worker processes). Then the peak: reports only, as fast as 256 connections get
-// answers, in alternating rounds (the median of each), so that drift of a shared machine hits all
-// alike.
+// answers, in alternating rounds (the median of each; every other round in the reverse order), so
+// that drift of a shared machine hits all alike.
 // Settings: SOAK_USERS, SOAK_GROUPS, SOAK_SECONDS, SOAK_WARMUP_SECONDS, SOAK_WORKERS, PEAK_ROUNDS,
 // PEAK_SECONDS, PEAK_WORKERS, BENCH_DATABASE_URL (PostgreSQL; TEST_DATABASE_URL also serves).
 import { benchDatabase, cpuSeconds, dbKinds, freePort, markdownTable, percentile, runLoad, seed, startTarget } from './server_load.ts';
@@ -88,7 +88,9 @@ for (const db of dbKinds) {
     const peaks = running.map(() => [] as Awaited<ReturnType<typeof peak>>[]);
     for (const r of running) await peak(r, 3); // stores the phones
     for (let round = 0; round < peakRounds; round++) {
-      for (const [i, r] of running.entries()) {
+      // Every other round in the reverse order, so that neither handler always runs first.
+      const turns = [...running.entries()];
+      for (const [i, r] of round % 2 ? turns.reverse() : turns) {
         console.error(`peak round ${round + 1}: ${r.variant.label} on ${db}…`);
         peaks[i]?.push(await peak(r, peakSeconds));
       }
