@@ -24,7 +24,7 @@ import { registerRateLimits } from './rate_limit.ts';
 import { registerSecurityHeaders } from './security_headers.ts';
 import { registerUserChecks } from './user_checks.ts';
 import { assetLinksRoutes } from './routes/asset_links.ts';
-import { CLAIM_HEADER, claimCheck, claimRoutes } from './routes/claims.ts';
+import { CLAIM_HEADER, claimChecker, claimRoutes } from './routes/claims.ts';
 import { groupRoutes } from './routes/groups.ts';
 import { inviteRoutes } from './routes/invites.ts';
 import { liveLinkRoutes } from './routes/live_links.ts';
@@ -119,7 +119,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const ctx: ServerContext = { db: database.db, availability, hot: hotPathQueries(database.db, database.dialect, database.direct), claims, config, now, wakeups, pushes, vapidPublicKey: keys.publicKey };
   registerSecurityHeaders(app, config.appBuild, config.publicUrl.startsWith('https://'), builtPageScripts(config.webDir));
   const limit = registerRateLimits(app, config.rateLimit, now, database.dialect === 'postgres' ? database.db : undefined);
-  registerUserChecks(app, { limit, claim: claimCheck(claims) });
+  registerUserChecks(app, { limit, claim: claimChecker(claims) });
   await app.register(
     async (plain) => {
       // Answers of 1 KiB and more (group reads, point lists) compressed for clients that ask.

@@ -27,7 +27,7 @@ declare module 'fastify' {
 export type ClaimCheck = (request: FastifyRequest, reply: FastifyReply, user: string, done: HookHandlerDoneFunction) => void;
 
 /** The check of the identity claim for the requests of routes that name their user (user_checks.ts). */
-export function claimCheck(claims: Claims): ClaimCheck {
+export function claimChecker(claims: Claims): ClaimCheck {
   const check: ClaimCheck = (request, reply, user, done) => {
     const presented = request.headers[CLAIM_HEADER];
     try {
