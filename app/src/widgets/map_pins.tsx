@@ -6,6 +6,7 @@ import type { ReactElement } from 'react';
 import { avatarColorFor } from '../utils/avatar_color.ts';
 import { behindWhiteText } from '../utils/text_contrast.ts';
 import { appColors } from './app_theme.ts';
+import { mapFontFamily, markerLabelAttribute, pinOutline, pinPath, textWidth, type MapMarker } from './map_view/index.ts';
 
 /** A member as a dot in the member's colour with a white ring. */
 export function MemberDot({ userAppId, size }: { userAppId: string; size: number }): ReactElement {
@@ -25,30 +26,43 @@ export interface LabeledPinProps {
   readonly pinSize: number;
 }
 
+const labelPaddingPx = [2, 6] as const;
+const labelLineHeight = 1.3;
+
 /** A name on one line in a coloured box, above a location pin of the same colour standing on the point. */
 export function LabeledPin({ label, color, fontSize, radius, pinSize }: LabeledPinProps): ReactElement {
+  const labelProps = { [markerLabelAttribute]: '' };
   return (
     <Box sx={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'flex-end' }}>
       <Box
-        sx={{ maxWidth: '100%', px: 0.75, py: 0.25, borderRadius: `${radius}px`, bgcolor: behindWhiteText(color), color: '#fff', fontSize, lineHeight: 1.3, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', boxSizing: 'border-box', boxShadow: '0 1px 3px rgba(0,0,0,0.3)' }}
+        {...labelProps}
+        sx={{ maxWidth: '100%', px: `${labelPaddingPx[1]}px`, py: `${labelPaddingPx[0]}px`, borderRadius: `${radius}px`, bgcolor: behindWhiteText(color), color: '#fff', fontSize, lineHeight: labelLineHeight, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', boxSizing: 'border-box', boxShadow: '0 1px 3px rgba(0,0,0,0.3)' }}
       >
         {label}
       </Box>
-      <PlaceIcon sx={{ fontSize: pinSize, color, display: 'block', filter: 'drop-shadow(0 1px 1px rgba(0,0,0,0.3))' }} />
+      {/* The icon's tip lies a twelfth of its size above its box's bottom edge: the margin puts it on the point. */}
+      <PlaceIcon sx={{ fontSize: pinSize, color, display: 'block', mb: `${-pinSize / 12}px`, filter: 'drop-shadow(0 1px 1px rgba(0,0,0,0.3))' }} />
     </Box>
   );
+}
+
+/**
+ * A marker's content that is a labelled pin, with the label's box and the pin's outline that the
+ * map's markers keep their labels clear of. `width`: the marker's, at which the label is cut.
+ */
+export function labeledPinMarker(props: LabeledPinProps, width: number): Pick<MapMarker, 'content' | 'labelBox' | 'pin'> {
+  const textPx = Math.ceil(textWidth(props.label, `${props.fontSize}px ${mapFontFamily}`));
+  return {
+    content: <LabeledPin {...props} />,
+    labelBox: { width: Math.min(textPx + 2 * labelPaddingPx[1], width), height: props.fontSize * labelLineHeight + 2 * labelPaddingPx[0], bottom: props.pinSize - props.pinSize / 12 },
+    pin: pinOutline(props.pinSize),
+  };
 }
 
 /** A flag standing on its point: green at a track's start, red at its end. */
 export function TrackFlag({ color, size = 30 }: { color: string; size?: number }): ReactElement {
   return <FlagIcon sx={{ fontSize: size, color, display: 'block', filter: 'drop-shadow(0 1px 1px rgba(0,0,0,0.35))' }} />;
 }
-
-/** The filled place icon's outline; its tip is at the bottom centre of the 24-unit box, 2 units above the edge. */
-export const pinPath = 'M12 2C8.13 2 5 5.13 5 9c0 5.25 7 13 7 13s7-7.75 7-13c0-3.87-3.13-7-7-7zm0 9.5c-1.38 0-2.5-1.12-2.5-2.5s1.12-2.5 2.5-2.5 2.5 1.12 2.5 2.5-1.12 2.5-2.5 2.5z';
-
-/** The drawn outline's box of a pin whose tip touches the bottom of a square of this size. */
-export const pinOutline = (size: number): { width: number; height: number } => ({ width: (size * 14) / 24, height: (size * 20) / 24 });
 
 /**
  * A location pin whose tip touches the bottom edge of its box, for markers that stand above their

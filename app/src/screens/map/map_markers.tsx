@@ -4,8 +4,8 @@
 import { memo, type CSSProperties, type ReactElement } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations.ts';
 import { appColors } from '../../widgets/app_theme.ts';
-import { MapPin, pinOutline } from '../../widgets/map_pins.tsx';
-import type { LabelledPin, MapMarker, PinUnderMarkers } from '../../widgets/map_view/index.ts';
+import { MapPin } from '../../widgets/map_pins.tsx';
+import { pinOutline, type LabelledPin, type MapMarker, type PinUnderMarkers } from '../../widgets/map_view/index.ts';
 import type { ScreenMarker } from './map_screen_rules.ts';
 import { _Pill, pillSize } from './pill.tsx';
 

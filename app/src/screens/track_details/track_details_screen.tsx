@@ -22,7 +22,7 @@ import { FullPage } from '../../widgets/full_page.tsx';
 import { useL10n } from '../../widgets/l10n_context.tsx';
 import { MapController } from '../../widgets/map_controller.ts';
 import { paddingBelow } from '../../widgets/map_padding.ts';
-import { LabeledPin, TrackFlag, UserPositionDot } from '../../widgets/map_pins.tsx';
+import { labeledPinMarker, TrackFlag, UserPositionDot } from '../../widgets/map_pins.tsx';
 import { AttributionLayer, BaseTileLayer, MapView, MarkerLayer, PolylineLayer, type MapEvent, type MapMarker } from '../../widgets/map_view/index.ts';
 import { MapTopStack } from '../../widgets/map_top_stack.tsx';
 import { useHeadingUp } from '../../widgets/use_heading_up.ts';
@@ -166,7 +166,7 @@ export function TrackDetailsScreen({ track: opened, onClose }: TrackDetailsScree
     height,
     placement: 'topCenter',
     label: name,
-    content: <LabeledPin label={name} color={appColors.waypointAmber} fontSize={10} radius={6} pinSize={24} />,
+    ...labeledPinMarker({ label: name, color: appColors.waypointAmber, fontSize: 10, radius: 6, pinSize: 24 }, width),
   });
   const markers: MapMarker[] = [
     ...(first ? [{ key: 'start', point: first, width: 30, height: 30, placement: 'topCenter' as const, label: l10n.trackStart, content: <TrackFlag color={appColors.startFlagGreen} /> }] : []),

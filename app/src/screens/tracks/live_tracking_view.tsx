@@ -26,7 +26,7 @@ import { showConfirmDialog } from '../../widgets/confirm_dialog.tsx';
 import { useOverlays } from '../../widgets/dialog_host.tsx';
 import { useL10n } from '../../widgets/l10n_context.tsx';
 import { MapController } from '../../widgets/map_controller.ts';
-import { LabeledPin, UserPositionDot } from '../../widgets/map_pins.tsx';
+import { labeledPinMarker, UserPositionDot } from '../../widgets/map_pins.tsx';
 import { AttributionLayer, BaseTileLayer, MapView, MarkerLayer, PolylineLayer, type MapEvent, type MapMarker } from '../../widgets/map_view/index.ts';
 import { MapTopStack } from '../../widgets/map_top_stack.tsx';
 import { useHeadingUp } from '../../widgets/use_heading_up.ts';
@@ -210,7 +210,7 @@ export function _LiveTrackingView({ track, active }: { track: Track; active: boo
         height: 56,
         placement: 'topCenter' as const,
         label,
-        content: <LabeledPin label={label} color={avatarColorFor(m.userAppId)} fontSize={11} radius={8} pinSize={28} />,
+        ...labeledPinMarker({ label, color: avatarColorFor(m.userAppId), fontSize: 11, radius: 8, pinSize: 28 }, 110),
       };
     }),
     ...waypoints.map((w) => ({
@@ -221,7 +221,7 @@ export function _LiveTrackingView({ track, active }: { track: Track; active: boo
       placement: 'topCenter' as const,
       label: w.name,
       onActivate: () => void _showWaypointDetails(w),
-      content: <LabeledPin label={w.name} color={appColors.waypointAmber} fontSize={10} radius={6} pinSize={24} />,
+      ...labeledPinMarker({ label: w.name, color: appColors.waypointAmber, fontSize: 10, radius: 6, pinSize: 24 }, 100),
     })),
     ...(last ? [{ key: 'me', point: last, width: 28, height: 28, label: l10n.you, content: <UserPositionDot /> }] : []),
   ];

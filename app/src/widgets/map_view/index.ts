@@ -7,5 +7,6 @@ export type { MapEvent, MapEventListener, MapMoveCause } from './map_event.ts';
 export { MapView, mapBackgroundColor, type CameraFit, type MapViewProps } from './map_view.tsx';
 export { markerLabelAttribute, MarkerLayer, type MapMarker, type PinUnderMarkers } from './marker_layer.tsx';
 export { mapFontFamily, textWidth } from './text_width.ts';
+export { pinOutline, pinPath } from './pin_shape.ts';
 export { PlaceCircleLayer, type PlaceCircle, type PlaceCircleLayerProps } from './place_circle_layer.tsx';
 export { PolylineLayer, type PolylineLayerProps } from './polyline_layer.tsx';
