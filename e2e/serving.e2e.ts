@@ -68,8 +68,8 @@ test("every answer carries the security headers: the app's files a policy that a
   for (const url of ['/', `/${mainScript()}`, '/sw.js', '/api/v1/version', '/api/v1/nothing']) {
     const res = await raw(`${server.url}${url}`, 'identity');
     expect(res.headers['x-content-type-options'], url).toBe('nosniff');
-    expect(res.headers['referrer-policy'], url).toBe('no-referrer');
     expect(res.headers['x-frame-options'], url).toBe('DENY');
+    expect(res.headers['referrer-policy'], url).toBe(url.startsWith('/api/') ? undefined : 'no-referrer');
     const csp = String(res.headers['content-security-policy']).split(';');
     expect(csp, url).toContain(url.startsWith('/api/') ? "default-src 'none'" : "connect-src 'self' http://127.0.0.1:65531");
     expect(csp, url).toContain("frame-ancestors 'none'");

@@ -78,9 +78,10 @@ function helmetHeaders(options: HelmetOptions): Record<string, string> {
 
 /**
  * `pageScripts`: the sources of the web app's inline scripts (`inlineScriptSources`). The API's
- * answers are JSON, never a page: they carry the headers that bear on such an answer, with a policy
- * that allows nothing; the headers that only a page uses (opener, agent cluster, DNS prefetch and
- * the legacy ones) go with the web app's files only. Each header costs every report.
+ * answers are JSON, never a page: they carry the headers that bear on such an answer (no sniffing,
+ * no framing, a policy that allows nothing, HSTS), and those that only a page uses (referrer, opener,
+ * resource and agent cluster policies, DNS prefetch and the legacy ones) go with the web app's files
+ * only. Each header costs every report.
  */
 export function registerSecurityHeaders(app: FastifyInstance, build: AppBuild, https: boolean, pageScripts: readonly string[] = []): void {
   // Sent only where the server is reached over https; subdomains may be served by others.
@@ -89,6 +90,10 @@ export function registerSecurityHeaders(app: FastifyInstance, build: AppBuild, h
   const pages = helmetHeaders({ ...common, contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(build, pageScripts) } });
   const api = helmetHeaders({
     ...common,
+    // A JSON answer makes no requests of its own to send a referrer with, and the browser keeps a
+    // nosniff JSON answer from other sites' images and scripts whatever its resource policy.
+    referrerPolicy: false,
+    crossOriginResourcePolicy: false,
     contentSecurityPolicy: { useDefaults: false, directives: { 'default-src': ["'none'"], 'frame-ancestors': ["'none'"] } },
     crossOriginOpenerPolicy: false,
     originAgentCluster: false,
