@@ -86,8 +86,8 @@ function helmetHeaders(options: HelmetOptions): Record<string, string> {
 export function registerSecurityHeaders(app: FastifyInstance, build: AppBuild, https: boolean, pageScripts: readonly string[] = []): void {
   // Sent only where the server is reached over https; subdomains may be served by others.
   const strictTransportSecurity = https ? { maxAge: 31_536_000, includeSubDomains: false } : false;
-  const common = { referrerPolicy: { policy: 'no-referrer' }, frameguard: { action: 'deny' }, strictTransportSecurity } as const satisfies HelmetOptions;
-  const pages = helmetHeaders({ ...common, contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(build, pageScripts) } });
+  const common = { frameguard: { action: 'deny' }, strictTransportSecurity } as const satisfies HelmetOptions;
+  const pages = helmetHeaders({ ...common, referrerPolicy: { policy: 'no-referrer' }, contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(build, pageScripts) } });
   const api = helmetHeaders({
     ...common,
     // A JSON answer makes no requests of its own to send a referrer with, and the browser keeps a
